@@ -1,0 +1,17 @@
+import { defineRecord, integer, number, text, type RecordValue } from './record';
+
+/** The latest reading of one chip ("Map/Data"). */
+export const AlarmDetail = defineRecord('AlarmDetail', {
+  ID: integer,
+  ChipID: text,
+  Temperature: number,
+  Shake: number,
+  Dist: number,
+  BatV: number,
+  Wet: number,
+  Gas: number,
+  Lng: number,
+  Lat: number,
+  Dt: text,
+});
+export type AlarmDetail = RecordValue<typeof AlarmDetail.fields>;

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { runtimeConfig } from './config/runtimeConfig';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), runtimeConfig()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  server: { host: true, port: Number(process.env.PORT ?? 5173) },
+  preview: { host: true, port: Number(process.env.PORT ?? 4173), strictPort: true },
+  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+});
