@@ -1,5 +1,6 @@
 // The runtime configuration: one build talks to any server because these values are read at start
 // from /config.js, which the dev and preview servers fill from the environment.
+import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 
 /** Environment variable → key of `window.__APP_CONFIG__`. Defaults live in src/Utils/settings.ts. */
@@ -33,7 +34,7 @@ export function runtimeConfigScript(env: NodeJS.ProcessEnv = process.env): strin
 
 /** Serves /config.js from the environment in dev and preview, and emits it into the build. */
 export function runtimeConfig(): Plugin {
-  const serve = (req: { url?: string }, res: import('node:http').ServerResponse, next: () => void): void => {
+  const serve = (req: { url?: string }, res: ServerResponse, next: () => void): void => {
     if (req.url?.split('?')[0] !== '/config.js') return next();
     res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
     res.setHeader('Cache-Control', 'no-store');

@@ -1,0 +1,33 @@
+// Builds the app once and serves it with vite preview, configured to talk to a given demo server.
+import { build, preview, type PreviewServer } from 'vite';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface AppServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** `config` is the runtime configuration (APP_* variables) the preview serves in /config.js. */
+export async function startAppServer(config: Record<string, string>, rebuild = true): Promise<AppServer> {
+  Object.assign(process.env, config);
+  if (rebuild || !existsSync(`${root}dist/index.html`)) {
+    await build({ root, logLevel: 'warn' });
+  }
+  const server: PreviewServer = await preview({
+    root,
+    logLevel: 'warn',
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('preview has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.httpServer.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PlaceholderPage } from '../../components/PlaceholderPage';
+import type { PageContext } from '../../Utils/router/navigation';
+
+export default function HistoryPage({ context }: { context: PageContext }): ReactElement {
+  return <PlaceholderPage context={context} title="历史数据" />;
+}

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import { captureLog } from '../../testing/logCapture';
+import { overrideSettings } from '../settings';
+import { Utils } from '../Utils';
+import { Api, doubleText, locationText } from './Api';
+import { fetchTransport } from './http';
+
+let server: FakeServer;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  overrideSettings({ serverUrl: FAKE_BASE, amapWebUrl: 'https://amap.test', amapWebKey: 'k'.repeat(32) });
+  server = installFakeServer();
+  logged = captureLog();
+  Utils.token = undefined;
+});
+
+afterEach(() => {
+  server.close();
+  logged.stop();
+});
+
+function call(method: 'get' | 'post', path: string, params?: Record<string, unknown>) {
+  const onError = vi.fn<(text: string) => void>();
+  const onSuccess = vi.fn<(body: string) => void>();
+  return { done: Api.request(path, method, onError, onSuccess, params), onError, onSuccess };
+}
+
+describe('Api requests', () => {
+  it('sends GET parameters only in the query, with the token header (empty when logged out)', async () => {
+    server.on('Alarm/AlarmList', { code: 0 });
+    await call('get', 'Alarm/AlarmList', { page: 1, limit: 10, dt0: '2021-7' }).done;
+    const [request] = server.calls('Alarm/AlarmList');
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe(`${FAKE_BASE}Alarm/AlarmList?page=1&limit=10&dt0=2021-7`);
+    expect(request.body).toBeUndefined();
+    expect(request.headers).toMatchObject({ token: '', 'Content-Type': 'application/json' });
+
+    Utils.token = 'tok-123';
+    await call('get', 'Alarm/AlarmList').done;
+    expect(server.requests[1].headers.token).toBe('tok-123');
+  });
+
+  it('sends POST parameters in the query and as the JSON body, form-encoding texts', async () => {
+    server.on('Inspect/Update', { msg: '更新成功' });
+    await call('post', 'Inspect/Update', { ID: 7, Desc: '井盖 松动&破损' }).done;
+    const [request] = server.calls('Inspect/Update');
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${FAKE_BASE}Inspect/Update?ID=7&Desc=%E4%BA%95%E7%9B%96+%E6%9D%BE%E5%8A%A8%26%E7%A0%B4%E6%8D%9F`);
+    expect(request.body).toEqual({ ID: 7, Desc: '井盖 松动&破损' });
+  });
+
+  it("keeps a path's own query and appends parameters after it", async () => {
+    const path = 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1';
+    server.on('Sum/AlarmTimes', {});
+    await call('get', path).done;
+    await call('get', path, { x: 1 }).done;
+    expect(server.requests.map((r) => r.url)).toEqual([FAKE_BASE + path, `${FAKE_BASE}${path}&x=1`]);
+    expect(logged.lines).toContain('请求参数：{}');
+  });
+
+  it('hands an HTML error page with status 500 to onSuccess as text', async () => {
+    server.on('Map/List', raw(500, '<html><h1>500 Internal Server Error</h1></html>'));
+    const { done, onError, onSuccess } = call('get', 'Map/List');
+    await done;
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith('<html><h1>500 Internal Server Error</h1></html>');
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('hands a transport failure to onError and logs it', async () => {
+    server.on('Map/List', transportFailure('连接失败：refused'));
+    const { done, onError, onSuccess } = call('get', 'Map/List');
+    await done;
+    expect(onError).toHaveBeenCalledExactlyOnceWith('连接失败：refused');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(logged.lines).toContain(`【${FAKE_BASE}Map/List】请求出错：连接失败：refused`);
+  });
+
+  it('ends the completion with an error thrown by onSuccess', async () => {
+    server.on('Map/List', { code: 0 });
+    await expect(
+      Api.get('Map/List', () => undefined, () => {
+        throw new SyntaxError('bad');
+      }),
+    ).rejects.toThrow('bad');
+  });
+
+  it('writes the request, parameter and answer lines', async () => {
+    server.on('Map/Data', { code: 0, data: {} });
+    await call('get', 'Map/Data', { ChipID: 'ID1' }).done;
+    expect(logged.lines).toEqual([
+      `请求地址：【get  ${FAKE_BASE}Map/Data】`,
+      '请求参数：{ChipID: ID1}',
+      `${FAKE_BASE}Map/Data?ChipID=ID1:\n响应数据:\n{"code":0,"data":{}}`,
+    ]);
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  it.each([
+    ['Login', 'get', { username: 'admin', pwd: 's3cret-pw' }],
+    ['ChangePwd', 'post', { pwd0: 's3cret-pw', pwd1: 's3cret-new1', pwd2: 's3cret-new1' }],
+  ] as const)('%s', async (path, method, params) => {
+    Utils.token = 'tok-secret-value';
+    server.on(path, { code: 0, token: 'tok-secret-value', user: {}, msg: 'ok' });
+    await call(method, path, params).done;
+    const text = logged.lines.join('\n');
+    expect(text).not.toMatch(/s3cret|tok-secret-value/);
+    expect(text).toContain(path === 'Login' ? 'username: admin' : 'pwd0: ***');
+    if (path === 'Login') expect(logged.lines.at(-1)).toMatch(/响应数据:$/);
+    // The server still receives the real values.
+    expect(server.requests[0].query.get(path === 'Login' ? 'pwd' : 'pwd0')).toBe('s3cret-pw');
+  });
+});
+
+describe('fetch transport time-outs', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const hangingFetch = (stage: 'headers' | 'body') =>
+    vi.fn((_url: string, init: RequestInit) => {
+      const never = new Promise<never>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+      if (stage === 'headers') return never;
+      return Promise.resolve({ status: 200, text: () => never } as unknown as Response);
+    });
+
+  it.each([
+    ['headers', /连接超时/],
+    ['body', /接收超时/],
+  ] as const)('a stall before the %s arrive is a transport failure', async (stage, message) => {
+    vi.stubGlobal('fetch', hangingFetch(stage));
+    await expect(
+      fetchTransport({ method: 'GET', url: 'http://x.test/', headers: {}, connectTimeoutMs: 20, receiveTimeoutMs: 20 }),
+    ).rejects.toThrow(message);
+  });
+});
+
+describe('AMap web service', () => {
+  it.each([
+    [{ latitude: 30.5, longitude: 104 }, '104.0,30.5'],
+    [{ latitude: 30.657, longitude: 104.0657321 }, '104.0657321,30.657'],
+    [{ latitude: -0.1, longitude: 0 }, '0.0,-0.1'],
+  ])('location text of %o is %s', (position, text) => {
+    expect(locationText(position)).toBe(text);
+  });
+
+  it('round-trips every double it writes', () => {
+    for (const v of [0.1 + 0.2, 104.06573212345678, 1 / 3, 30]) expect(Number(doubleText(v))).toBe(v);
+  });
+
+  it('builds the regeocode query in order and decodes the answer', async () => {
+    server.on('v3/geocode/regeo', {
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: {
+        formatted_address: '北京市东城区东华门街道',
+        addressComponent: {
+          city: [],
+          province: '北京市',
+          adcode: '110101',
+          district: '东城区',
+          towncode: '110101001000',
+          country: '中国',
+          township: '东华门街道',
+          citycode: '010',
+        },
+      },
+    });
+    const result = await new Promise((resolve, reject) =>
+      Api.regeocode({ latitude: 39.9, longitude: 116 }, resolve, reject),
+    );
+    expect(server.requests[0].url).toBe(
+      `https://amap.test/v3/geocode/regeo?key=${'k'.repeat(32)}&s=rsv3&radius=100&location=116.0%2C39.9`,
+    );
+    expect(result).toMatchObject({ regeocode: { addressComponent: { city: [] } } });
+  });
+
+  it('reports a regeocode answer without regeocode through onError', async () => {
+    server.on('v3/geocode/regeo', { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
+    const error = await new Promise<string>((resolve) => Api.regeocode({ latitude: 1, longitude: 2 }, () => undefined, resolve));
+    expect(error).toMatch(/regeocode/);
+  });
+
+  it('form-encodes the keywords of the input tips after s and key', async () => {
+    server.on('v3/assistant/inputtips', { tips: [] });
+    const answer = await new Promise((resolve, reject) => Api.mapSearch('天府 广场', resolve, reject));
+    expect(answer).toEqual({ tips: [] });
+    expect(server.requests[0].url).toBe(
+      `https://amap.test/v3/assistant/inputtips?s=rsv3&key=${'k'.repeat(32)}&keywords=%E5%A4%A9%E5%BA%9C+%E5%B9%BF%E5%9C%BA`,
+    );
+  });
+});

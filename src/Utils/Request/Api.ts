@@ -1,0 +1,180 @@
+// The one gateway to the monitoring server, and the two AMap web service calls.
+import { RegeoCodeResult } from '../../Models/regeo_code_result';
+import { log } from '../logger';
+import { settings } from '../settings';
+import { Utils } from '../Utils';
+import { httpTransport, TransportError, type HttpRequest } from './http';
+
+export type OnError = (text: string) => void;
+export type OnSuccess = (body: string) => void;
+export type Params = Readonly<Record<string, unknown>>;
+export type Method = 'get' | 'post';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export const CONNECT_TIMEOUT_MS = 90_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
+
+/** Parameters whose values never reach the log. */
+const SECRET_PARAMS: ReadonlySet<string> = new Set(['pwd', 'pwd0', 'pwd1', 'pwd2']);
+const HIDDEN = '***';
+
+export interface ApiClient {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The parameters as the query of `path` (after its own query, if any). */
+export function buildUrl(baseUrl: string, path: string, params: Params, redact = false): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query.append(key, redact && SECRET_PARAMS.has(key) ? HIDDEN : valueText(value));
+  }
+  const text = query.toString();
+  if (text === '') return baseUrl + path;
+  return `${baseUrl}${path}${path.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** "{a: 1, b: x}", with password values left out. */
+export function paramsLine(params: Params): string {
+  const entries = Object.entries(params).map(
+    ([key, value]) => `${key}: ${SECRET_PARAMS.has(key) ? HIDDEN : valueText(value)}`,
+  );
+  return `{${entries.join(', ')}}`;
+}
+
+/** The shortest decimal that reads back to the same double; integral values keep ".0". */
+export function doubleText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function locationText(position: LatLng): string {
+  return `${doubleText(position.longitude)},${doubleText(position.latitude)}`;
+}
+
+/** The login token never reaches the log, wherever it might appear. */
+function withoutToken(line: string): string {
+  const token = Utils.token;
+  return token ? line.split(token).join(HIDDEN) : line;
+}
+
+function substitute(path: string, params: Params): string {
+  let out = path;
+  for (const [key, value] of Object.entries(params)) out = out.split(`{${key}}`).join(valueText(value));
+  return out;
+}
+
+async function getJson(url: string): Promise<unknown> {
+  const response = await httpTransport()({
+    method: 'GET',
+    url,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  });
+  try {
+    return JSON.parse(response.text) as unknown;
+  } catch {
+    throw new TransportError(`应答不是 JSON（HTTP ${response.status}）`);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class Api {
+  private static client: ApiClient | undefined;
+
+  static createInstance(): ApiClient {
+    Api.client ??= {
+      baseUrl: settings().serverUrl,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    };
+    return Api.client;
+  }
+
+  /** Drops the shared client so the next request reads the settings again; for tests. */
+  static resetForTests(): void {
+    Api.client = undefined;
+  }
+
+  static get(path: string, onError: OnError, onSuccess: OnSuccess, parameters?: Params): Promise<void> {
+    return Api.request(path, 'get', onError, onSuccess, parameters);
+  }
+
+  static post(path: string, onError: OnError, onSuccess: OnSuccess, parameters?: Params): Promise<void> {
+    return Api.request(path, 'post', onError, onSuccess, parameters);
+  }
+
+  /**
+   * Sends one request. `onSuccess` gets the body of every answer, whatever its status; `onError`
+   * gets the error text of a failure below HTTP. An error thrown by `onSuccess` ends the returned
+   * promise with that error.
+   */
+  static async request(
+    path: string,
+    method: Method = 'get',
+    onError: OnError,
+    onSuccess: OnSuccess,
+    parameters?: Params,
+  ): Promise<void> {
+    const params = parameters ?? {};
+    const client = Api.createInstance();
+    const fullPath = substitute(path, params);
+    log(`请求地址：【${method}  ${client.baseUrl}${fullPath}】`);
+    log(withoutToken(`请求参数：${paramsLine(params)}`));
+    const request: HttpRequest = {
+      method: method === 'post' ? 'POST' : 'GET',
+      url: buildUrl(client.baseUrl, fullPath, params),
+      headers: { token: Utils.token ?? '', 'Content-Type': 'application/json' },
+      body: method === 'post' ? JSON.stringify(params) : undefined,
+      connectTimeoutMs: client.connectTimeoutMs,
+      receiveTimeoutMs: client.receiveTimeoutMs,
+    };
+    let body: string;
+    try {
+      body = (await httpTransport()(request)).text;
+    } catch (error) {
+      const text = errorText(error);
+      log(`【${client.baseUrl}${fullPath}】请求出错：${text}`);
+      onError(text);
+      return;
+    }
+    const shownUrl = buildUrl(client.baseUrl, fullPath, params, true);
+    // The login answer carries the token: its body is never logged.
+    log(fullPath === 'Login' ? `${shownUrl}:\n响应数据:` : withoutToken(`${shownUrl}:\n响应数据:\n${body}`));
+    onSuccess(body);
+  }
+
+  /** Input tips for a typed text. Note the order: success first. */
+  static mapSearch(keywords: string, onSuccess: (answer: unknown) => void, onError: OnError): void {
+    const { amapWebUrl, amapWebKey } = settings();
+    const url = `${amapWebUrl}/v3/assistant/inputtips?s=rsv3&key=${encodeURIComponent(amapWebKey)}&${new URLSearchParams({ keywords })}`;
+    void getJson(url)
+      .then((answer) => onSuccess(answer))
+      .catch((error: unknown) => onError(errorText(error)));
+  }
+
+  /** The address of a position. */
+  static regeocode(position: LatLng, onSuccess: (result: RegeoCodeResult) => void, onError: OnError): void {
+    const { amapWebUrl, amapWebKey } = settings();
+    const url = `${amapWebUrl}/v3/geocode/regeo?key=${encodeURIComponent(amapWebKey)}&s=rsv3&radius=100&${new URLSearchParams({ location: locationText(position) })}`;
+    void getJson(url)
+      .then((answer) => {
+        log(JSON.stringify(answer));
+        onSuccess(RegeoCodeResult.fromJson(answer));
+      })
+      .catch((error: unknown) => onError(errorText(error)));
+  }
+}

@@ -1,0 +1,89 @@
+// The HTTP transport under Api: fetch in a browser, CapacitorHttp in the native shells (native
+// requests are not subject to CORS or mixed-content rules of the https://localhost web view).
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from '../../platform/runtime';
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly text: string;
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+
+/** Raised for failures below HTTP; its message is the text handed to the page's `onError`. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/**
+ * fetch has one signal for the whole exchange, so the connect time-out runs until the headers
+ * arrive and the receive time-out then runs while the body is read.
+ */
+export const fetchTransport: HttpTransport = async (request) => {
+  const controller = new AbortController();
+  let phase: 'connect' | 'receive' = 'connect';
+  let timer = setTimeout(() => controller.abort(), request.connectTimeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    clearTimeout(timer);
+    phase = 'receive';
+    timer = setTimeout(() => controller.abort(), request.receiveTimeoutMs);
+    const text = await response.text();
+    return { status: response.status, text };
+  } catch (error) {
+    if (controller.signal.aborted) {
+      const ms = phase === 'connect' ? request.connectTimeoutMs : request.receiveTimeoutMs;
+      throw new TransportError(phase === 'connect' ? `连接超时（${ms}ms）` : `接收超时（${ms}ms）`);
+    }
+    throw new TransportError(`连接失败：${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+export const nativeTransport: HttpTransport = async (request) => {
+  try {
+    const response = await CapacitorHttp.request({
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      data: request.body,
+      responseType: 'text',
+      connectTimeout: request.connectTimeoutMs,
+      readTimeout: request.receiveTimeoutMs,
+    });
+    const data: unknown = response.data;
+    return { status: response.status, text: typeof data === 'string' ? data : JSON.stringify(data) };
+  } catch (error) {
+    throw new TransportError(`连接失败：${error instanceof Error ? error.message : String(error)}`);
+  }
+};
+
+let transport: HttpTransport | undefined;
+
+export function httpTransport(): HttpTransport {
+  transport ??= isNative() ? nativeTransport : fetchTransport;
+  return transport;
+}
+
+/** Replaces the transport; for tests. */
+export function setHttpTransport(next: HttpTransport | undefined): void {
+  transport = next;
+}

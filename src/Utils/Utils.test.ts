@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHostBackend } from '../platform/hostChannels';
+import { resetPreferencesForTests } from '../platform/preferences';
+import { captureLog } from '../testing/logCapture';
+import { makeUser } from '../testing/builders';
+import { Utils } from './Utils';
+
+let logged: ReturnType<typeof captureLog>;
+const hostCalls: string[] = [];
+
+beforeEach(() => {
+  localStorage.clear();
+  resetPreferencesForTests();
+  Utils.token = undefined;
+  Utils.loginUser = undefined;
+  Utils._preferences = undefined;
+  hostCalls.length = 0;
+  setHostBackend({
+    invoke: async (channel, method) => void hostCalls.push(`${channel}#${method}`),
+    subscribe: () => () => undefined,
+  });
+  logged = captureLog();
+});
+
+afterEach(() => {
+  logged.stop();
+  setHostBackend(undefined);
+  vi.useRealTimers();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('login state', () => {
+  it('finds no token on the first start', async () => {
+    await Utils.getLocalToken();
+    expect(Utils.token).toBeUndefined();
+    expect(logged.lines).toContain('获取token失败');
+  });
+
+  it('restores a stored login and never logs the token', async () => {
+    const user = makeUser();
+    Utils.saveToPreference('user_token', 'tok-abc');
+    Utils.saveToPreference('login_user', JSON.stringify(user));
+    await settle();
+    resetPreferencesForTests();
+    await Utils.getLocalToken();
+    expect(Utils.token).toBe('tok-abc');
+    expect(Utils.loginUser).toEqual(user);
+    expect(logged.lines).toContain('save to local：user_token--');
+    expect(logged.lines.join('\n')).not.toContain('tok-abc');
+    expect(localStorage.getItem('korvane.user_token')).toBeNull();
+  });
+
+  it('keeps the token alone when the stored user cannot be read', async () => {
+    Utils.saveToPreference('user_token', 'tok-abc');
+    Utils.saveToPreference('login_user', '{"ID":1}');
+    await settle();
+    resetPreferencesForTests();
+    await Utils.getLocalToken();
+    expect(Utils.token).toBe('tok-abc');
+    expect(Utils.loginUser).toBeUndefined();
+  });
+
+  it('answers absent before the store is loaded, and the value afterwards', async () => {
+    localStorage.setItem('korvane.login_user', JSON.stringify('{}'));
+    expect(Utils.getPreference('login_user')).toBeUndefined();
+    await settle();
+    expect(Utils.getPreference('login_user')).toBe('{}');
+  });
+
+  it('forgets the login on removeLoginInfo', async () => {
+    Utils.saveToPreference('login_user', '{}');
+    await Utils.getLocalToken();
+    Utils.token = 't';
+    Utils.removeLoginInfo();
+    await settle();
+    expect(Utils.token).toBeUndefined();
+    expect(localStorage.getItem('korvane.login_user')).toBeNull();
+  });
+});
+
+describe('startLocation', () => {
+  it('asks the host for the permission when the flag is unset, and stores true', async () => {
+    await Utils.getLocalToken();
+    Utils.startLocation();
+    await settle();
+    expect(hostCalls).toEqual(['com.tavrel/call#requestLocation']);
+    expect(Utils._preferences?.getBool('map_Permission')).toBe(true);
+  });
+
+  it('does not ask when the flag is false, and still starts positioning after one second', async () => {
+    await Utils.getLocalToken();
+    await Utils._preferences?.set('map_Permission', false);
+    const watch = vi.fn();
+    vi.stubGlobal('navigator', { geolocation: { watchPosition: watch } });
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    vi.useFakeTimers();
+    const first = Utils.startLocation();
+    const second = Utils.startLocation();
+    expect(first).not.toBe(second);
+    expect(watch).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(watch).toHaveBeenCalledTimes(2);
+    expect(hostCalls).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,105 @@
+// The app-wide login state and the helpers many pages share.
+import { createElement, type ReactElement } from 'react';
+import { NaviView } from '../components/NaviView';
+import { User } from '../Models/user';
+import { appVersion } from '../platform/appVersion';
+import { MethodChannel } from '../platform/hostChannels';
+import { amapLocation, createLocationClient, type PositionRecord } from '../platform/location';
+import { loadPreferences, type PreferenceStore } from '../platform/preferences';
+import type { Stream } from '../platform/stream';
+import { CALL_CHANNEL } from '../platform/webHost';
+import { log } from './logger';
+import type { PageContext } from './router/navigation';
+import { settings } from './settings';
+
+const TOKEN_KEY = 'user_token';
+const USER_KEY = 'login_user';
+
+export class Utils {
+  static token: string | undefined;
+  static loginUser: User | undefined;
+  static packageInfo: { version: string } | undefined;
+  static _preferences: PreferenceStore | undefined;
+
+  /** Stores a text; the caller does not wait. The token's value never reaches the log. */
+  static saveToPreference(key: string, value: string): void {
+    void loadPreferences()
+      .then((store) => store.set(key, value))
+      .then((ok) => log(ok ? `save to local：${key}--${key === TOKEN_KEY ? '' : value}` : 'save fail'));
+  }
+
+  /** Answers at once from the loaded store; before it is loaded, absent (and the load starts). */
+  static getPreference(key: string): string | undefined {
+    const store = Utils._preferences;
+    if (store) return store.getString(key);
+    void loadPreferences().then((loaded) => {
+      Utils._preferences = loaded;
+      const value = loaded.get(key);
+      log(`获取到${key}：${key === TOKEN_KEY ? '' : String(value)}`);
+    });
+    return undefined;
+  }
+
+  /** Restores the stored login; callers do not wait for it. */
+  static async getLocalToken(): Promise<void> {
+    Utils._preferences = await loadPreferences();
+    const token = Utils.getPreference(TOKEN_KEY);
+    if (token === undefined) {
+      log('获取token失败');
+      return;
+    }
+    Utils.token = token;
+    const userText = Utils.getPreference(USER_KEY);
+    log(`保存的用户信息：${userText ?? 'null'}`);
+    if (userText === undefined) return;
+    try {
+      Utils.loginUser = User.fromJson(JSON.parse(userText) as unknown);
+    } catch (error) {
+      // A stored user we cannot read keeps the token alone, as if none were stored.
+      log(`用户信息无法解析：${String(error)}`);
+    }
+  }
+
+  static removeLoginInfo(): void {
+    Utils.token = undefined;
+    Utils.loginUser = undefined;
+    const store = Utils._preferences;
+    if (store) {
+      void store.remove(TOKEN_KEY);
+      void store.remove(USER_KEY);
+    } else {
+      // The restore has not finished: remove from the store once it is loaded.
+      void loadPreferences().then((loaded) => {
+        void loaded.remove(TOKEN_KEY);
+        void loaded.remove(USER_KEY);
+      });
+    }
+  }
+
+  /** The common page header. */
+  static naviView(title: string, showBack: boolean, context: PageContext): ReactElement {
+    return createElement(NaviView, { title, onBack: showBack ? () => context.pop() : undefined });
+  }
+
+  /** Asks for the location permission (unless turned off) and returns a new client's position stream. */
+  static startLocation(): Stream<PositionRecord> {
+    const store = Utils._preferences;
+    const permission = store?.getBool('map_Permission');
+    if (permission === undefined || permission) {
+      if (store) void store.set('map_Permission', true);
+      new MethodChannel(CALL_CHANNEL).send('requestLocation');
+    }
+    const client = createLocationClient();
+    setTimeout(() => client.startLocation(), 1000);
+    return client.stream;
+  }
+
+  static initMapkey(): void {
+    amapLocation.setApiKey(settings().amapAndroidKey, settings().amapIosKey);
+    void appVersion()
+      .then((version) => {
+        Utils.packageInfo = { version };
+      })
+      .catch(() => undefined);
+  }
+}

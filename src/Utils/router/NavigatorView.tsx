@@ -1,0 +1,65 @@
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { ErrorBoundary } from '../../components/ErrorBoundary';
+import { PageError } from '../../components/PageError';
+import { PageLoading } from '../../components/PageLoading';
+import { installBackNavigation } from './backNavigation';
+import type { NavigationStack, PageContext, StackEntry } from './navigation';
+import { onGenerateRoute } from './routes';
+import './NavigatorView.css';
+
+const PageContextValue = createContext<PageContext | undefined>(undefined);
+const PageVisible = createContext(true);
+
+/** The context of the page this component is drawn in. */
+export function usePageContext(): PageContext {
+  const context = useContext(PageContextValue);
+  if (!context) throw new Error('usePageContext outside a page');
+  return context;
+}
+
+/** Marks a part of a page (a hidden tab) as covered. */
+export function PageVisibility({ visible, children }: { visible: boolean; children: ReactNode }): ReactElement {
+  return <PageVisible.Provider value={visible}>{children}</PageVisible.Provider>;
+}
+
+/** False while another page or tab covers this one. */
+export function usePageVisible(): boolean {
+  return useContext(PageVisible);
+}
+
+function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }): ReactElement | null {
+  const route = onGenerateRoute(entry.name, entry.args, entry.hasArgs);
+  if (!route) return null;
+  return (
+    <section
+      className={`page-layer${visible ? '' : ' page-layer--covered'}`}
+      aria-hidden={!visible}
+      inert={!visible}
+      data-route={entry.name}
+    >
+      <PageContextValue.Provider value={entry.context}>
+        <PageVisible.Provider value={visible}>
+          <ErrorBoundary fallback={<PageError onBack={() => entry.context.pop()} />}>
+            <Suspense fallback={<PageLoading />}>{route.build(entry.context)}</Suspense>
+          </ErrorBoundary>
+        </PageVisible.Provider>
+      </PageContextValue.Provider>
+    </section>
+  );
+}
+
+/** Draws the stack: every page stays mounted, only the top one is visible. */
+export function NavigatorView({ stack }: { stack: NavigationStack }): ReactElement {
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.entries,
+  );
+  useEffect(() => installBackNavigation(stack), [stack]);
+  return (
+    <div className="navigator">
+      {entries.map((entry, i) => (
+        <PageLayer key={entry.key} entry={entry} visible={i === entries.length - 1} />
+      ))}
+    </div>
+  );
+}

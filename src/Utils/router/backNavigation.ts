@@ -1,0 +1,46 @@
+// Keeps the browser's back button and Android's back button in step with the navigation stack.
+// The browser's history cannot drop entries, so it holds at most one guard entry above the app's
+// base entry: a back press lands on the base entry, the stack pops, and the guard is pushed again
+// while pages remain to pop. Entries the app removed are therefore never resurrected.
+import { App } from '@capacitor/app';
+import { isNative } from '../../platform/runtime';
+import type { NavigationStack } from './navigation';
+
+const GUARD = 'korvane-guard';
+
+export function installBackNavigation(stack: NavigationStack): () => void {
+  if (isNative()) {
+    const handle = App.addListener('backButton', () => {
+      if (!stack.maybePop() && stack.depth <= 1) void App.minimizeApp();
+    });
+    return () => void handle.then((h) => h.remove());
+  }
+
+  let guarded = history.state === GUARD;
+  let ignoreNextPop = false;
+  const sync = (): void => {
+    if (stack.depth > 1 && !guarded) {
+      history.pushState(GUARD, '');
+      guarded = true;
+    } else if (stack.depth <= 1 && guarded && !ignoreNextPop) {
+      ignoreNextPop = true;
+      history.back();
+    }
+  };
+  const onPopState = (): void => {
+    guarded = history.state === GUARD;
+    if (ignoreNextPop) {
+      ignoreNextPop = false;
+    } else if (!guarded) {
+      stack.maybePop();
+    }
+    sync();
+  };
+  window.addEventListener('popstate', onPopState);
+  const unsubscribe = stack.subscribe(sync);
+  sync();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    unsubscribe();
+  };
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationStack } from './navigation';
+import { onGenerateRoute, routes } from './routes';
+
+describe('NavigationStack', () => {
+  it('resolves a pushed page with the result it pops with, and never pops the last page', async () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    const result = stack.push<boolean>('/warningCheck', { any: 1 });
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/warningCheck']);
+    stack.top?.context.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(stack.pop()).toBe(false);
+    expect(stack.depth).toBe(1);
+  });
+
+  it('lets a page close only itself', () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    const below = stack.top!.context;
+    void stack.push('/scan');
+    below.pop();
+    expect(stack.top?.name).toBe('/scan');
+  });
+
+  it('asks the top page before a back action and keeps it when refused', () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    void stack.push('/modifyPwd', 1);
+    let allow = false;
+    stack.top!.context.setWillPop(() => allow);
+    expect(stack.maybePop()).toBe(false);
+    expect(stack.top?.name).toBe('/modifyPwd');
+    allow = true;
+    expect(stack.maybePop()).toBe(true);
+    expect(stack.top?.name).toBe('/main');
+  });
+
+  it('replaces a page in place and clears the stack on push-and-remove-all', async () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    const info = stack.push('/wellInfo', 'QX070000000123');
+    stack.top!.context.replace('/records');
+    await expect(info).resolves.toBeUndefined();
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/records']);
+    stack.top!.context.pushAndRemoveAll('/login');
+    expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
+  });
+
+  it('opens nothing for a name outside the table', async () => {
+    const stack = new NavigationStack();
+    await expect(stack.push('/nowhere' as '/main')).resolves.toBeUndefined();
+    expect(stack.depth).toBe(0);
+  });
+});
+
+describe('route table', () => {
+  it('has the sixteen routes and no route for other names', () => {
+    expect(Object.keys(routes)).toHaveLength(16);
+    expect(onGenerateRoute('/nowhere')).toBeUndefined();
+    expect(onGenerateRoute('toString')).toBeUndefined();
+  });
+
+  it('gives the password page 1 when opened without an argument', () => {
+    const stack = new NavigationStack();
+    void stack.push('/modifyPwd');
+    const element = onGenerateRoute('/modifyPwd')!.build(stack.top!.context);
+    expect(element.props).toMatchObject({ type: 1 });
+  });
+
+  it('gives the results page no area and no months when opened without an argument', () => {
+    const stack = new NavigationStack();
+    void stack.push('/warningResult');
+    const element = onGenerateRoute('/warningResult')!.build(stack.top!.context);
+    expect(element.props).toMatchObject({ area: undefined, startTime: undefined, endTime: undefined });
+    const withArgs = onGenerateRoute('/warningResult', { area: '成都市-武侯区', startTime: { year: 2021, month: 7 } })!;
+    expect(withArgs.build(stack.top!.context).props).toMatchObject({ area: '成都市-武侯区', startTime: { year: 2021, month: 7 } });
+  });
+});

@@ -1,0 +1,169 @@
+// The app's navigation stack: pages pushed by route name, each with a promise of its result.
+// Pages below the top stay mounted so they keep their state.
+import { log } from '../logger';
+
+export const ROUTE_NAMES = [
+  '/',
+  '/main',
+  '/login',
+  '/scan',
+  '/wellInfo',
+  '/location',
+  '/records',
+  '/statistic',
+  '/history',
+  '/check',
+  '/modifyPwd',
+  '/well',
+  '/suggest',
+  '/warningResult',
+  '/warningCheck',
+  '/warningDetail',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** What a page receives: its place on the stack and the operations on it. */
+export interface PageContext {
+  readonly key: number;
+  readonly route: RouteName;
+  /** Opens a page on top; resolves with the result it closes with (undefined when none). */
+  push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+  /** Closes this page with an optional result. */
+  pop(result?: unknown): void;
+  /** Replaces this page with another. */
+  replace(name: RouteName, args?: unknown): void;
+  /** Opens a page as the only page on the stack. */
+  pushAndRemoveAll(name: RouteName, args?: unknown): void;
+  /** A guard asked before a back action closes this page; false refuses. */
+  setWillPop(guard: (() => boolean) | undefined): void;
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly name: RouteName;
+  readonly args: unknown;
+  /** Whether the request carried an argument value at all. */
+  readonly hasArgs: boolean;
+  readonly context: PageContext;
+}
+
+interface Slot extends StackEntry {
+  resolve(result: unknown): void;
+  willPop?: () => boolean;
+}
+
+export type Resolver = (name: string) => boolean;
+
+export class NavigationStack {
+  private slots: Slot[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly StackEntry[] = [];
+
+  /** `canResolve` tells whether a name has a page; unknown names open nothing. */
+  constructor(private readonly canResolve: Resolver = isRouteName) {}
+
+  get entries(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  get depth(): number {
+    return this.slots.length;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.slots[this.slots.length - 1];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  push<R = unknown>(name: RouteName, args?: unknown, hasArgs = args !== undefined): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const slot = this.makeSlot(name, args, hasArgs, resolve as (r: unknown) => void);
+      if (!slot) return resolve(undefined);
+      this.slots.push(slot);
+      this.changed();
+    });
+  }
+
+  /** Closes the top page; the last page is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.slots.length <= 1) return false;
+    const slot = this.slots.pop() as Slot;
+    this.changed();
+    slot.resolve(result);
+    return true;
+  }
+
+  /** Closes the page with `key` when it is on top (a page closes only itself). */
+  popPage(key: number, result?: unknown): boolean {
+    return this.top?.key === key ? this.pop(result) : false;
+  }
+
+  /** The back action: asks the top page's guard, then pops. */
+  maybePop(): boolean {
+    const top = this.slots[this.slots.length - 1];
+    if (!top || this.slots.length <= 1) return false;
+    if (top.willPop && !top.willPop()) return false;
+    return this.pop();
+  }
+
+  replacePage(key: number, name: RouteName, args?: unknown, hasArgs = args !== undefined): void {
+    const index = this.slots.findIndex((s) => s.key === key);
+    if (index < 0) return;
+    const slot = this.makeSlot(name, args, hasArgs, () => undefined);
+    if (!slot) return;
+    const [old] = this.slots.splice(index, 1, slot);
+    this.changed();
+    old?.resolve(undefined);
+  }
+
+  pushAndRemoveAll(name: RouteName, args?: unknown, hasArgs = args !== undefined): void {
+    const slot = this.makeSlot(name, args, hasArgs, () => undefined);
+    if (!slot) return;
+    const removed = this.slots;
+    this.slots = [slot];
+    this.changed();
+    for (const old of removed.reverse()) old.resolve(undefined);
+  }
+
+  private makeSlot(name: RouteName, args: unknown, hasArgs: boolean, resolve: (r: unknown) => void): Slot | undefined {
+    if (!this.canResolve(name)) {
+      log(`no route for ${name}`);
+      return undefined;
+    }
+    const key = this.nextKey++;
+    const slot: Slot = {
+      key,
+      name,
+      args,
+      hasArgs,
+      resolve,
+      context: {
+        key,
+        route: name,
+        push: (n, a) => this.push(n, a),
+        pop: (result) => void this.popPage(key, result),
+        replace: (n, a) => this.replacePage(key, n, a),
+        pushAndRemoveAll: (n, a) => this.pushAndRemoveAll(n, a),
+        setWillPop: (guard) => {
+          slot.willPop = guard;
+        },
+      },
+    };
+    return slot;
+  }
+
+  private changed(): void {
+    this.snapshot = this.slots.map(({ key, name, args, hasArgs, context }) => ({ key, name, args, hasArgs, context }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,66 @@
+// Positioning: browser or Capacitor geolocation, shifted from WGS-84 to GCJ-02 as AMap expects.
+import { Geolocation } from '@capacitor/geolocation';
+import gcoord from 'gcoord';
+import { log } from '../Utils/logger';
+import { isNative, isSecureBrowserContext } from './runtime';
+import { Stream } from './stream';
+
+/** A position record as the location service reports it; callers read latitude and longitude. */
+export interface PositionRecord {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number;
+  readonly time?: number;
+}
+
+export interface LocationClient {
+  readonly stream: Stream<PositionRecord>;
+  /** Starts positioning; the client never stops. */
+  startLocation(): void;
+}
+
+export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  return { latitude: lat, longitude: lng };
+}
+
+function record(coords: { latitude: number; longitude: number; accuracy?: number | null }, time: number): PositionRecord {
+  return { ...toGcj02(coords.latitude, coords.longitude), accuracy: coords.accuracy ?? undefined, time };
+}
+
+export function createLocationClient(): LocationClient {
+  const stream = new Stream<PositionRecord>();
+  let started = false;
+  const startLocation = (): void => {
+    if (started) return;
+    started = true;
+    if (isNative()) {
+      void Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+        if (position) stream.emit(record(position.coords, position.timestamp));
+        else if (error) log(`定位出错：${String(error)}`);
+      });
+      return;
+    }
+    // Insecure pages have no geolocation; the client then simply reports no fix.
+    if (!isSecureBrowserContext() || typeof navigator === 'undefined' || !navigator.geolocation) return;
+    navigator.geolocation.watchPosition(
+      (position) => stream.emit(record(position.coords, position.timestamp)),
+      (error) => log(`定位出错：${error.message}`),
+      { enableHighAccuracy: true, maximumAge: 10000 },
+    );
+  };
+  return { stream, startLocation };
+}
+
+/** The AMap location service's keys and privacy calls; the browser engines need none, so they only log. */
+export const amapLocation = {
+  setApiKey(androidKey: string, iosKey: string): void {
+    log(`[location] api keys set (android ${androidKey ? 'yes' : 'no'}, ios ${iosKey ? 'yes' : 'no'})`);
+  },
+  updatePrivacyShow(hasShow: boolean, hasContains: boolean): void {
+    log(`[location] privacy show ${hasShow} contains ${hasContains}`);
+  },
+  updatePrivacyAgree(hasAgree: boolean): void {
+    log(`[location] privacy agree ${hasAgree}`);
+  },
+};

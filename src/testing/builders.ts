@@ -1,0 +1,91 @@
+// Small deterministic builders of server records, shared by every test.
+import type { AlarmDetail } from '../Models/alarm_detail';
+import type { InspectData } from '../Models/DataPage/inspect_data';
+import type { WellInfo } from '../Models/DataPage/well_info';
+import type { AlarmData } from '../Models/map_alarm_item';
+import type { User } from '../Models/user';
+import type { WarningItem } from '../Models/Warning/warning_result';
+
+export function makeUser(overrides: Partial<User> = {}): User {
+  return {
+    ID: 1,
+    UserName: 'admin',
+    FullName: '张工',
+    Tel: '13800000000',
+    org: { ID: 1, Name: '成都市政设施管理处', Address: '成都市武侯区人民南路四段1号' },
+    ...overrides,
+  };
+}
+
+export function makeAlarmData(overrides: Partial<AlarmData> = {}): AlarmData {
+  return { ChipID: 'ID0123456789ABCDEF', Lng: 104.06, Lat: 30.65, IsAlarm: 0, ...overrides };
+}
+
+export function makeAlarmDetail(overrides: Partial<AlarmDetail> = {}): AlarmDetail {
+  return {
+    ID: 1,
+    ChipID: 'ID0123456789ABCDEF',
+    Temperature: 25,
+    Shake: 0,
+    Dist: 0.78,
+    BatV: 3.6,
+    Wet: 45,
+    Gas: 0.2,
+    Lng: 104.06,
+    Lat: 30.65,
+    Dt: '2021-09-01T08:30:15',
+    ...overrides,
+  };
+}
+
+export function makeWarningItem(overrides: Partial<WarningItem> = {}): WarningItem {
+  return {
+    ID: 1,
+    ChipID: 'ID0123456789ABCDEF',
+    Name: '人民南路1号井',
+    Address: '成都市武侯区人民南路四段',
+    Lng: 104.06,
+    Lat: 30.65,
+    Temperature: 25,
+    Shake: 0,
+    Dist: 0.78,
+    BatV: 3.6,
+    Wet: 45,
+    Gas: 0.2,
+    AlarmText: '1-0-0-0-0-0',
+    Dt: '2021-09-01T08:30:15',
+    ...overrides,
+  };
+}
+
+export function makeWellInfo(overrides: Partial<WellInfo> = {}): WellInfo {
+  return {
+    ID: 1,
+    ChipID: 'ID0123456789ABCDEF',
+    Name: '人民南路1号井',
+    WellType: 'JG-700',
+    Material: '球墨铸铁',
+    Size: '700mm',
+    Address: '成都市武侯区人民南路四段',
+    Lng: 104.06,
+    Lat: 30.65,
+    ...overrides,
+  };
+}
+
+export function makeInspectData(overrides: Partial<InspectData> = {}): InspectData {
+  return {
+    ID: 1,
+    ChipID: 'ID0123456789ABCDEF',
+    Lng: 104.06,
+    Lat: 30.65,
+    Name: '人民南路1号井',
+    Address: '成都市武侯区人民南路四段',
+    Desc: '',
+    Status: '未处理',
+    InspDate: '2021-09-01T08:30:15',
+    WorkDate: '',
+    Processor: '',
+    ...overrides,
+  };
+}
