@@ -1,0 +1,64 @@
+// Shared pieces of the benchmarks: the figure type, percentiles, and a page-frame sampler.
+import type { Page } from 'playwright-core';
+
+export interface BenchFigure {
+  /** What was measured, e.g. "alarm list scroll, 5000 cards, frame time". */
+  readonly name: string;
+  readonly unit: string;
+  readonly median: number;
+  readonly p95: number;
+  /** The same figure of the baseline measured in the same run, when there is one. */
+  readonly baseline?: { readonly name: string; readonly median: number; readonly p95: number };
+}
+
+export interface BenchContext {
+  /** The app (production build) configured against the demo server. */
+  readonly appUrl: string;
+  readonly serverUrl: string;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+export function summarise(values: readonly number[]): { median: number; p95: number } {
+  return { median: percentile(values, 50), p95: percentile(values, 95) };
+}
+
+/** Frame durations (ms) of the page over `ms` milliseconds, taken with requestAnimationFrame. */
+export async function sampleFrames(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<number[]>((resolve) => {
+        const frames: number[] = [];
+        let last = performance.now();
+        const end = last + duration;
+        const tick = (now: number): void => {
+          frames.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(frames.slice(1));
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+export function printFigures(figures: readonly BenchFigure[]): void {
+  const rows = figures.map((f) => ({
+    figure: f.name,
+    unit: f.unit,
+    median: round(f.median),
+    p95: round(f.p95),
+    baseline: f.baseline ? `${f.baseline.name}: ${round(f.baseline.median)} / ${round(f.baseline.p95)}` : '',
+  }));
+  console.table(rows);
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
