@@ -1,0 +1,82 @@
+// Renders every picture of the app from its SVG source under art/ and writes the map style files;
+// art/generated.json records the digests that the images test checks.
+// Usage: npm run images [-- --force]   (unchanged outputs are skipped unless forced)
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { dirname, join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { tsImport } from 'tsx/esm/api';
+
+const pipeline = await tsImport('../art/pipeline.ts', import.meta.url);
+const {
+  ROOT,
+  MANIFEST_PATH,
+  PIPELINE_VERSION,
+  expandSource,
+  paletteTokens,
+  readSource,
+  sha256,
+  sourceHash,
+  sourceOf,
+  targets,
+} = pipeline;
+
+const force = process.argv.includes('--force');
+const manifestFile = join(ROOT, MANIFEST_PATH);
+const previous = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : { files: {} };
+const tokens = paletteTokens();
+const files = {};
+let rendered = 0;
+const started = Date.now();
+
+function render(target) {
+  const svg = expandSource(readSource(target.source), tokens);
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: target.width },
+    font: { loadSystemFonts: false },
+  });
+  const image = resvg.render();
+  if (image.width !== target.width || image.height !== target.height) {
+    throw new Error(
+      `${target.output}: rendered ${image.width}x${image.height}, expected ${target.width}x${target.height}`,
+    );
+  }
+  return image.asPng();
+}
+
+for (const target of targets()) {
+  const hash = sourceHash(target, tokens);
+  const path = join(ROOT, target.output);
+  const old = previous.files?.[target.output];
+  const upToDate =
+    !force &&
+    previous.pipeline === PIPELINE_VERSION &&
+    old?.sourceHash === hash &&
+    existsSync(path) &&
+    sha256(readFileSync(path)) === old.outputHash;
+  if (upToDate) {
+    files[target.output] = old;
+    continue;
+  }
+  const data = target.kind === 'raster' ? render(target) : Buffer.from(target.text, 'utf8');
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+  files[target.output] = { source: sourceOf(target), sourceHash: hash, outputHash: sha256(data) };
+  rendered += 1;
+  console.log(`wrote ${target.output}`);
+}
+
+// A picture whose source was removed must not linger in the app.
+const imagesDir = join(ROOT, 'public/images');
+for (const file of existsSync(imagesDir) ? readdirSync(imagesDir) : []) {
+  if (file.endsWith('.png') && !files[`public/images/${file}`]) {
+    rmSync(join(imagesDir, file));
+    console.log(`removed public/images/${file}`);
+  }
+}
+
+const sorted = Object.fromEntries(Object.entries(files).sort(([a], [b]) => a.localeCompare(b)));
+writeFileSync(manifestFile, `${JSON.stringify({ pipeline: PIPELINE_VERSION, files: sorted }, null, 2)}\n`);
+console.log(
+  `${rendered} file(s) written, ${Object.keys(files).length - rendered} unchanged, ${Date.now() - started} ms`,
+);

@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHostBackend } from '../platform/hostChannels';
+import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
+import { NavigationStack } from '../Utils/router/navigation';
+import { NavigatorView } from '../Utils/router/NavigatorView';
+
+// The tab pages load data of their own; the frame's behaviour is tested with stand-ins.
+vi.mock('./Home/HomePage', () => ({ default: () => <p>home tab</p> }));
+vi.mock('./Warning/WarningPage', () => ({ default: () => <p>warning tab</p> }));
+vi.mock('./Data/DataHomePage', () => ({ default: () => <p>data tab</p> }));
+vi.mock('./Mine/MinePage', () => ({ default: () => <p>mine tab</p> }));
+vi.mock('./Activation/QrScanPage', () => ({ default: () => <p>scan page</p> }));
+
+const hostCalls: string[] = [];
+
+beforeEach(() => {
+  NotificationCenter.resetForTests();
+  hostCalls.length = 0;
+  setHostBackend({
+    invoke: async (channel, method) => void hostCalls.push(`${channel}#${method}`),
+    subscribe: () => () => undefined,
+  });
+});
+
+async function openFrame(): Promise<NavigationStack> {
+  const stack = new NavigationStack();
+  void stack.push('/main');
+  render(<NavigatorView stack={stack} />);
+  await screen.findByText('home tab');
+  await screen.findByText('mine tab');
+  return stack;
+}
+
+const selected = (): string | null =>
+  document.querySelector('.bottom-bar__item[aria-current="page"]')?.getAttribute('aria-label') ?? null;
+
+describe('main frame', () => {
+  it('creates the four tab pages at once, starts crash reporting and asks for permissions', async () => {
+    await openFrame();
+    expect(screen.getByText('warning tab')).toBeTruthy();
+    expect(screen.getByText('data tab')).toBeTruthy();
+    expect(selected()).toBe('首页');
+    expect(hostCalls).toEqual(['com.tavrel/call#initBugly', 'com.tavrel/call#requestPermission']);
+  });
+
+  it('opens the scan page from the centre entry and keeps the Data tab selected on return', async () => {
+    const stack = await openFrame();
+    fireEvent.click(screen.getByRole('button', { name: '数据' }));
+    expect(selected()).toBe('数据');
+    fireEvent.click(screen.getByRole('button', { name: '扫描激活' }));
+    await screen.findByText('scan page');
+    expect(stack.top?.name).toBe('/scan');
+    act(() => void stack.pop());
+    expect(selected()).toBe('数据');
+  });
+
+  it('switches to the Warning tab when TabIndexChanged is posted with 1', async () => {
+    await openFrame();
+    act(() => NotificationCenter.instance.postNotification(TAB_INDEX_CHANGED, 1));
+    expect(selected()).toBe('预警');
+    fireEvent.click(screen.getByRole('button', { name: '预警' }));
+    expect(selected()).toBe('预警');
+  });
+});
