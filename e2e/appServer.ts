@@ -1,6 +1,7 @@
 // Builds the app once and serves it with vite preview, configured to talk to a given demo server.
 import { build, preview, type PreviewServer } from 'vite';
 import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -10,15 +11,20 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** `config` is the runtime configuration (APP_* variables) the preview serves in /config.js. */
-export async function startAppServer(config: Record<string, string>, rebuild = true): Promise<AppServer> {
+/**
+ * `config` is the runtime configuration (APP_* variables) the preview serves in /config.js.
+ * `outDir` (default dist/) lets the benchmarks build and serve a copy of their own.
+ */
+export async function startAppServer(config: Record<string, string>, rebuild = true, outDir = 'dist'): Promise<AppServer> {
   Object.assign(process.env, config);
-  if (rebuild || !existsSync(`${root}dist/index.html`)) {
-    await build({ root, logLevel: 'warn' });
+  const dir = resolve(root, outDir);
+  if (rebuild || !existsSync(join(dir, 'index.html'))) {
+    await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
   }
   const server: PreviewServer = await preview({
     root,
     logLevel: 'warn',
+    build: { outDir: dir },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
   });
   const address = server.httpServer.address();

@@ -29,9 +29,13 @@ describe('app shell', () => {
     await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
     await page.locator('section[data-route="/main"]').waitFor();
     const entries = page.locator('.bottom-bar__item');
+    await entries.first().waitFor();
     expect(await entries.count()).toBe(5);
     expect(await entries.allTextContents()).toEqual(['首页', '预警', ' ', '数据', '我的']);
     expect(session.logs.join('\n')).toContain('[web host] initBugly');
+    // The token is kept encrypted, never in clear text in web storage.
+    const storage = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(storage).not.toContain('user_token');
     await page.getByRole('button', { name: '扫描激活' }).click();
     await page.locator('section[data-route="/scan"]').waitFor();
     await page.goBack();

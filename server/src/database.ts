@@ -1,0 +1,95 @@
+// The demo database: one SQLite file under the data folder (or ':memory:'), with its schema.
+
+import Database from 'better-sqlite3';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'demo.sqlite';
+const SCHEMA_VERSION = '1';
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS orgs (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, address TEXT NOT NULL, province TEXT, city TEXT, county TEXT,
+  contact TEXT, tel TEXT, inspects TEXT, alarm_cfgs TEXT, map_cfgs TEXT
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, user_name TEXT NOT NULL UNIQUE, full_name TEXT NOT NULL, tel TEXT, qq TEXT, email TEXT,
+  org_id INTEGER NOT NULL REFERENCES orgs(id), password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_ms INTEGER NOT NULL, expires_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wells (
+  id INTEGER PRIMARY KEY, chip_id TEXT NOT NULL UNIQUE, bid TEXT, name TEXT, well_type TEXT, material TEXT, size TEXT,
+  product_date TEXT, install_date TEXT, address TEXT, province TEXT, city TEXT, district TEXT,
+  lng REAL, lat REAL, activated INTEGER NOT NULL DEFAULT 0, online INTEGER NOT NULL DEFAULT 0,
+  battery REAL NOT NULL DEFAULT 4.1, latest_reading_id INTEGER
+);
+CREATE TABLE IF NOT EXISTS readings (
+  id INTEGER PRIMARY KEY, well_id INTEGER NOT NULL REFERENCES wells(id), dt TEXT NOT NULL,
+  temperature REAL NOT NULL, dist REAL NOT NULL, batv REAL NOT NULL, wet REAL NOT NULL, gas REAL NOT NULL, shake REAL NOT NULL,
+  f_temp INTEGER NOT NULL, f_dist INTEGER NOT NULL, f_batv INTEGER NOT NULL, f_wet INTEGER NOT NULL,
+  f_gas INTEGER NOT NULL, f_shake INTEGER NOT NULL, is_alarm INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS inspections (
+  id INTEGER PRIMARY KEY, reading_id INTEGER REFERENCES readings(id), well_id INTEGER NOT NULL REFERENCES wells(id),
+  name TEXT NOT NULL, address TEXT NOT NULL, "desc" TEXT NOT NULL, status TEXT NOT NULL,
+  insp_date TEXT NOT NULL, work_date TEXT NOT NULL, processor TEXT NOT NULL
+);
+`;
+
+// Built after the bulk seed, which is faster than keeping them up to date row by row.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS readings_well_dt ON readings(well_id, dt);
+CREATE INDEX IF NOT EXISTS readings_dt ON readings(dt);
+CREATE INDEX IF NOT EXISTS readings_alarm_dt ON readings(dt) WHERE is_alarm = 1;
+CREATE INDEX IF NOT EXISTS wells_area ON wells(city, district);
+CREATE INDEX IF NOT EXISTS wells_install ON wells(install_date, id) WHERE activated = 1;
+CREATE INDEX IF NOT EXISTS inspections_status ON inspections(status);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+`;
+
+/** Opens (creating when needed) the database of a data folder, or an in-memory one. */
+export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
+  let location = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    location = join(dataDir, DB_FILE);
+    if (options.reset === true) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(location + suffix, { force: true });
+    }
+  }
+  const db = new Database(location);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec(TABLES);
+  return db;
+}
+
+export function createIndexes(db: Db): void {
+  db.exec(INDEXES);
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+export function isSeeded(db: Db): boolean {
+  return readMeta(db, 'schema_version') === SCHEMA_VERSION && readMeta(db, 'seeded_at') !== undefined;
+}
+
+export function markSeeded(db: Db, info: Record<string, string>): void {
+  writeMeta(db, 'schema_version', SCHEMA_VERSION);
+  for (const [k, v] of Object.entries(info)) writeMeta(db, k, v);
+  writeMeta(db, 'seeded_at', new Date().toISOString());
+}
