@@ -1,6 +1,7 @@
 // Small deterministic builders of server records, shared by every test.
 import type { AlarmDetail } from '../Models/alarm_detail';
 import type { InspectData } from '../Models/DataPage/inspect_data';
+import type { StatisticsInfo } from '../Models/DataPage/statistics_info';
 import type { WellInfo } from '../Models/DataPage/well_info';
 import type { AlarmData } from '../Models/map_alarm_item';
 import type { User } from '../Models/user';
@@ -86,6 +87,39 @@ export function makeInspectData(overrides: Partial<InspectData> = {}): InspectDa
     InspDate: '2021-09-01T08:30:15',
     WorkDate: '',
     Processor: '',
+    ...overrides,
+  };
+}
+
+/** The six kind totals in the statistics page's order: temperature, level, vibration, voltage, gas, humidity. */
+export function makeStatisticsInfo(
+  totals: readonly [number, number, number, number, number, number],
+  overrides: Partial<StatisticsInfo> = {},
+): StatisticsInfo {
+  const [TempTotal, DistTotal, ShakeTotal, BatVTotal, GasTotal, WetTotal] = totals;
+  return {
+    code: 0,
+    msg: '成功',
+    count: 10,
+    totalAlarmLine: 1,
+    totalAlarmTimes: TempTotal + DistTotal + ShakeTotal + BatVTotal + GasTotal + WetTotal,
+    queryAlarmTimes: TempTotal + DistTotal + ShakeTotal + BatVTotal + GasTotal + WetTotal,
+    TempMin: 0,
+    TempMax: 0,
+    TempTotal,
+    DistMin: 0,
+    DistMax: 0,
+    DistTotal,
+    BatVMin: 0,
+    BatVMax: 0,
+    BatVTotal,
+    WetMin: 0,
+    WetMax: 0,
+    WetTotal,
+    GasMin: 0,
+    GasMax: 0,
+    GasTotal,
+    ShakeTotal,
     ...overrides,
   };
 }

@@ -1,7 +1,43 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { WellStateList } from '../../components/WellState';
+import { RfidDevPanel } from '../../platform/rfid/RfidDevPanel';
+import { isNative } from '../../platform/runtime';
 import type { PageContext } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
+import { QrScanModel, stepButtonText } from './qrScanModel';
+import './QrScanPage.css';
 
 export default function QrScanPage({ context }: { context: PageContext }): ReactElement {
-  return <PlaceholderPage context={context} title="激活" />;
+  const [model] = useState(() => new QrScanModel(context));
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <div className="page qr-scan-page">
+      <img className="qr-scan-page__background" src="images/icon_activite_bg.png" alt="" aria-hidden="true" />
+      {Utils.naviView('激活', true, context)}
+      <div className="qr-scan-page__list">
+        {state.reading === undefined ? (
+          <ul className="qr-scan-page__chips" aria-label="已激活设备">
+            {state.activated.map((chipId) => (
+              <li key={chipId} className="qr-scan-page__chip">
+                设备 <span className="qr-scan-page__chip-id">{chipId}</span> 已激活
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <WellStateList items={state.tiles} />
+        )}
+      </div>
+      <button type="button" className="qr-scan-page__button" onClick={() => model.doNext()}>
+        {stepButtonText(state.step)}
+      </button>
+      <p className="qr-scan-page__hint">将扫描仪靠近智能井盖即可获取设备信息，系统将自动激活该设备！</p>
+      {!isNative() && <RfidDevPanel />}
+    </div>
+  );
 }

@@ -1,7 +1,89 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { PageContext } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
+import { showActiveSuccess } from './activeSuccessDialog';
+import { formartWellInfo, labelText, WellInfoModel, type WellInfoItem } from './wellInfoModel';
+import './WellInfoPage.css';
 
-export default function WellInfoPage({ context }: { context: PageContext; chipId: string }): ReactElement {
-  return <PlaceholderPage context={context} title="设备信息" />;
+function WellInfoItemCell({ item }: { item: WellInfoItem }): ReactElement {
+  return (
+    <div className="well-info-item">
+      <span className="well-info-item__label">{labelText(item.label)}</span>
+      <span className="well-info-item__value">{item.value}</span>
+    </div>
+  );
+}
+
+function WellInfoGroupCell({ items }: { items: readonly WellInfoItem[] }): ReactElement {
+  return (
+    <div className="well-info-group">
+      {items.map((item) => (
+        <WellInfoItemCell key={item.label} item={item} />
+      ))}
+    </div>
+  );
+}
+
+function LocationInfoView({ city, address, onSelect }: { city: string; address: string; onSelect: () => void }): ReactElement {
+  return (
+    <div className="well-info-location">
+      <p className="well-info-location__caption">定位城市</p>
+      <div className="well-info-location__row">
+        <button type="button" className="well-info-location__city" onClick={onSelect}>
+          <svg viewBox="0 0 16 20" width="14" height="18" aria-hidden="true">
+            <path d="M8 1a6 6 0 0 0-6 6c0 4.5 6 12 6 12s6-7.5 6-12a6 6 0 0 0-6-6Z" fill="none" stroke="currentColor" strokeWidth="1.6" />
+            <circle cx="8" cy="7" r="2.2" fill="currentColor" />
+          </svg>
+          <span className="well-info-location__city-text">{city}</span>
+          <svg viewBox="0 0 8 14" width="7" height="12" aria-hidden="true">
+            <path d="m1 1 6 6-6 6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <div className="well-info-location__address">{address}</div>
+      </div>
+    </div>
+  );
+}
+
+export default function WellInfoPage({ context, chipId }: { context: PageContext; chipId: string }): ReactElement {
+  const closeDialog = useRef<(() => void) | undefined>(undefined);
+  const [model] = useState(
+    () =>
+      new WellInfoModel(context, chipId, () => {
+        closeDialog.current = showActiveSuccess({
+          onBack: () => context.pop(),
+          onRecords: () => context.replace('/records'),
+        });
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => {
+    model.start();
+    return () => {
+      model.dispose();
+      closeDialog.current?.();
+    };
+  }, [model]);
+
+  return (
+    <div className="page well-info-page">
+      {Utils.naviView('设备信息', true, context)}
+      {state.valid ? (
+        <>
+          <div className="well-info-page__list">
+            <LocationInfoView city={state.cityText} address={state.addressText} onSelect={() => void model.selectLocation()} />
+            {formartWellInfo(state.record).map((items) => (
+              <WellInfoGroupCell key={items[0]?.label} items={items} />
+            ))}
+          </div>
+          <button type="button" className="app-button well-info-page__activate" disabled={state.activating} onClick={() => model.activeEquipment()}>
+            激活设备
+          </button>
+        </>
+      ) : (
+        <p className="well-info-page__invalid">井盖数据错误：{chipId}</p>
+      )}
+    </div>
+  );
 }

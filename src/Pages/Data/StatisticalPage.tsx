@@ -1,7 +1,78 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { PageContext } from '../../Utils/router/navigation';
+import { AlarmPie } from './AlarmPie';
+import type { TimesItemModel } from './statistics';
+import { StatisticsModel } from './StatisticsModel';
+import './StatisticalPage.css';
 
-export default function StatisticalPage({ context }: { context: PageContext }): ReactElement {
-  return <PlaceholderPage context={context} title="预警统计" />;
+function BaseCell({ title, children }: { title: string; children: ReactNode }): ReactElement {
+  return (
+    <section className="base-cell" aria-label={title} style={{ backgroundImage: 'url("images/icon_data_cell_bg.png")' }}>
+      <h2 className="base-cell__title">{title}</h2>
+      <div className="base-cell__content">{children}</div>
+    </section>
+  );
+}
+
+function TimesItemCell({ item }: { item: TimesItemModel }): ReactElement {
+  return (
+    <div className="times-item-cell" style={{ color: item.colour, borderColor: item.colour }} data-testid="times-item">
+      <span className="times-item-cell__tint" style={{ background: item.colour }} aria-hidden="true" />
+      <div className="times-item-cell__kind">
+        <img src={item.icon} alt="" width={28} height={28} />
+        <span>{item.title}</span>
+      </div>
+      <span className="times-item-cell__count">{item.count}次</span>
+    </div>
+  );
+}
+
+/** The alarm statistics: the total, the rotating pie by kind and a count per kind. */
+export default function StatisticalPage(_props: { context: PageContext }): ReactElement {
+  const [model] = useState(() => new StatisticsModel());
+  const state = useSyncExternalStore(
+    (onChange) => model.subscribe(onChange),
+    () => model.state,
+  );
+
+  useEffect(() => {
+    void model.loadData();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <div className="page statistical-page">
+      <PullToRefresh
+        onRefresh={() => model.loadData()}
+        pullingText="下拉刷新"
+        canReleaseText="释放立即刷新"
+        refreshingText="加载中…"
+        completeText="刷新完成"
+      >
+        {state.info && (
+          <div className="statistical-page__list">
+            <BaseCell title="预警总数">
+              <div className="total-count-cell__ring">
+                <img className="total-count-cell__out" src="images/icon_data_cell_total_out.png" alt="" />
+                <img className="total-count-cell__inner" src="images/icon_data_cell_total_inner.png" alt="" />
+              </div>
+              <p className="total-count-cell__total">
+                <span className="total-count-cell__number">{state.total}</span>次
+              </p>
+            </BaseCell>
+            <BaseCell title="预警类型分析">
+              <AlarmPie model={model} state={state} />
+              <p className="type-graphic-cell__caption">2019年7-12月预警类型统计</p>
+            </BaseCell>
+            <div className="times-cell">
+              {state.rows.map((item) => (
+                <TimesItemCell key={item.title} item={item} />
+              ))}
+            </div>
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
 }

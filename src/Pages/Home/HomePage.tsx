@@ -1,7 +1,62 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { INITIAL_CAMERA, MapView } from '../../platform/map';
+import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import type { PageContext } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
+import { HomeModel, type Totals } from './homeModel';
+import './HomePage.css';
 
 export default function HomePage({ context }: { context: PageContext }): ReactElement {
-  return <PlaceholderPage context={context} title="首页" />;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new HomeModel({ redraw, openWell: (chipId) => void context.push('/well', chipId) }));
+
+  useEffect(() => {
+    model.open();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <div className="page home-page">
+      {Utils.naviView('首页', false, context)}
+      <TopInfoView totals={model.totals} />
+      <button
+        type="button"
+        className="home-page__warning"
+        onClick={() => NotificationCenter.instance.postNotification(TAB_INDEX_CHANGED, 1)}
+      >
+        <img src="images/icon_home_wells.png" width={24} height={24} alt="" />
+        <span>最新井盖分布</span>
+      </button>
+      <MapView
+        initialCamera={INITIAL_CAMERA}
+        customStyle={model.customStyle}
+        myLocationEnabled
+        markers={model.markerList}
+        onMapCreated={(controller) => model.onMapCreated(controller)}
+      />
+    </div>
+  );
 }
+
+function TopInfoView({ totals }: { totals: Totals | undefined }): ReactElement {
+  return (
+    <div className="home-page__totals" style={TOTALS_BACKGROUND}>
+      <div className="home-page__total">
+        <span className="home-page__caption">井盖总数</span>
+        <span className="home-page__count" data-testid="total-count">
+          {totals?.TotalWellCount ?? '0'}
+        </span>
+      </div>
+      <div className="home-page__divider" />
+      <div className="home-page__total">
+        <span className="home-page__caption">在线井盖</span>
+        <span className="home-page__count" data-testid="online-count">
+          {totals?.OnlineWellCount ?? '0'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+// Relative to the page, like every picture of the app.
+const TOTALS_BACKGROUND = { backgroundImage: 'url("images/icon_home_count_bg.png")' } as const;

@@ -1,7 +1,40 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { LineChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import { use as registerChartParts } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { EChart } from '../../components/EChart';
+import { WellStateList } from '../../components/WellState';
 import type { PageContext } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
+import { alarmDaysOption } from './alarmDaysChart';
+import { WellDetailModel } from './wellDetailModel';
+import './WellDetailPage.css';
 
-export default function WellDetailPage({ context }: { context: PageContext; chipId: string }): ReactElement {
-  return <PlaceholderPage context={context} title="井盖详情" />;
+registerChartParts([LineChart, GridComponent, CanvasRenderer]);
+
+export default function WellDetailPage({ context, chipId }: { context: PageContext; chipId: string }): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new WellDetailModel(chipId, redraw));
+  const { reading, alarmDays, largestCount, tiles } = model;
+  const option = useMemo(() => alarmDaysOption(alarmDays, largestCount), [alarmDays, largestCount]);
+
+  useEffect(() => {
+    model.open();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <div className="page well-detail-page">
+      {Utils.naviView('井盖详情', true, context)}
+      <div className="well-detail-page__list">
+        {reading && (
+          <>
+            <EChart className="well-detail-page__chart" option={option} ariaLabel="每月预警次数" />
+            <WellStateList items={tiles} />
+          </>
+        )}
+      </div>
+    </div>
+  );
 }

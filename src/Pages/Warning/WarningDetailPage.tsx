@@ -1,8 +1,19 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { useState, type ReactElement } from 'react';
+import { setupStateItems, WellStateList } from '../../components/WellState';
+import type { WarningItem } from '../../Models/Warning/warning_result';
 import type { PageContext } from '../../Utils/router/navigation';
-import type { WarningItem } from "../../Models/Warning/warning_result";
+import { Utils } from '../../Utils/Utils';
+import './warning.css';
 
-export default function WarningDetailPage({ context }: { context: PageContext; item: WarningItem }): ReactElement {
-  return <PlaceholderPage context={context} title="预警详情" />;
+/** The six sensor tiles of one alarm, made once from the record itself. */
+export default function WarningDetailPage({ context, item }: { context: PageContext; item: WarningItem }): ReactElement {
+  const [items] = useState(() => setupStateItems(item, item.AlarmText));
+  return (
+    <div className="page">
+      {Utils.naviView('预警详情', true, context)}
+      <div className="warning-detail-page__tiles">
+        <WellStateList items={items} />
+      </div>
+    </div>
+  );
 }

@@ -1,7 +1,88 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { PagedList, usePagedList } from '../../components/PagedList';
+import { AreaPicker, clearArea, confirmArea, MonthRangeBox, NO_AREA, type AreaChoice, type MonthRange } from '../../components/pickers';
+import { dismissKeyboard } from '../../components/dismissKeyboard';
+import { WARNING_ITEM_CELL_HEIGHT, WarningItemCell } from '../../components/WarningItemCell';
+import type { WarningItem } from '../../Models/Warning/warning_result';
 import type { PageContext } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
+import { loadAlarmPage } from './alarmList';
+import { SearchField } from './SearchField';
+import { WarningTitleBar } from './WarningTitleBar';
+import { searchAction } from './warningSearch';
+import './warning.css';
+
+/** Shown in grey while no month is chosen; never sent. */
+const MONTH_PLACEHOLDERS = ['2021年7月', '2021年9月'] as const;
 
 export default function WarningPage({ context }: { context: PageContext }): ReactElement {
-  return <PlaceholderPage context={context} title="预警" />;
+  const list = usePagedList<WarningItem>();
+  const [name, setName] = useState('');
+  const [range, setRange] = useState<MonthRange>({});
+  const [area, setArea] = useState<AreaChoice>(NO_AREA);
+  const [areaPickerOpen, setAreaPickerOpen] = useState(false);
+
+  // Every load uses the months chosen at the moment it starts.
+  const rangeNow = useRef(range);
+  rangeNow.current = range;
+  const loadData = (): Promise<void> => loadAlarmPage(list, rangeNow.current);
+  const onRefresh = (): Promise<void> => list.onRefresh(loadData);
+  const onLoading = (): Promise<unknown> => list.onLoading(loadData);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadAlarmPage(list, {});
+  }, [list]);
+
+  const doSearch = (): void => {
+    const action = searchAction(area.text, range);
+    if (action.kind === 'reload') {
+      list.firstPage();
+      void loadData();
+    } else {
+      void context.push('/warningResult', action.args);
+    }
+  };
+
+  const selectArea = (): void => setAreaPickerOpen(true);
+
+  return (
+    <div className="page warning-page" onPointerDown={dismissKeyboard}>
+      {Utils.naviView('预警', false, context)}
+      <div className="warning-search">
+        <div className="warning-search__row">
+          <SearchField label="名称" placeholder="如智能井盖" value={name} onChange={(event) => setName(event.target.value)} />
+          <MonthRangeBox range={range} placeholders={MONTH_PLACEHOLDERS} onChange={setRange} />
+        </div>
+        <div className="warning-search__row">
+          <SearchField label="区域" placeholder="如成都-新都" value={area.text} readOnly inputMode="none" onClick={selectArea} />
+          <button type="button" className="app-button warning-search__button" onClick={doSearch}>
+            点击查询
+          </button>
+        </div>
+      </div>
+      <WarningTitleBar>最新预警</WarningTitleBar>
+      <PagedList
+        state={list}
+        ariaLabel="最新预警"
+        estimateRowHeight={WARNING_ITEM_CELL_HEIGHT}
+        rowKey={(item, index) => `${item.ID}-${index}`}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        renderRow={(item) => <WarningItemCell item={item} context={context} />}
+      />
+      <AreaPicker
+        visible={areaPickerOpen}
+        initial={area.last}
+        onConfirm={(pick) => setArea((choice) => confirmArea(choice, pick))}
+        onClear={() => {
+          setArea(clearArea);
+          setAreaPickerOpen(false);
+        }}
+        onClose={() => setAreaPickerOpen(false)}
+      />
+    </div>
+  );
 }

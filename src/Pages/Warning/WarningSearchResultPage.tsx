@@ -1,8 +1,89 @@
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../../components/PlaceholderPage';
+import { BarChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+// echarts' `use` registers chart parts; it is not React's hook.
+import { use as registerChartParts } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { EChart } from '../../components/EChart';
+import { PagedList, usePagedList } from '../../components/PagedList';
+import { WARNING_ITEM_CELL_HEIGHT, WarningItemCell } from '../../components/WarningItemCell';
+import type { WarningItem } from '../../Models/Warning/warning_result';
+import { guarded } from '../../Utils/Request/answer';
+import { Api } from '../../Utils/Request/Api';
+import { log } from '../../Utils/logger';
 import type { PageContext } from '../../Utils/router/navigation';
-import type { YearMonth } from "../../Utils/yearMonth";
+import { Utils } from '../../Utils/Utils';
+import type { YearMonth } from '../../Utils/yearMonth';
+import { loadAlarmPage } from './alarmList';
+import { applyAlarmDays, barChartData, initialChart, type AlarmDaysChart } from './alarmDaysChart';
+import { WarningTitleBar } from './WarningTitleBar';
+import './warning.css';
 
-export default function WarningSearchResultPage({ context }: { context: PageContext; area?: string; startTime?: YearMonth; endTime?: YearMonth }): ReactElement {
-  return <PlaceholderPage context={context} title="预警查询" />;
+registerChartParts([BarChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+export default function WarningSearchResultPage({
+  context,
+  area,
+  startTime,
+  endTime,
+}: {
+  context: PageContext;
+  area?: string;
+  startTime?: YearMonth;
+  endTime?: YearMonth;
+}): ReactElement {
+  const list = usePagedList<WarningItem>();
+  const [chart, setChart] = useState<AlarmDaysChart>(() => initialChart(area));
+  const range = useMemo(() => ({ start: startTime, end: endTime }), [startTime, endTime]);
+
+  const loadData = (): Promise<void> => loadAlarmPage(list, range);
+  // Nothing waits for the chart; a failure or a refusal leaves it as it was.
+  const loadStaticData = (): void => {
+    void Api.get(
+      'Sum/App/AreaAlarmDays',
+      () => undefined,
+      guarded('Sum/App/AreaAlarmDays', (body) => setChart((current) => applyAlarmDays(current, body) ?? current)),
+      { address: area ?? '' },
+    );
+  };
+  const onRefresh = (): Promise<void> =>
+    list.onRefresh(() => {
+      loadStaticData();
+      return loadData();
+    });
+  const onLoading = (): Promise<unknown> =>
+    list.onLoading(() => {
+      loadStaticData();
+      return loadData();
+    });
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    log(`地址：${area ?? ''}`);
+    void loadAlarmPage(list, range);
+    loadStaticData();
+    // Runs once when the page opens; the arguments never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const option = useMemo(() => barChartData(chart), [chart]);
+
+  return (
+    <div className="page warning-result-page">
+      {Utils.naviView('预警查询', true, context)}
+      <EChart className="warning-result-page__chart" option={option} ariaLabel="预警数量柱状图" />
+      <WarningTitleBar>{chart.areaLabel}井盖预警数据查询结果</WarningTitleBar>
+      <PagedList
+        state={list}
+        ariaLabel="预警查询结果"
+        estimateRowHeight={WARNING_ITEM_CELL_HEIGHT}
+        rowKey={(item, index) => `${item.ID}-${index}`}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        renderRow={(item) => <WarningItemCell item={item} context={context} />}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,176 @@
+// The home map with the whole fleet, CPU slowed 4×: for 1,000, 10,000 and 50,000 covers the time
+// from the "Map/List" answer to the markers drawn, the longest task meanwhile, and the p95 frame
+// time while panning; beside an empty map, and beside one DOM marker per cover (1,000 and 5,000)
+// on the same Leaflet map in a page of its own.
+import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview, type InlineConfig } from 'vite';
+import { BENCH_DIR, isMain, runStandalone } from './environment';
+import { sampleFrames, summarise, type BenchContext, type BenchFigure } from './lib';
+import { benchCovers } from './map/covers';
+import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type BenchPage } from './session';
+
+const CANVAS_COUNTS = [0, 1_000, 10_000, 50_000] as const;
+const DOM_COUNTS = [1_000, 5_000] as const;
+const PAN_MS = 3_000;
+const STEP_TIMEOUT_MS = 120_000;
+
+interface Sample {
+  /** Answer to drawn (ms); undefined for the empty map. */
+  readonly drawMs?: number;
+  readonly longestTaskMs: number;
+  readonly panFrames: number[];
+}
+
+/** Collects long tasks from the page's first script on. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([a, b]) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+          .filter((t) => t.start + t.duration >= a && t.start <= b)
+          .map((t) => t.duration),
+      ),
+    [from, to] as const,
+  );
+}
+
+/** Drags the map back and forth while the frames are sampled. */
+async function panFrames(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+  const frames = sampleFrames(page, PAN_MS);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const started = Date.now();
+  while (Date.now() - started < PAN_MS - 200) {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(cx + i * 14, cy + i * 6);
+    for (let i = 9; i >= 0; i--) await page.mouse.move(cx + i * 14, cy + i * 6);
+    await page.mouse.up();
+  }
+  return frames;
+}
+
+async function appSample(browser: Browser, ctx: BenchContext, count: number): Promise<Sample> {
+  const bench: BenchPage = await openBenchPage(browser);
+  try {
+    const { page, cdp } = bench;
+    await watchLongTasks(page);
+    await storeLogin(bench, ctx.appUrl, await serverLogin(ctx.serverUrl));
+    const body = JSON.stringify({ code: 0, msg: '成功', count, data: benchCovers(count) });
+    await page.route(/\/Map\/List(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.reload();
+    const canvas = page.locator('section[data-route="/main"] .map-marker-canvas');
+    await canvas.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+    let drawMs: number | undefined;
+    let drawnAt = 0;
+    let answerAt = 0;
+    if (count > 0) {
+      await page.waitForFunction(
+        (n) => document.querySelector('.map-marker-canvas')?.getAttribute('data-markers') === String(n),
+        count,
+        { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
+      );
+      drawnAt = await page.evaluate(() => performance.now());
+      answerAt = await page.evaluate(
+        () => performance.getEntriesByType('resource').find((e) => e.name.includes('Map/List'))?.responseEnd ?? 0,
+      );
+      drawMs = drawnAt - answerAt;
+    }
+    // The first position fix moves the camera to zoom 14; pan once it rests there.
+    await page.waitForFunction(() => document.querySelector('section[data-route="/main"] .map-view')?.getAttribute('data-camera')?.endsWith(',14'), undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await page.waitForTimeout(500);
+    const longest = count > 0 ? await longestTask(page, answerAt, drawnAt) : 0;
+    const box = await page.locator('section[data-route="/main"] .map-view').boundingBox();
+    if (!box) throw new Error('no map');
+    return { drawMs, longestTaskMs: longest, panFrames: await panFrames(page, box) };
+  } finally {
+    await bench.close();
+  }
+}
+
+async function serveDomPage(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = fileURLToPath(new URL('./map/', import.meta.url));
+  const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
+  const common: InlineConfig = { root, publicDir, configFile: false, base: './', logLevel: 'warn', plugins: [react()] };
+  const outDir = join(BENCH_DIR, 'map');
+  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('the map page has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+async function domSample(browser: Browser, url: string, count: number): Promise<Sample> {
+  const bench = await openBenchPage(browser);
+  try {
+    const { page, cdp } = bench;
+    await watchLongTasks(page);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__mapBench !== undefined);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const covers = benchCovers(count);
+    const started = await page.evaluate(() => performance.now());
+    await page.evaluate(async (list) => window.__mapBench?.load(list), covers);
+    const ended = await page.evaluate(() => performance.now());
+    const longest = await longestTask(page, started, ended);
+    const box = await page.locator('#map').boundingBox();
+    if (!box) throw new Error('no map');
+    return { drawMs: ended - started, longestTaskMs: longest, panFrames: await panFrames(page, box) };
+  } finally {
+    await bench.close();
+  }
+}
+
+function figures(name: string, sample: Sample, baseline?: { name: string; sample: Sample }): BenchFigure[] {
+  const out: BenchFigure[] = [];
+  const one = (value: number): { median: number; p95: number } => ({ median: value, p95: value });
+  if (sample.drawMs !== undefined) out.push({ name: `${name}, answer to markers drawn`, unit: 'ms', ...one(sample.drawMs) });
+  if (sample.drawMs !== undefined) out.push({ name: `${name}, longest task`, unit: 'ms', ...one(sample.longestTaskMs) });
+  out.push({
+    name: `${name}, frame time while panning`,
+    unit: 'ms',
+    ...summarise(sample.panFrames),
+    ...(baseline ? { baseline: { name: `${baseline.name}, frame time while panning`, ...summarise(baseline.sample.panFrames) } } : {}),
+  });
+  return out;
+}
+
+export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
+  const canvas = new Map<number, Sample>();
+  for (const count of CANVAS_COUNTS) canvas.set(count, await appSample(browser, ctx, count));
+  const dom = new Map<number, Sample>();
+  const page = await serveDomPage();
+  try {
+    for (const count of DOM_COUNTS) dom.set(count, await domSample(browser, page.url, count));
+  } finally {
+    await page.close();
+  }
+  const empty = { name: 'empty map', sample: canvas.get(0) as Sample };
+  return [
+    ...figures('home map, no covers', empty.sample),
+    ...CANVAS_COUNTS.filter((n) => n > 0).flatMap((n) => figures(`home map, ${n} covers on one canvas`, canvas.get(n) as Sample, empty)),
+    ...DOM_COUNTS.flatMap((n) => figures(`Leaflet, ${n} DOM markers`, dom.get(n) as Sample, empty)),
+  ];
+}
+
+if (isMain(import.meta.url)) await runStandalone(run, { covers: 300 });

@@ -1,0 +1,145 @@
+// Instruments a page from its first script on: long tasks, long animation frames, one-second
+// timers (the splash's tick), the first moment each watched selector matches, and the moment the
+// main thread went quiet after one of them.
+import type { Page } from 'playwright-core';
+
+export interface TaskSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface OneSecondTimer {
+  readonly setAt: number;
+  /** Set while the splash was on screen. */
+  readonly bySplash: boolean;
+  firedAt?: number;
+}
+
+export interface ProbeState {
+  readonly longTasks: TaskSpan[];
+  readonly longFrames: { readonly start: number; readonly duration: number }[];
+  readonly timers: OneSecondTimer[];
+  /** First time (ms since navigation) each watched selector matched. */
+  readonly marks: Record<string, number>;
+}
+
+declare global {
+  interface Window {
+    __bench?: ProbeState;
+  }
+}
+
+/** Watched selectors by name; the journeys read their marks. */
+export const WATCH = {
+  splash: '.welcome-page',
+  login: 'section[data-route="/login"]:not([inert]) > :not(.page-loading)',
+  loginField:
+    'section[data-route="/login"]:not([inert]) input:not([type=checkbox]):not([type=radio]):not([type=hidden]):enabled',
+  main: 'section[data-route="/main"]:not([inert]) > :not(.page-loading)',
+  bare: '[data-bench-ready]',
+} as const;
+
+export type WatchName = keyof typeof WATCH;
+
+/** Main thread counted as quiet after this long without a long task. */
+export const QUIET_MS = 300;
+
+/** Runs in the page before any of its scripts. Self-contained: it is serialised. */
+function install(watch: Record<string, string>): void {
+  const state: ProbeState = { longTasks: [], longFrames: [], timers: [], marks: {} };
+  window.__bench = state;
+  const observe = (type: string, onEntry: (entry: PerformanceEntry) => void): void => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true });
+    } catch {
+      // An entry type this browser does not know; its figure stays empty.
+    }
+  };
+  observe('longtask', (e) => state.longTasks.push({ start: e.startTime, end: e.startTime + e.duration }));
+  observe('long-animation-frame', (e) => state.longFrames.push({ start: e.startTime, duration: e.duration }));
+
+  type TimerFn = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => number;
+  const wrapTimer =
+    (original: TimerFn): TimerFn =>
+    (handler, delay, ...rest) => {
+      if (delay !== 1000 || typeof handler !== 'function') return original(handler, delay, ...rest);
+      const timer: OneSecondTimer = {
+        setAt: performance.now(),
+        bySplash: document.querySelector(watch.splash) !== null,
+      };
+      state.timers.push(timer);
+      const wrapped = (...args: unknown[]): unknown => {
+        timer.firedAt ??= performance.now();
+        return (handler as (...a: unknown[]) => unknown)(...args);
+      };
+      return original(wrapped, delay, ...rest);
+    };
+  window.setTimeout = wrapTimer(window.setTimeout.bind(window)) as typeof window.setTimeout;
+  window.setInterval = wrapTimer(window.setInterval.bind(window)) as typeof window.setInterval;
+
+  const check = (): void => {
+    for (const [name, selector] of Object.entries(watch)) {
+      if (state.marks[name] === undefined && document.querySelector(selector) !== null) {
+        state.marks[name] = performance.now();
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'inert', 'class'],
+  });
+}
+
+export async function installProbes(page: Page): Promise<void> {
+  // Sent as source: tsx names inner functions through a `__name` helper the page does not have.
+  const source = `(() => { const __name = (f) => f; (${install.toString()})(${JSON.stringify(WATCH)}); })();`;
+  await page.addInitScript({ content: source });
+}
+
+export async function readProbes(page: Page): Promise<ProbeState> {
+  const state = await page.evaluate(() => window.__bench);
+  if (state === undefined) throw new Error('the page probes are not installed');
+  return state;
+}
+
+/**
+ * The end of the last long task that starts before a quiet window opens after `from`
+ * (the time-to-interactive rule with a short window).
+ */
+export function quietAfter(from: number, tasks: readonly TaskSpan[], quietMs = QUIET_MS): number {
+  let at = from;
+  for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
+    if (task.start >= at + quietMs) break;
+    if (task.end > at) at = task.end;
+  }
+  return at;
+}
+
+/** The splash's tick: the first one-second timer it set that fired. */
+export function splashTick(state: ProbeState): { setAt: number; firedAt: number } | undefined {
+  const timer = state.timers.find((t) => t.bySplash && t.firedAt !== undefined);
+  return timer?.firedAt === undefined ? undefined : { setAt: timer.setAt, firedAt: timer.firedAt };
+}
+
+export async function waitForMark(page: Page, name: WatchName, timeoutMs: number): Promise<number> {
+  await page.waitForFunction((n) => window.__bench?.marks[n] !== undefined, name, { timeout: timeoutMs });
+  return (await readProbes(page)).marks[name];
+}
+
+/**
+ * Waits until the main thread has been quiet for the window after `from`, and answers when that
+ * quiet began. Long-task entries arrive a little after their task, hence the margin.
+ */
+export async function waitForQuiet(page: Page, from: number, timeoutMs: number): Promise<number> {
+  const margin = 100;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const [state, now] = await Promise.all([readProbes(page), page.evaluate(() => performance.now())]);
+    const at = quietAfter(from, state.longTasks);
+    if (now >= at + QUIET_MS + margin) return at;
+    if (Date.now() > deadline) throw new Error(`the main thread never went quiet after ${Math.round(from)} ms`);
+    await page.waitForTimeout(Math.max(50, at + QUIET_MS + margin - now));
+  }
+}

@@ -1,0 +1,131 @@
+// The statistics pie's rotation with the CPU slowed 4×: frame time over two rotation steps and the
+// main thread's busy share, changing only the start angle per frame beside applying the whole option
+// per frame; and the same figures of the real statistics page inside the app.
+import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build, preview, type InlineConfig } from 'vite';
+import { BENCH_DIR, isMain, runStandalone } from './environment';
+import { sampleFrames, summarise, type BenchContext, type BenchFigure } from './lib';
+import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin } from './session';
+import type { PieMode, PieRun } from './statistics/main';
+
+const root = fileURLToPath(new URL('./statistics/', import.meta.url));
+const RUNS = Number(process.env.BENCH_PIE_RUNS ?? 3);
+/** Two turns of 1 s with the 1 s pause between them. */
+const TWO_STEPS_MS = 3000;
+
+async function servePiePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const common: InlineConfig = { root, configFile: false, base: './', logLevel: 'warn', plugins: [react()] };
+  const outDir = join(BENCH_DIR, 'statistics');
+  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('the pie page has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** Main-thread task time (ms) spent while `work` runs, from the DevTools metrics. */
+async function busyDuring<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; busyMs: number; wallMs: number }> {
+  const taskDuration = async (): Promise<number> => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await taskDuration();
+  const started = Date.now();
+  const result = await work();
+  const wallMs = Date.now() - started;
+  return { result, busyMs: (await taskDuration()) - before, wallMs };
+}
+
+interface Sample {
+  readonly frames: number[];
+  readonly busyShare: number;
+}
+
+async function pieSample(browser: Browser, url: string, mode: PieMode): Promise<Sample> {
+  const bench = await openBenchPage(browser);
+  try {
+    await bench.page.goto(url);
+    await bench.page.waitForSelector('body[data-bench-ready]');
+    await bench.cdp.send('Performance.enable');
+    await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { result, busyMs, wallMs } = await busyDuring(bench.cdp, () =>
+      bench.page.evaluate((m) => window.__pieBench?.run(m) as Promise<PieRun>, mode),
+    );
+    // The pause between the turns is idle: the busy share is taken over the turns alone.
+    return { frames: result.frames, busyShare: busyMs / (wallMs - 1000) };
+  } finally {
+    await bench.close();
+  }
+}
+
+/** The real page: the Data tab, from the moment its first turn starts, over two steps. */
+async function appSample(browser: Browser, ctx: BenchContext): Promise<Sample> {
+  const bench = await openBenchPage(browser);
+  try {
+    await storeLogin(bench, ctx.appUrl, await serverLogin(ctx.serverUrl));
+    const page: Page = bench.page;
+    await page.reload();
+    await page.getByRole('button', { name: '数据' }).click();
+    const centre = page.locator('.alarm-pie__centre');
+    await centre.waitFor();
+    const first = await centre.textContent();
+    await bench.cdp.send('Performance.enable');
+    await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForFunction((text) => document.querySelector('.alarm-pie__centre')?.textContent !== text, first, { timeout: 10_000 });
+    // tsx compiles named inner functions with a `__name` helper that the page does not have.
+    await page.evaluate('globalThis.__name ??= (f) => f');
+    const { result, busyMs, wallMs } = await busyDuring(bench.cdp, () => sampleFrames(page, TWO_STEPS_MS));
+    return { frames: result, busyShare: busyMs / wallMs };
+  } finally {
+    await bench.close();
+  }
+}
+
+function figures(name: string, samples: readonly Sample[], baseline?: { name: string; samples: readonly Sample[] }): BenchFigure[] {
+  const frames = samples.flatMap((s) => s.frames);
+  const busy = samples.map((s) => s.busyShare * 100);
+  const base = baseline && { frames: baseline.samples.flatMap((s) => s.frames), busy: baseline.samples.map((s) => s.busyShare * 100) };
+  return [
+    {
+      name: `${name}, frame time`,
+      unit: 'ms',
+      ...summarise(frames),
+      ...(base && baseline ? { baseline: { name: `${baseline.name}, frame time`, ...summarise(base.frames) } } : {}),
+    },
+    {
+      name: `${name}, main thread busy`,
+      unit: '%',
+      ...summarise(busy),
+      ...(base && baseline ? { baseline: { name: `${baseline.name}, main thread busy`, ...summarise(base.busy) } } : {}),
+    },
+  ];
+}
+
+export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
+  const pie = await servePiePage();
+  const patch: Sample[] = [];
+  const full: Sample[] = [];
+  const app: Sample[] = [];
+  try {
+    // Interleaved, so a slow spell of the machine lands on both ways alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      patch.push(await pieSample(browser, pie.url, 'patch'));
+      full.push(await pieSample(browser, pie.url, 'full'));
+      app.push(await appSample(browser, ctx));
+    }
+  } finally {
+    await pie.close();
+  }
+  return [
+    ...figures('statistics pie, two turns, start angle per frame', patch, { name: 'whole option per frame', samples: full }),
+    ...figures('statistics page in the app, two steps (turns and pause)', app),
+  ];
+}
+
+if (isMain(import.meta.url)) await runStandalone(run, { covers: 2000 });

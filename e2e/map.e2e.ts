@@ -1,0 +1,114 @@
+// Journeys of the map pages: the home map with the fleet, a cover's detail, and the location picker.
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ADMIN } from './demo';
+import { newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+
+interface Cover {
+  ChipID: string;
+  Lng: number;
+  Lat: number;
+  IsAlarm: number;
+}
+
+const ICON = 40;
+
+function mercator(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const world = 256 * 2 ** zoom;
+  return { x: (0.5 + lng / 360) * world, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world };
+}
+
+/** The camera the offline map reports at rest (data-camera="lat,lng,zoom"). */
+async function cameraAtRest(page: Page, zoom: number): Promise<{ lat: number; lng: number }> {
+  const home = page.locator('section[data-route="/main"] .map-view');
+  await expect.poll(async () => (await home.getAttribute('data-camera'))?.split(',')[2], { timeout: 10000 }).toBe(String(zoom));
+  const [lat, lng] = ((await home.getAttribute('data-camera')) ?? '').split(',').map(Number) as [number, number];
+  return { lat, lng };
+}
+
+let session: AppSession;
+
+beforeEach(async () => {
+  session = await newSession();
+});
+
+afterEach(async () => {
+  await session.close();
+});
+
+describe('home map', () => {
+  it('shows the covers with the totals, opens an alarm cover with six tiles and the chart, and comes back', async () => {
+    const { page } = session;
+    const { token } = await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password);
+    const totals = (await serverGet('Sum/MainWell', token)) as { data: { TotalWellCount: number; OnlineWellCount: number } };
+    const covers = ((await serverGet('Map/List', token)) as { data: Cover[] }).data;
+    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+
+    await expect.poll(() => page.getByTestId('total-count').textContent(), { timeout: 10000 }).toBe(String(totals.data.TotalWellCount));
+    expect(await page.getByTestId('online-count').textContent()).toBe(String(totals.data.OnlineWellCount));
+    const canvas = page.locator('.map-marker-canvas');
+    await expect.poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 10000 }).toBeGreaterThanOrEqual(covers.length);
+
+    // The first position fix (Chengdu) moves the camera to zoom 14 once.
+    const center = await cameraAtRest(page, 14);
+    const box = await page.locator('section[data-route="/main"] .map-view').boundingBox();
+    if (!box) throw new Error('no map box');
+    const mid = mercator(center.lat, center.lng, 14);
+    const screen = covers.map((c) => {
+      const p = mercator(c.Lat, c.Lng, 14);
+      return { cover: c, x: box.x + box.width / 2 + p.x - mid.x, y: box.y + box.height / 2 + p.y - mid.y - ICON / 2 };
+    });
+    // An alarm cover in view that no later-drawn cover overlaps, so the tap reaches exactly it.
+    const target = screen.find(
+      (s, i) =>
+        s.cover.IsAlarm > 0 &&
+        s.x > box.x + ICON && s.x < box.x + box.width - ICON && s.y > box.y + ICON && s.y < box.y + box.height - ICON &&
+        screen.slice(i + 1).every((o) => Math.abs(o.x - s.x) > ICON / 2 || Math.abs(o.y - s.y) > ICON / 2),
+    );
+    if (!target) throw new Error('no alarm cover in view');
+    expect(Number(await canvas.getAttribute('data-drawn'))).toBeGreaterThan(0);
+
+    await page.mouse.click(target.x, target.y);
+    const detail = page.locator('section[data-route="/well"]');
+    await detail.waitFor();
+    await expect.poll(() => detail.getByTestId('well-state-cell').count()).toBe(6);
+    expect(await detail.locator('.well-detail-page__chart canvas').count()).toBeGreaterThan(0);
+    expect(session.logs).toContain(`wellID:${target.cover.ChipID}`);
+    expect(await detail.getByText('数据异常').count()).toBeGreaterThan(0);
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
+    expect(session.logs.join('\n')).not.toMatch(/pageerror/);
+  });
+});
+
+describe('location picker', () => {
+  it('searches a place, picks a tip, and "确定定位" hands the position back to the inspection entry', async () => {
+    const { page } = session;
+    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+    await page.getByRole('button', { name: '数据' }).click();
+    await page.getByRole('tab', { name: '检查记录' }).click();
+    await page.locator('.check-record-item-cell__state--open').first().click();
+    const check = page.locator('section[data-route="/warningCheck"]');
+    await check.waitFor();
+    await check.locator('.check-field--location').click();
+
+    const picker = page.locator('section[data-route="/location"]');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: '确定定位' }).click();
+    await page.getByText('请选择定位位置').waitFor();
+
+    const field = picker.getByPlaceholder('请输入详细位置');
+    await field.fill('太古里');
+    await field.press('Enter');
+    const tip = picker.getByRole('button', { name: /成都远洋太古里/ });
+    await tip.click();
+    await expect.poll(() => picker.getByRole('list', { name: '输入提示' }).count()).toBe(0);
+    await picker.getByRole('button', { name: '确定定位' }).click();
+    await picker.waitFor({ state: 'detached' });
+    // The inspection entry turns the handed-back position into its address.
+    await expect.poll(() => check.locator('.check-field--location').textContent(), { timeout: 10000 }).toContain('锦江区');
+    expect(session.logs.join('\n')).not.toMatch(/pageerror/);
+  });
+});

@@ -1,0 +1,143 @@
+// The warning journeys against the demo server: the list and its paging, the search with the
+// chart, the alarm detail, and an inspection entered from the inspection records.
+import type { Locator } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ADMIN } from './demo';
+import { newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+
+let session: AppSession;
+let token: string;
+
+interface AlarmPage {
+  count: number;
+  data: { ChipID: string; Name?: string; Dt: string }[];
+}
+
+beforeEach(async () => {
+  session = await newSession();
+  token = (await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password)).token;
+  await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+});
+
+afterEach(async () => {
+  await session.close();
+});
+
+async function openWarningTab(): Promise<Locator> {
+  await session.page.getByRole('button', { name: '预警' }).click();
+  const list = session.page.getByRole('list', { name: '最新预警' });
+  await list.getByRole('listitem').first().waitFor();
+  return list;
+}
+
+/** Wheels the list to its end, then once more after a pause: one pull-up. */
+async function pullUp(list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list has no box');
+  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await session.page.waitForTimeout(300);
+  await session.page.mouse.wheel(0, 400);
+}
+
+const requestedPages = (): string[] =>
+  session.logs.filter((line) => line.includes('Alarm/AlarmList?')).map((line) => /page=(\d+)/.exec(line)?.[1] ?? '');
+
+describe('warnings', () => {
+  it('the Warning tab lists the latest alarms and pages with a pull-up', async () => {
+    const latest = (await serverGet('Alarm/AlarmList', token, { page: '1', limit: '10' })) as AlarmPage;
+    const list = await openWarningTab();
+    const first = latest.data[0]!;
+    await expect.poll(() => list.getByRole('listitem').first().textContent()).toContain(first.Dt.slice(0, 16).replace('T', ' '));
+    expect(await list.getByRole('listitem').first().textContent()).toContain(`编号：${first.ChipID}`);
+
+    await pullUp(list);
+    await expect.poll(requestedPages).toContain('2');
+    const second = (await serverGet('Alarm/AlarmList', token, { page: '2', limit: '10' })) as AlarmPage;
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => list.textContent()).toContain(`编号：${second.data.at(-1)!.ChipID}`);
+    // Only the cards near the viewport are drawn.
+    expect(await list.getByRole('listitem').count()).toBeLessThan(20);
+  });
+
+  it('a search by month range and area opens the results with the chart', async () => {
+    const { page } = session;
+    await openWarningTab();
+    const now = new Date();
+    await page.getByRole('button', { name: '开始月份' }).click();
+    const sheet = page.locator('.adm-picker').last();
+    await sheet.getByText(`${now.getFullYear() - 1}年`, { exact: true }).click();
+    await sheet.getByText('1月', { exact: true }).click();
+    await sheet.getByText('确定').click();
+    await expect.poll(() => page.getByRole('button', { name: '开始月份' }).textContent()).toBe(`${now.getFullYear() - 1}年1月`);
+
+    await page.getByLabel('区域：').click();
+    await page.locator('.adm-picker').last().getByText('确定').click();
+    await expect.poll(() => page.getByLabel('区域：').inputValue()).toBe('成都市-新都区');
+    await page.getByRole('button', { name: '点击查询' }).click();
+
+    const results = page.locator('section[data-route="/warningResult"]');
+    await results.getByRole('heading', { name: '新都区井盖预警数据查询结果' }).waitFor();
+    await results.locator('canvas').first().waitFor();
+    expect(session.logs).toContain('地址：成都市-新都区');
+    expect(session.logs.some((line) => line.includes(`dt0=${now.getFullYear() - 1}-1`))).toBe(true);
+    await results.getByRole('listitem').first().waitFor();
+  });
+
+  it('a card opens the alarm detail with six tiles', async () => {
+    const list = await openWarningTab();
+    await list.getByRole('listitem').first().getByRole('button').click();
+    const detail = session.page.locator('section[data-route="/warningDetail"]');
+    await detail.getByRole('heading', { name: '预警详情' }).waitFor();
+    expect(await detail.getByTestId('well-state-cell').count()).toBe(6);
+  });
+
+  it('an open inspection record is entered and shows as inspected after the reload', async () => {
+    const { page } = session;
+    const inspector = `巡检${Date.now() % 100000}`;
+    await page.getByRole('button', { name: '数据' }).click();
+    await page.getByRole('tab', { name: '检查记录' }).click();
+    await page.getByText('待检查', { exact: true }).first().click();
+    const card = page.locator('.check-record-item-cell').filter({ hasText: '待检查' }).first();
+    await card.waitFor();
+    await card.click();
+
+    const check = page.locator('section[data-route="/warningCheck"]');
+    await check.getByRole('heading', { name: '预警检查' }).waitFor();
+    await check.getByRole('button', { name: /定位/ }).click();
+    const picker = page.locator('section[data-route="/location"]');
+    await picker.getByRole('button', { name: '确定定位' }).waitFor();
+    // A tap on the map picks the position under it.
+    await page.waitForTimeout(500);
+    await page.mouse.click(195, 520);
+    await picker.getByRole('button', { name: '确定定位' }).click();
+    await expect.poll(() => check.getByRole('button', { name: /定位/ }).count(), { timeout: 10000 }).toBe(0);
+
+    await check.getByLabel('检查时间').click();
+    await page.locator('.adm-picker').last().getByText('确定').click();
+    await expect.poll(() => check.getByLabel('检查时间').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:00$/);
+    await check.getByLabel('检查人员').fill(inspector);
+    await check.getByLabel('检查备注').fill('井盖复位，周边清理');
+    await check.getByRole('button', { name: '处理状态' }).click();
+    const statusSheet = page.locator('.adm-picker').last();
+    await statusSheet.getByText('已处理', { exact: true }).click();
+    await statusSheet.getByText('确定').click();
+    await expect.poll(() => check.getByRole('button', { name: '处理状态' }).textContent()).toContain('已处理');
+    await check.getByRole('button', { name: '确定录入' }).click();
+    await page.getByText('录入成功').waitFor();
+    await check.waitFor({ state: 'detached' });
+
+    // The records page reloaded; the record now carries the inspector and shows as inspected.
+    const search = page.getByPlaceholder('请输入搜索关键词/如位置或姓名');
+    await search.fill(inspector);
+    await search.press('Enter');
+    await page.getByText('检查记录', { exact: true }).first().click();
+    const done = page.locator('.check-record-item-cell').filter({ hasText: `检查人员：${inspector}` });
+    await done.first().waitFor();
+    expect(await done.first().textContent()).toContain('已检查');
+    const stored = (await serverGet('Inspect/List', token, { Status: '3', Name: inspector, Address: inspector, Desc: inspector })) as {
+      data: { Processor: string; Status: string }[];
+    };
+    expect(stored.data.some((row) => row.Processor === inspector && row.Status === '已处理')).toBe(true);
+  });
+});

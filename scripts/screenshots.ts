@@ -1,0 +1,63 @@
+// Takes the README's screenshots at phone size: the login page, the home map, the alarm list and
+// the statistics page, against a fresh demo server. Run with: npm run screenshots
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { startAppServer } from '../e2e/appServer';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { DEMO_ADMIN, DEMO_AMAP_KEY } from '../e2e/demo';
+import { startServer } from '../server/src/index';
+
+const OUT = 'docs/screenshots';
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const demo = await startServer({ port: 0 });
+  const origin = demo.url.replace(/\/$/, '');
+  const app = await startAppServer({
+    APP_SERVER_URL: demo.url,
+    APP_AMAP_WEB_URL: origin,
+    APP_AMAP_WEB_KEY: DEMO_AMAP_KEY,
+    APP_COMPANY_URL: origin,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      geolocation: { latitude: 30.6574, longitude: 104.0657 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('section[data-route="/login"] input').first().waitFor();
+    // Dismiss the first-start privacy dialog, then let the sphere settle into its turn.
+    const agree = page.getByText('同意', { exact: true });
+    await agree.waitFor({ timeout: 5000 }).then(() => agree.click()).catch(() => undefined);
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: `${OUT}/login.png` });
+
+    const inputs = page.locator('section[data-route="/login"] input');
+    await inputs.nth(0).fill(DEMO_ADMIN.username);
+    await inputs.nth(1).fill(DEMO_ADMIN.password);
+    await page.locator('section[data-route="/login"] input[type="checkbox"]').check({ force: true }).catch(() => undefined);
+    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await page.locator('.bottom-bar').waitFor();
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: `${OUT}/home.png` });
+
+    await page.getByRole('button', { name: '预警' }).click();
+    await page.waitForTimeout(2000);
+    await page.screenshot({ path: `${OUT}/warnings.png` });
+
+    await page.getByRole('button', { name: '数据' }).click();
+    await page.waitForTimeout(4500);
+    await page.screenshot({ path: `${OUT}/statistics.png` });
+  } finally {
+    await browser.close();
+    await app.close();
+    await demo.close();
+  }
+}
+
+await main();

@@ -1,0 +1,285 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHostBackend } from '../../platform/hostChannels';
+import type { PositionRecord } from '../../platform/location';
+import { chipFrame } from '../../platform/rfid/frames';
+import { buildReadCommand } from '../../platform/rfid/readCommand';
+import { Stream } from '../../platform/stream';
+import { rfidSimulator } from '../../platform/webHost';
+import { makeAlarmDetail } from '../../testing/builders';
+import { captureLog } from '../../testing/logCapture';
+import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
+import { NavigationStack } from '../../Utils/router/navigation';
+import { overrideSettings } from '../../Utils/settings';
+import { Utils } from '../../Utils/Utils';
+import QrScanPage from './QrScanPage';
+
+const CHIP = '0123456789ABCDEF';
+const NO_DATA = { code: 1, msg: '暂无该井盖数据' };
+const CHENGDU: PositionRecord = { latitude: 30.65, longitude: 104.06 };
+
+let server: FakeServer;
+let positions: Stream<PositionRecord>;
+let stack: NavigationStack;
+
+beforeEach(() => {
+  overrideSettings({ serverUrl: FAKE_BASE });
+  setHostBackend(undefined);
+  server = installFakeServer({ 'Map/Data': NO_DATA, activation: { code: 0, msg: '激活成功' } });
+  positions = new Stream<PositionRecord>();
+  vi.spyOn(Utils, 'startLocation').mockReturnValue(positions);
+  stack = new NavigationStack();
+  void stack.push('/main');
+  void stack.push('/scan');
+});
+
+afterEach(() => {
+  cleanup();
+  server.close();
+  vi.restoreAllMocks();
+  act(() => {
+    Dialog.clear();
+    Toast.clear();
+  });
+  // Dialogs and toasts live outside the page, and one closed while still opening can stay behind
+  // invisible in jsdom: drop their containers so the next test starts with an empty body.
+  for (const node of document.querySelectorAll('.adm-dialog, .adm-toast-mask')) {
+    const container = node.parentElement;
+    if (container && container !== document.body) container.remove();
+  }
+});
+
+function openPage(): { unmount: () => void } {
+  return render(<QrScanPage context={stack.top!.context} />);
+}
+
+/** Delivers a reader line and lets the requests it starts finish. */
+async function deliver(line: string): Promise<void> {
+  await act(async () => {
+    rfidSimulator.deliver(line);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function locate(record: PositionRecord = CHENGDU): void {
+  act(() => positions.emit(record));
+}
+
+const button = (): HTMLElement => document.querySelector<HTMLElement>('.qr-scan-page__button')!;
+
+describe('reader events', () => {
+  it.each(['20 00 00 08 04 00 00 00', '20 00 00 08 04 00 00 00 11 22 33'])(
+    'the handshake "%s" writes the read command once and sends nothing else',
+    async (line) => {
+      openPage();
+      const before = rfidSimulator.writtenCommands().length;
+      await deliver(line);
+      expect(rfidSimulator.writtenCommands().slice(before)).toEqual([buildReadCommand('FFFFFFFFFFFF')]);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('ignores the idle frame', async () => {
+    openPage();
+    const before = rfidSimulator.writtenCommands().length;
+    await deliver('22 22 22 22 22 00 01');
+    expect(rfidSimulator.writtenCommands()).toHaveLength(before);
+    expect(server.requests).toHaveLength(0);
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+  });
+
+  it('shows a status text with "设备" exactly, even when it begins like a frame; only "确定" closes it', async () => {
+    openPage();
+    const text = '20 00 00 08 04 00 00 00 读卡设备已断开';
+    await deliver(text);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(stack.maybePop()).toBe(false);
+    expect(stack.top?.name).toBe('/scan');
+    fireEvent.click(screen.getByText('确定', { selector: '.adm-dialog *' }));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(stack.maybePop()).toBe(true);
+  });
+
+  it.each([
+    ['22 words', chipFrame('').split(' ').slice(0, 22).join(' ')],
+    ['an id that is not hexadecimal', chipFrame(CHIP).replace(/EF$/, 'XZ')],
+    ['a short id', chipFrame(CHIP).replace(/ EF$/, '')],
+  ])('refuses a chip frame of %s with "扫描失败" before any request', async (_name, line) => {
+    openPage();
+    locate();
+    await deliver(line);
+    expect(await screen.findByText('扫描失败')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a chip with server data', () => {
+  it('asks "Map/Data" with "ID" + the 16 digits and shows the six tiles', async () => {
+    server.on('Map/Data', envelope(makeAlarmDetail({ Temperature: 25 }), { alarmText: '1-0-0-0-0-0' }));
+    openPage();
+    await deliver(chipFrame(CHIP));
+    expect(server.calls('Map/Data')[0]?.query.get('ChipID')).toBe(`ID${CHIP}`);
+    const tiles = await screen.findAllByTestId('well-state-cell');
+    expect(tiles).toHaveLength(6);
+    expect(tiles[0]?.textContent).toContain('温度:25.0℃');
+    expect(tiles[0]?.textContent).toContain('数据异常');
+    expect(server.calls('activation')).toHaveLength(0);
+  });
+
+  it('keeps lowercase id words as they came', async () => {
+    openPage();
+    await deliver(chipFrame(CHIP).replace('AB CD EF', 'ab cd ef'));
+    expect(server.calls('Map/Data')[0]?.query.get('ChipID')).toBe('ID0123456789abcdef');
+  });
+
+  it('a network failure of "Map/Data" shows "网络异常" and tries no activation', async () => {
+    server.on('Map/Data', transportFailure());
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    expect(await screen.findByText('网络异常')).toBeTruthy();
+    expect(server.calls('activation')).toHaveLength(0);
+  });
+
+  it('an answer that is not JSON leaves the page as it was', async () => {
+    server.on('Map/Data', raw(502, '<html>Bad Gateway</html>'));
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    expect(server.calls('activation')).toHaveLength(0);
+    expect(screen.queryAllByTestId('well-state-cell')).toHaveLength(0);
+  });
+});
+
+describe('a chip without server data', () => {
+  it('is activated once at the current position; a second read ends with "该井盖已激活"', async () => {
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    const [call] = server.calls('activation');
+    expect(call?.method).toBe('POST');
+    expect(call?.body).toEqual({ ChipID: `ID${CHIP}`, Lat: 30.65, Lng: 104.06 });
+    expect(screen.getByRole('list', { name: '已激活设备' }).textContent).toBe(`设备 ${CHIP} 已激活`);
+
+    await deliver(chipFrame(CHIP));
+    expect(await screen.findByText('该井盖已激活')).toBeTruthy();
+    expect(server.calls('activation')).toHaveLength(1);
+  });
+
+  it('drops a shown reading when a later chip has none', async () => {
+    server.on('Map/Data', (request: RecordedRequest) =>
+      request.query.get('ChipID') === `ID${CHIP}` ? envelope(makeAlarmDetail(), { alarmText: '0-0-0-0-0-0' }) : NO_DATA,
+    );
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    expect(screen.getAllByTestId('well-state-cell')).toHaveLength(6);
+    await deliver(chipFrame('FEDCBA9876543210'));
+    expect(screen.queryAllByTestId('well-state-cell')).toHaveLength(0);
+    expect(screen.getByText('FEDCBA9876543210')).toBeTruthy();
+  });
+
+  it('without a usable position shows "定位失败，请重试" and sends nothing; a later fix lets it through', async () => {
+    openPage();
+    locate({ latitude: 0, longitude: 104.06 });
+    await deliver(chipFrame(CHIP));
+    expect(await screen.findByText('定位失败，请重试')).toBeTruthy();
+    expect(server.calls('activation')).toHaveLength(0);
+
+    locate({ latitude: 30.7, longitude: 104.1 });
+    locate({ latitude: 30.8, longitude: 0 });
+    await deliver(chipFrame(CHIP));
+    expect(server.calls('activation')[0]?.body).toMatchObject({ Lat: 30.7, Lng: 104.1 });
+  });
+
+  it.each([
+    ['a non-zero code', { code: 1, msg: '设备编号格式错误' }],
+    ['an HTML error page', raw(500, '<html>error</html>')],
+  ])('an "activation" answer with %s still counts', async (_name, answer) => {
+    server.on('activation', answer);
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    expect(screen.getByText(CHIP)).toBeTruthy();
+  });
+
+  it.each([
+    ['a long error text', 'connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms', '网络异常，激活失败'],
+    ['a short error text', '连接失败', '连接失败'],
+  ])('an activation failure with %s shows its toast and sets the button to "返回"', async (_name, error, toast) => {
+    server.on('activation', transportFailure(error));
+    openPage();
+    locate();
+    expect(button().textContent).toBe('确定');
+    await deliver(chipFrame(CHIP));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(button().textContent).toBe('返回');
+    expect(screen.queryByText(CHIP)).toBeNull();
+  });
+
+  it('a repeated frame while the first lookup is under way sends nothing more', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('Map/Data', () => new Promise((resolve) => (answer = resolve)));
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    await deliver(chipFrame(CHIP));
+    expect(server.calls('Map/Data')).toHaveLength(1);
+    await act(async () => {
+      answer(NO_DATA);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(server.calls('activation')).toHaveLength(1);
+  });
+});
+
+describe('main button and closing', () => {
+  it('"确定" at start closes the page', () => {
+    openPage();
+    fireEvent.click(button());
+    expect(stack.top?.name).toBe('/main');
+  });
+
+  it('after a failure "返回" leads to "扫一扫", which leads to "返回"; nothing reaches the reader', async () => {
+    server.on('activation', transportFailure('x'));
+    openPage();
+    locate();
+    const before = rfidSimulator.writtenCommands().length;
+    await deliver(chipFrame(CHIP));
+    fireEvent.click(button());
+    expect(button().textContent).toBe('扫一扫');
+    fireEvent.click(button());
+    expect(button().textContent).toBe('返回');
+    expect(rfidSimulator.writtenCommands()).toHaveLength(before);
+    expect(stack.top?.name).toBe('/scan');
+  });
+
+  it('cancels both subscriptions on close, and an answer arriving later changes nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('Map/Data', () => new Promise((resolve) => (answer = resolve)));
+    const page = openPage();
+    expect(rfidSimulator.lines.hasListeners).toBe(true);
+    expect(positions.hasListeners).toBe(true);
+    await deliver(chipFrame(CHIP));
+    page.unmount();
+    expect(rfidSimulator.lines.hasListeners).toBe(false);
+    expect(positions.hasListeners).toBe(false);
+    await act(async () => {
+      answer(NO_DATA);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // A live page would now say it has no position.
+    expect(screen.queryByText('定位失败，请重试')).toBeNull();
+  });
+
+  it('logs every position record, usable or not', () => {
+    const log = captureLog();
+    openPage();
+    locate({ latitude: 0, longitude: 0 });
+    locate({ latitude: 30.65, longitude: 104 });
+    log.stop();
+    expect(log.lines).toEqual(['当前定位: 0.0 - 0.0', '当前定位: 30.65 - 104.0']);
+  });
+});

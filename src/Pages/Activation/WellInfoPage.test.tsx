@@ -1,0 +1,258 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeWellInfo } from '../../testing/builders';
+import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import { captureLog } from '../../testing/logCapture';
+import { NavigationStack } from '../../Utils/router/navigation';
+import { overrideSettings } from '../../Utils/settings';
+import WellInfoPage from './WellInfoPage';
+import { formartId, formartWellInfo, isIntegerText, labelText } from './wellInfoModel';
+
+const REGEO = 'v3/geocode/regeo';
+const PICKED = { latitude: 30.66, longitude: 104.07 };
+
+function regeo(city: unknown, province = '四川省', address = '四川省成都市青羊区天府广场'): Record<string, unknown> {
+  return {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    regeocode: {
+      formatted_address: address,
+      addressComponent: { city, province, adcode: '510105', district: '青羊区', towncode: '', country: '中国', township: '', citycode: '028' },
+    },
+  };
+}
+
+let server: FakeServer;
+let stack: NavigationStack;
+
+beforeEach(() => {
+  overrideSettings({ serverUrl: FAKE_BASE, amapWebUrl: 'https://amap.test' });
+  server = installFakeServer({
+    'activation/get': makeWellInfo(),
+    activation: { code: 0, msg: '激活成功' },
+    [REGEO]: regeo('成都市'),
+  });
+  stack = new NavigationStack();
+  void stack.push('/main');
+  void stack.push('/wellInfo', '123');
+});
+
+afterEach(() => {
+  cleanup();
+  server.close();
+  vi.restoreAllMocks();
+  act(() => {
+    Dialog.clear();
+    Toast.clear();
+  });
+  // A dialog closed while still opening can stay behind invisible in jsdom.
+  for (const node of document.querySelectorAll('.adm-dialog, .adm-toast-mask')) {
+    const container = node.parentElement;
+    if (container && container !== document.body) container.remove();
+  }
+});
+
+async function openPage(deviceId = '123'): Promise<void> {
+  render(<WellInfoPage context={stack.top!.context} chipId={deviceId} />);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** Taps the city box and closes the picker with `result`. */
+async function closePicker(result: unknown): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: /定位|成都|四川/ }));
+  expect(stack.top?.name).toBe('/location');
+  await act(async () => {
+    stack.pop(result);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const pickLocation = (): Promise<void> => closePicker(PICKED);
+
+async function activate(): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '激活设备' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const rowText = (label: string): string | undefined =>
+  [...document.querySelectorAll('.well-info-item')].find((row) => row.textContent?.startsWith(label))?.textContent ?? undefined;
+
+describe('device number and rows', () => {
+  it.each([
+    ['123', 'QX070000000123'],
+    ['12345678901', 'QX0712345678901'],
+    ['1234567890', 'QX071234567890'],
+    ['A12', 'QX070000000A12'],
+  ])('%s → %s', (id, number) => {
+    expect(formartId(id)).toBe(number);
+  });
+
+  it.each([
+    ['123', true],
+    ['-5', true],
+    ['+7', true],
+    ['A12', false],
+    ['1.5', false],
+    ['', false],
+    [' 12', false],
+  ])('"%s" reads as an integer: %s', (id, valid) => {
+    expect(isIntegerText(id)).toBe(valid);
+  });
+
+  it.each([
+    ['名称', '名称:'],
+    ['名称:', '名称:'],
+    ['名称：', '名称：'],
+  ])('label %s shows as %s', (label, shown) => {
+    expect(labelText(label)).toBe(shown);
+  });
+
+  it('fills the rows from the record, the defaults where it has no value', () => {
+    const groups = formartWellInfo(makeWellInfo({ Name: '1号井', WellType: undefined, Size: undefined }));
+    expect(groups.map((g) => g.length)).toEqual([2, 2, 3, 2]);
+    expect(groups.flat().map((item) => item.value)).toEqual([
+      '1号井',
+      'QM207-C型',
+      '18000MAH',
+      '14400MAH',
+      '11.8cmx11.8cm',
+      '球墨铸铁',
+      '约180g',
+      '-20℃~60℃',
+      'IP68',
+    ]);
+    expect(formartWellInfo(undefined).flat()[0]).toEqual({ label: '名称', value: '智能井盖' });
+  });
+});
+
+describe('the device record', () => {
+  it('asks "activation/get" with the device number and shows the record', async () => {
+    server.on('activation/get', makeWellInfo({ Name: '人民南路1号井', WellType: undefined }));
+    await openPage('123');
+    expect(server.calls('activation/get')[0]?.query.get('ChipID')).toBe('QX070000000123');
+    expect(rowText('名称')).toBe('名称:人民南路1号井');
+    expect(rowText('型号')).toBe('型号:QM207-C型');
+    expect(screen.getByText('定位')).toBeTruthy();
+  });
+
+  it('shows "井盖数据错误：" for an id that is not an integer, until an answer brings a record', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('activation/get', () => new Promise((resolve) => (answer = resolve)));
+    await openPage('A12');
+    expect(screen.getByText('井盖数据错误：A12')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '激活设备' })).toBeNull();
+    await act(async () => {
+      answer(makeWellInfo({ Name: '补录井' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(rowText('名称')).toBe('名称:补录井');
+  });
+
+  it.each([
+    ['a failure', transportFailure()],
+    ['an HTML page', raw(500, '<html>error</html>')],
+    ['an object without ID', { ChipID: 'QX070000000123', Lng: 104, Lat: 30 }],
+  ])('%s leaves the defaults and the page valid', async (_name, answer) => {
+    server.on('activation/get', answer);
+    await openPage('123');
+    expect(rowText('名称')).toBe('名称:智能井盖');
+    expect(screen.getByRole('button', { name: '激活设备' })).toBeTruthy();
+  });
+
+  it('a JSON answer that is not an object makes the page invalid', async () => {
+    server.on('activation/get', raw(200, 'null'));
+    await openPage('123');
+    expect(screen.getByText('井盖数据错误：123')).toBeTruthy();
+  });
+});
+
+describe('location and activation', () => {
+  it('the picked position is looked up; a city that is not a text gives way to the province', async () => {
+    server.on(REGEO, regeo([], '北京市', '北京市东城区东华门街道'));
+    await openPage();
+    await pickLocation();
+    expect(server.calls(REGEO)[0]?.query.get('location')).toBe('104.07,30.66');
+    expect(screen.getByText('北京市')).toBeTruthy();
+    expect(screen.getByText('北京市东城区东华门街道')).toBeTruthy();
+  });
+
+  it('a picker closed without a position changes nothing', async () => {
+    await openPage();
+    await closePicker(undefined);
+    expect(server.calls(REGEO)).toHaveLength(0);
+    await activate();
+    expect(await screen.findByText('请选择井盖位置')).toBeTruthy();
+  });
+
+  it('"激活设备" before a position is chosen asks for one, even when the record has a position', async () => {
+    server.on('activation/get', makeWellInfo({ Lat: 30.6, Lng: 104.1 }));
+    await openPage();
+    await activate();
+    expect(await screen.findByText('请选择井盖位置')).toBeTruthy();
+    expect(server.calls('activation')).toHaveLength(0);
+  });
+
+  it('a failed lookup is only logged, and the chosen position still counts', async () => {
+    server.on(REGEO, transportFailure('getaddrinfo ENOTFOUND'));
+    await openPage();
+    const log = captureLog();
+    await pickLocation();
+    log.stop();
+    expect(log.lines).toContain('出错：getaddrinfo ENOTFOUND');
+    expect(screen.getByText('定位')).toBeTruthy();
+    await activate();
+    expect(server.calls('activation')[0]?.body).toEqual({ ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 });
+  });
+
+  it.each([
+    ['code 0', { code: 0, msg: '激活成功' }],
+    ['a non-zero code', { code: 1, msg: '该井盖已激活' }],
+  ])('an answer with %s shows "激活成功"; the close icon closes dialog and page', async (_name, answer) => {
+    server.on('activation', answer);
+    await openPage();
+    await pickLocation();
+    await activate();
+    expect(await screen.findByText('激活成功')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main']);
+  });
+
+  it('"前往查看  >" replaces the page with the archive', async () => {
+    await openPage();
+    await pickLocation();
+    await activate();
+    fireEvent.click(await screen.findByText(/前往查看/));
+    expect(screen.getByText(/前往查看/).textContent).toBe('前往查看  >');
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/records']);
+  });
+
+  it('a tap outside the card closes only the dialog', async () => {
+    await openPage();
+    await pickLocation();
+    await activate();
+    await screen.findByText('激活成功');
+    const mask = (): Element | null => document.querySelector('.active-success .adm-mask');
+    await waitFor(() => expect(mask()).not.toBeNull());
+    fireEvent.click(mask()!);
+    await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull(), { timeout: 3000 });
+    expect(stack.top?.name).toBe('/wellInfo');
+  });
+
+  it.each([
+    ['a long error text', 'connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms', '网络异常'],
+    ['a short error text', '连接失败', '连接失败'],
+  ])('an activation failure with %s is a toast; the button works again', async (_name, error, toast) => {
+    server.on('activation', transportFailure(error));
+    await openPage();
+    await pickLocation();
+    await activate();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(stack.top?.name).toBe('/wellInfo');
+    await activate();
+    expect(server.calls('activation')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,24 @@
+// The "activation" request both activation pages send: register a cover at a position.
+import { Api, type LatLng } from '../../Utils/Request/Api';
+
+/** Longest error text that is shown as it is; longer ones give way to a plain message. */
+const MAX_SHOWN_ERROR = 19;
+
+/** The toast for a failed request: its own error text when short, `fallback` otherwise. */
+export function failureToast(error: string, fallback: string): string {
+  return error.length > MAX_SHOWN_ERROR ? fallback : error;
+}
+
+/** POSTs "activation"; any answer at all counts as success, so its body is not read. */
+export function postActivation(
+  chipId: string,
+  position: LatLng,
+  onError: (error: string) => void,
+  onAnswer: () => void,
+): Promise<void> {
+  return Api.post('activation', onError, () => onAnswer(), {
+    ChipID: chipId,
+    Lat: position.latitude,
+    Lng: position.longitude,
+  });
+}

@@ -1,0 +1,227 @@
+// The scan page's state and operations: reader events in, "Map/Data" and "activation" out.
+import { setupStateItems, type WellStateItem } from '../../components/WellState';
+import { AlarmDetail } from '../../Models/alarm_detail';
+import { Envelope } from '../../Models/envelope';
+import { jsonKey } from '../../Models/record';
+import { closeAllDialogs } from '../../platform/dialogs';
+import { EventChannel, MethodChannel } from '../../platform/hostChannels';
+import type { PositionRecord } from '../../platform/location';
+import { classifyReaderEvent, parseChipID } from '../../platform/rfid/frames';
+import { readCommand } from '../../platform/rfid/readCommand';
+import type { Subscription } from '../../platform/stream';
+import { showToast } from '../../platform/toast';
+import { RFID_EVENT_CHANNEL, RFID_METHOD_CHANNEL } from '../../platform/webHost';
+import { log } from '../../Utils/logger';
+import { Api, doubleText, type LatLng } from '../../Utils/Request/Api';
+import { guard, readJson } from '../../Utils/Request/answer';
+import type { PageContext } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
+import { failureToast, postActivation } from './activation';
+import { showErrorTips } from './errorTips';
+
+export interface QrScanState {
+  /** Sets the main button: 0 "扫一扫", 1 "确定", anything else "返回". */
+  readonly step: number;
+  /** Chip ids activated while the page is open, oldest first. */
+  readonly activated: readonly string[];
+  readonly reading: AlarmDetail | undefined;
+  readonly alarmText: string | undefined;
+  readonly tiles: readonly WellStateItem[];
+}
+
+const INITIAL: QrScanState = { step: 1, activated: [], reading: undefined, alarmText: undefined, tiles: [] };
+
+/** The main button's text for a step state. */
+export function stepButtonText(step: number): string {
+  if (step === 0) return '扫一扫';
+  if (step === 1) return '确定';
+  return '返回';
+}
+
+function usablePosition(record: PositionRecord): LatLng | undefined {
+  const { latitude, longitude } = record;
+  const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
+  return usable(latitude) && usable(longitude) ? { latitude, longitude } : undefined;
+}
+
+function coordinateText(value: unknown): string {
+  return typeof value === 'number' ? doubleText(value) : String(value);
+}
+
+export class QrScanModel {
+  private state: QrScanState = INITIAL;
+  private position: LatLng | undefined;
+  private subscriptions: Subscription[] = [];
+  private readonly listeners = new Set<() => void>();
+  /** Chips whose lookup or activation is under way: a repeated frame waits for the first. */
+  private readonly inFlight = new Set<string>();
+  private openDialogs = 0;
+  private disposed = true;
+  private readonly writer = new MethodChannel(RFID_METHOD_CHANNEL);
+
+  constructor(private readonly context: PageContext) {}
+
+  getState = (): QrScanState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Opens both subscriptions: positions and reader events. */
+  start(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    // An open error dialog keeps the page: only "确定" closes it.
+    this.context.setWillPop(() => this.openDialogs === 0);
+    this.subscriptions = [
+      Utils.startLocation().listen((record) => this.onPosition(record)),
+      new EventChannel(RFID_EVENT_CHANNEL).listen((event) => this.onReaderEvent(event)),
+    ];
+  }
+
+  /** Ends both subscriptions; later answers and events find the page gone and change nothing. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    this.inFlight.clear();
+    this.context.setWillPop(undefined);
+    if (this.openDialogs > 0) closeAllDialogs();
+    this.openDialogs = 0;
+  }
+
+  doNext(): void {
+    const { step } = this.state;
+    if (step === 0) this.callRFIDScan();
+    else if (step === 1) this.context.pop();
+    else this.update({ step: 0 });
+  }
+
+  private callRFIDScan(): void {
+    try {
+      this.update({ step: 2 });
+    } catch (error) {
+      log(`error:${String(error)}`);
+      showToast(`扫描异常：${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private onPosition(record: PositionRecord): void {
+    if (this.disposed) return;
+    this.position = usablePosition(record) ?? this.position;
+    log(`当前定位: ${coordinateText(record.latitude)} - ${coordinateText(record.longitude)}`);
+  }
+
+  private onReaderEvent(event: unknown): void {
+    if (this.disposed) return;
+    if (typeof event !== 'string') {
+      log(`读卡器事件不是文本：${JSON.stringify(event)}`);
+      return;
+    }
+    const reader = classifyReaderEvent(event);
+    switch (reader.kind) {
+      case 'status':
+        this.showErrorTips(reader.text);
+        return;
+      case 'handshake':
+        this.writeReadCommand();
+        return;
+      case 'idle':
+        return;
+      case 'badChip':
+        log(`芯片编号无效（${reader.problem}）：${event}`);
+        this.showErrorTips('扫描失败');
+        return;
+      case 'chip':
+        this.loadWellState(reader.hex);
+    }
+  }
+
+  private writeReadCommand(): void {
+    let command: string;
+    try {
+      command = readCommand();
+    } catch (error) {
+      log(`读卡命令无法生成：${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.writer.send('write', command);
+  }
+
+  private showErrorTips(message: string): void {
+    this.openDialogs += 1;
+    void showErrorTips(message).then(() => {
+      this.openDialogs = Math.max(0, this.openDialogs - 1);
+    });
+  }
+
+  private loadWellState(hex: string): void {
+    const chipId = parseChipID(hex);
+    if (this.inFlight.has(chipId)) return;
+    this.inFlight.add(chipId);
+    void Api.get(
+      'Map/Data',
+      (_error) => {
+        this.inFlight.delete(chipId);
+        if (!this.disposed) showToast('网络异常');
+      },
+      (body) => {
+        this.inFlight.delete(chipId);
+        if (!this.disposed) this.onWellState(hex, body);
+      },
+      { ChipID: `ID${chipId}` },
+    );
+  }
+
+  private onWellState(hex: string, body: string): void {
+    guard('Map/Data', () => {
+      const json = readJson(body);
+      const answer = Envelope.fromJson(json);
+      if (answer.code !== 0) {
+        this.update({ reading: undefined, alarmText: undefined, tiles: [] });
+        this.activeEquipment(hex);
+        return;
+      }
+      const reading = AlarmDetail.fromJson(answer.data);
+      const flags = jsonKey(json, 'alarmText');
+      const alarmText = typeof flags === 'string' ? flags : undefined;
+      this.update({ reading, alarmText, tiles: setupStateItems(reading, alarmText) });
+    });
+  }
+
+  private activeEquipment(hex: string): void {
+    const position = this.position;
+    if (position === undefined) {
+      showToast('定位失败，请重试');
+      return;
+    }
+    const chipId = parseChipID(hex);
+    if (this.state.activated.includes(chipId)) {
+      this.showErrorTips('该井盖已激活');
+      return;
+    }
+    this.inFlight.add(chipId);
+    void postActivation(
+      `ID${chipId}`,
+      position,
+      (error) => {
+        this.inFlight.delete(chipId);
+        if (this.disposed) return;
+        showToast(failureToast(error, '网络异常，激活失败'));
+        this.update({ step: 2 });
+      },
+      () => {
+        this.inFlight.delete(chipId);
+        if (this.disposed) return;
+        this.update({ activated: [...this.state.activated, chipId] });
+      },
+    );
+  }
+
+  private update(change: Partial<QrScanState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

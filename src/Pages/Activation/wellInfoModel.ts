@@ -1,0 +1,197 @@
+// The device information page's state and operations: the device record, the chosen position and
+// its address, and the activation of the device there.
+import { WellInfo } from '../../Models/DataPage/well_info';
+import type { RegeoCodeResult } from '../../Models/regeo_code_result';
+import { showLoading, showToast } from '../../platform/toast';
+import { log } from '../../Utils/logger';
+import { Api, type LatLng } from '../../Utils/Request/Api';
+import { guard, readJson } from '../../Utils/Request/answer';
+import type { PageContext } from '../../Utils/router/navigation';
+import { failureToast, postActivation } from './activation';
+
+/** One row of the information: a label and its value. */
+export interface WellInfoItem {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface WellInfoState {
+  readonly valid: boolean;
+  readonly record: WellInfo | undefined;
+  readonly cityText: string;
+  readonly addressText: string;
+  readonly position: LatLng | undefined;
+  /** An "activation" request is under way. */
+  readonly activating: boolean;
+}
+
+const DEVICE_PREFIX = 'QX07';
+const DEVICE_DIGITS = 10;
+
+/** The device number: "QX07" and the device id padded with "0" to 10 characters (never cut). */
+export function formartId(deviceId: string): string {
+  return DEVICE_PREFIX + deviceId.padStart(DEVICE_DIGITS, '0');
+}
+
+/** Digits with an optional sign. */
+export function isIntegerText(text: string): boolean {
+  return /^[+-]?\d+$/.test(text);
+}
+
+/** The four groups of rows; a missing record or field shows the default. */
+export function formartWellInfo(record: WellInfo | undefined): WellInfoItem[][] {
+  return [
+    [
+      { label: '名称', value: record?.Name ?? '智能井盖' },
+      { label: '型号', value: record?.WellType ?? 'QM207-C型' },
+    ],
+    [
+      { label: '电池容量', value: '18000MAH' },
+      { label: '可用容量', value: '14400MAH' },
+    ],
+    [
+      { label: '尺寸', value: record?.Size ?? '11.8cmx11.8cm' },
+      { label: '材质', value: record?.Material ?? '外壳ABS' },
+      { label: '重量', value: '约180g' },
+    ],
+    [
+      { label: '工作环境', value: '-20℃~60℃' },
+      { label: '防护等级', value: 'IP68' },
+    ],
+  ];
+}
+
+/** A row's label as shown: ":" added unless it already ends in one. */
+export function labelText(label: string): string {
+  return label.endsWith(':') || label.endsWith('：') ? label : `${label}:`;
+}
+
+function isPosition(value: unknown): value is LatLng {
+  if (typeof value !== 'object' || value === null) return false;
+  const { latitude, longitude } = value as Record<string, unknown>;
+  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude);
+}
+
+export class WellInfoModel {
+  readonly deviceNumber: string;
+  private state: WellInfoState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = true;
+  private closeLoading: (() => void) | undefined;
+  /** Counts location choices, so a late address lookup of an earlier choice is dropped. */
+  private choice = 0;
+
+  constructor(
+    private readonly context: PageContext,
+    readonly deviceId: string,
+    /** Shows the success dialog, which leads off the page. */
+    private readonly showActiveSuccess: () => void,
+  ) {
+    this.deviceNumber = formartId(deviceId);
+    this.state = {
+      valid: isIntegerText(deviceId),
+      record: undefined,
+      cityText: '定位',
+      addressText: '',
+      position: undefined,
+      activating: false,
+    };
+  }
+
+  getState = (): WellInfoState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  start(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.loadData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.endLoading();
+  }
+
+  loadData(): void {
+    void Api.get(
+      'activation/get',
+      // A failure keeps the defaults and the start value of valid.
+      () => undefined,
+      (body) => {
+        if (!this.disposed) this.onRecord(body);
+      },
+      { ChipID: this.deviceNumber },
+    );
+  }
+
+  private onRecord(body: string): void {
+    guard('activation/get', () => {
+      const json = readJson(body);
+      const isObject = typeof json === 'object' && json !== null && !Array.isArray(json);
+      const record = isObject ? WellInfo.fromJson(json) : this.state.record;
+      this.update({ record, valid: record !== undefined });
+    });
+  }
+
+  async selectLocation(): Promise<void> {
+    const result = await this.context.push('/location');
+    if (this.disposed || !isPosition(result)) return;
+    const position: LatLng = { latitude: result.latitude, longitude: result.longitude };
+    const choice = ++this.choice;
+    this.update({ position });
+    Api.regeocode(
+      position,
+      (answer) => {
+        if (!this.disposed && choice === this.choice) this.onAddress(answer);
+      },
+      (error) => log(`出错：${error}`),
+    );
+  }
+
+  private onAddress(answer: RegeoCodeResult): void {
+    const { addressComponent, formatted_address } = answer.regeocode;
+    const city = typeof addressComponent.city === 'string' ? addressComponent.city : addressComponent.province;
+    this.update({ cityText: city, addressText: formatted_address });
+  }
+
+  activeEquipment(): void {
+    const { position, activating } = this.state;
+    if (activating) return;
+    if (position === undefined) {
+      showToast('请选择井盖位置');
+      return;
+    }
+    this.update({ activating: true });
+    this.closeLoading = showLoading('激活中…');
+    void postActivation(
+      this.deviceNumber,
+      position,
+      (error) => {
+        if (this.disposed) return;
+        this.endLoading();
+        this.update({ activating: false });
+        showToast(failureToast(error, '网络异常'));
+      },
+      () => {
+        if (this.disposed) return;
+        this.endLoading();
+        this.update({ activating: false });
+        this.showActiveSuccess();
+      },
+    );
+  }
+
+  private endLoading(): void {
+    this.closeLoading?.();
+    this.closeLoading = undefined;
+  }
+
+  private update(change: Partial<WellInfoState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,58 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../testing/logCapture';
+import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
+import { makeStatisticsInfo } from '../../testing/builders';
+import type { PageContext } from '../../Utils/router/navigation';
+import { overrideSettings } from '../../Utils/settings';
+import StatisticalPage from './StatisticalPage';
+
+// jsdom has no canvas: the chart is checked as data elsewhere and drawn in Chromium.
+vi.mock('../../components/EChart', () => ({ EChart: () => <div data-testid="chart" /> }));
+
+let server: FakeServer;
+const context = {} as PageContext;
+
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  logs = captureLog();
+  overrideSettings({ serverUrl: FAKE_BASE });
+});
+
+afterEach(() => {
+  server.close();
+  logs.stop();
+});
+
+describe('StatisticalPage', () => {
+  it('is empty before the answer, then shows the total, the pie’s centre and the six counts', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server = installFakeServer({ 'Sum/AlarmTimes': new Promise((resolve) => (answer = resolve)) });
+    const { container } = render(<StatisticalPage context={context} />);
+    expect(screen.queryByTestId('chart')).toBeNull();
+    expect(screen.queryByText('预警总数')).toBeNull();
+
+    answer(makeStatisticsInfo([5, 0, 0, 0, 0, 5]));
+    await screen.findByText('预警总数');
+    expect(container.querySelector('.total-count-cell__total')?.textContent).toBe('10次');
+    expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n50.0%');
+    expect(screen.getByText('2019年7-12月预警类型统计')).toBeTruthy();
+    expect(screen.getAllByTestId('times-item').map((cell) => cell.textContent)).toEqual([
+      '温度预警5次',
+      '液位预警0次',
+      '振动预警0次',
+      '电压预警0次',
+      '气体浓度预警0次',
+      '湿度预警5次',
+    ]);
+  });
+
+  it('a zero total shows 0次 and 0.0% instead of dividing by zero', async () => {
+    server = installFakeServer({ 'Sum/AlarmTimes': makeStatisticsInfo([0, 0, 0, 0, 0, 0]) });
+    const { container } = render(<StatisticalPage context={context} />);
+    await screen.findByText('预警总数');
+    expect(container.querySelector('.total-count-cell__total')?.textContent).toBe('0次');
+    expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n0.0%');
+  });
+});

@@ -1,0 +1,193 @@
+import { waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MarkerIcon } from '../../platform/map';
+import { createFakeMap } from '../../platform/map/fakeMapView';
+import type { PositionRecord } from '../../platform/location';
+import { Stream } from '../../platform/stream';
+import { makeAlarmData } from '../../testing/builders';
+import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import { captureLog } from '../../testing/logCapture';
+import { overrideSettings } from '../../Utils/settings';
+import { Utils } from '../../Utils/Utils';
+import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
+
+const icons = vi.hoisted(() => ({ pending: new Map<string, (icon: MarkerIcon) => void>() }));
+vi.mock('../../platform/map/markerIcon', () => ({
+  loadMarkerIcon: (url: string, width: number, height: number) =>
+    new Promise<MarkerIcon>((resolve) => icons.pending.set(url, () => resolve({ url, width, height, image: {} as HTMLImageElement }))),
+}));
+vi.mock('../../platform/map/loadMapStyle', () => ({ loadMapStyle: () => new Promise(() => undefined) }));
+
+const flush = (ms = 0): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function readyIcons(): void {
+  for (const url of [WARNING_ICON_URL, NORMAL_ICON_URL]) icons.pending.get(url)?.({} as MarkerIcon);
+}
+
+describe('HomeModel', () => {
+  let server: FakeServer;
+  let model: HomeModel;
+  const redraw = vi.fn();
+  const openWell = vi.fn();
+
+  beforeEach(() => {
+    overrideSettings({ serverUrl: FAKE_BASE, homeRefreshMs: '40' });
+    icons.pending.clear();
+    redraw.mockClear();
+    openWell.mockClear();
+    server = installFakeServer({
+      'Map/List': envelope([]),
+      'Sum/MainWell': envelope({ TotalWellCount: 1200, OnlineWellCount: 1187 }),
+    });
+    model = new HomeModel({ redraw, openWell });
+  });
+
+  afterEach(() => {
+    model.dispose();
+    server.close();
+    vi.restoreAllMocks();
+  });
+
+  it('makes one marker per record with the icon of its alarm state, drawn only once both pictures are ready', async () => {
+    const records = [
+      makeAlarmData({ ChipID: 'A', IsAlarm: 1 }),
+      makeAlarmData({ ChipID: 'B', IsAlarm: 2 }),
+      makeAlarmData({ ChipID: 'C', IsAlarm: 0 }),
+      makeAlarmData({ ChipID: 'D', IsAlarm: -1 }),
+      makeAlarmData({ ChipID: 'D', IsAlarm: -1 }),
+    ];
+    server.on('Map/List', envelope(records));
+    model.open();
+    await flush();
+    expect(model.markerList).toEqual([]);
+    readyIcons();
+    await flush();
+    expect(model.markerList.map((m) => `${m.data.ChipID}:${m.icon?.url}`)).toEqual([
+      `A:${WARNING_ICON_URL}`,
+      `B:${WARNING_ICON_URL}`,
+      `C:${NORMAL_ICON_URL}`,
+      `D:${NORMAL_ICON_URL}`,
+      `D:${NORMAL_ICON_URL}`,
+    ]);
+    expect(new Set(model.markerList.map((m) => m.id)).size).toBe(5);
+    expect(model.markerList[0]?.infoWindow).toBeUndefined();
+
+    const d2 = model.markerList[4];
+    d2?.onTap?.(d2.id);
+    expect(openWell).toHaveBeenCalledWith('D');
+    model.onMarkerClicked('no-such-marker');
+    expect(openWell).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the markers on a failure, an error code (with its toast) or a broken body; an empty list removes them', async () => {
+    model.open();
+    readyIcons();
+    await flush();
+    server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), { ChipID: 'broken' }, makeAlarmData({ ChipID: 'B' })]));
+    await model.loadData();
+    await flush();
+    expect(model.markerList.map((m) => m.data.ChipID)).toEqual(['A', 'B']);
+    const kept = model.markerList;
+    for (const answer of [transportFailure(), { code: 1, msg: '登录已过期' }, raw(500, '<html>busy</html>'), envelope({})]) {
+      server.on('Map/List', answer);
+      await model.loadData();
+      expect(model.markerList).toBe(kept);
+    }
+    await waitFor(() => expect(document.body.textContent).toContain('登录已过期'));
+    server.on('Map/List', envelope([]));
+    await model.loadData();
+    await flush();
+    expect(model.markerList).toEqual([]);
+  });
+
+  it('keeps a marker whose cover did not change from one pass to the next', async () => {
+    model.open();
+    readyIcons();
+    await flush();
+    server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B' })]));
+    await model.loadData();
+    await flush();
+    const [a, b] = model.markerList;
+    server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B', IsAlarm: 1 })]));
+    await model.loadData();
+    await flush();
+    expect(model.markerList[0]).toBe(a);
+    expect(model.markerList[1]).not.toBe(b);
+    expect(model.markerList[1]?.icon?.url).toBe(WARNING_ICON_URL);
+  });
+
+  it('shows the totals as the server sent them, and keeps them on an error code', async () => {
+    expect(model.totals).toBeUndefined();
+    await model.loadTotal();
+    expect(model.totals).toEqual({ TotalWellCount: '1200', OnlineWellCount: '1187' });
+    server.on('Sum/MainWell', { code: 2, msg: 'x', data: { TotalWellCount: 1 } });
+    await model.loadTotal();
+    expect(model.totals?.TotalWellCount).toBe('1200');
+  });
+
+  it('runs passes one after the other, a period after the last totals answer, until disposed', async () => {
+    const events: string[] = [];
+    const slow = (name: string, answer: unknown) => async () => {
+      events.push(`${name}>`);
+      await flush(15);
+      events.push(`<${name}`);
+      return answer;
+    };
+    server.on('Map/List', slow('list', envelope([])));
+    server.on('Sum/MainWell', slow('total', envelope({ TotalWellCount: 1, OnlineWellCount: 1 })));
+    model.open();
+    await flush(150);
+    model.dispose();
+    const count = events.length;
+    expect(count).toBeGreaterThanOrEqual(8);
+    expect(events.slice(0, 8)).toEqual(['list>', '<list', 'total>', '<total', 'list>', '<list', 'total>', '<total']);
+    await flush(120);
+    // A request in flight at dispose may still end; no new one starts.
+    expect(events.slice(count).every((e) => e.startsWith('<'))).toBe(true);
+  });
+
+  it('a failed pass still schedules the next one', async () => {
+    server.on('Map/List', transportFailure());
+    server.on('Sum/MainWell', transportFailure());
+    model.open();
+    await flush(70);
+    expect(server.calls('Map/List').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('moves the camera once, on the first usable fix after the map exists, and logs the approval numbers', async () => {
+    const positions = new Stream<PositionRecord>();
+    vi.spyOn(Utils, 'startLocation').mockReturnValue(positions);
+    const logs = captureLog();
+    const map = createFakeMap();
+    model.onMapCreated(map.controller);
+    await flush();
+    logs.stop();
+    expect(logs.lines).toContain('\n普通地图审图号：GS-TEST-1\n卫星地图审图号：GS-TEST-2');
+    positions.emit({ latitude: Number.NaN } as unknown as PositionRecord);
+    positions.emit({ longitude: 104 } as unknown as PositionRecord);
+    expect(map.moves).toEqual([]);
+    positions.emit({ latitude: 30.6, longitude: 104.0 });
+    positions.emit({ latitude: 31.6, longitude: 105.0 });
+    expect(map.moves).toEqual([{ target: { latitude: 30.6, longitude: 104.0 }, zoom: 14 }]);
+    expect(model.userPosition).toEqual({ latitude: 30.6, longitude: 104.0 });
+  });
+
+  it('after dispose, no answer or fix touches the page', async () => {
+    const positions = new Stream<PositionRecord>();
+    vi.spyOn(Utils, 'startLocation').mockReturnValue(positions);
+    const map = createFakeMap();
+    model.onMapCreated(map.controller);
+    server.on('Sum/MainWell', async () => {
+      await flush(10);
+      return envelope({ TotalWellCount: 5, OnlineWellCount: 5 });
+    });
+    const pending = model.loadTotal();
+    model.dispose();
+    redraw.mockClear();
+    await pending;
+    positions.emit({ latitude: 30.6, longitude: 104.0 });
+    expect(redraw).not.toHaveBeenCalled();
+    expect(model.totals).toBeUndefined();
+    expect(map.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,40 @@
+import type { ReactElement, ReactNode } from 'react';
+
+export interface MineMenuItem {
+  /** A picture of the app's assets, or a symbol. */
+  readonly icon: string | ReactNode;
+  /** The page tells the entries apart by it. */
+  readonly title: string;
+  /** Shown at the right end instead of the arrow. */
+  readonly trailing?: string;
+}
+
+export const MINE_MENU_ROW_HEIGHT = 56;
+
+/** The shield of the privacy entry (after Material's security symbol). */
+export function ShieldIcon(): ReactElement {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z"
+      />
+    </svg>
+  );
+}
+
+export function MineMenuCell({ item, onTap }: { item: MineMenuItem; onTap: (item: MineMenuItem) => void }): ReactElement {
+  return (
+    <button type="button" className="mine-menu-cell" style={{ height: MINE_MENU_ROW_HEIGHT }} onClick={() => onTap(item)}>
+      <span className="mine-menu-cell__icon">
+        {typeof item.icon === 'string' ? <img src={item.icon} alt="" width={24} height={24} /> : item.icon}
+      </span>
+      <span className="mine-menu-cell__title">{item.title}</span>
+      {item.trailing === undefined ? (
+        <img className="mine-menu-cell__more" src="images/icon_mine_more.png" alt="" width={16} height={16} />
+      ) : (
+        <span className="mine-menu-cell__trailing">{item.trailing}</span>
+      )}
+    </button>
+  );
+}

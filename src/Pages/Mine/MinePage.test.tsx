@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHostBackend } from '../../platform/hostChannels';
+import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/webHost';
+import { makeUser } from '../../testing/builders';
+import { clearOverlays } from '../../testing/overlays';
+import { NavigationStack } from '../../Utils/router/navigation';
+import { overrideSettings } from '../../Utils/settings';
+import { Utils } from '../../Utils/Utils';
+import MinePage from './MinePage';
+
+let hostCalls: string[];
+let upgradeAnswer: () => Promise<unknown>;
+
+beforeEach(() => {
+  hostCalls = [];
+  upgradeAnswer = async () => undefined;
+  setHostBackend({
+    invoke: (channel, method) => {
+      hostCalls.push(`${channel}#${method}`);
+      return channel === UPGRADE_CHANNEL ? upgradeAnswer() : Promise.resolve(undefined);
+    },
+    subscribe: () => () => undefined,
+  });
+  overrideSettings({ companyUrl: 'http://company.test', servicePhone: '028-1234 5678' });
+  Utils.token = 'tok';
+  Utils.loginUser = makeUser({ FullName: '李工', Tel: '13900000000' });
+  Utils.packageInfo = undefined;
+});
+
+afterEach(() => {
+  setHostBackend(undefined);
+  clearOverlays();
+  vi.restoreAllMocks();
+  Utils.token = undefined;
+  Utils.loginUser = undefined;
+});
+
+function openMine(): NavigationStack {
+  const stack = new NavigationStack();
+  void stack.push('/main');
+  render(<MinePage context={stack.top!.context} />);
+  return stack;
+}
+
+const row = (title: string): HTMLElement => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+
+describe('MinePage', () => {
+  it('shows the user and the six entries, the version as known when the page was made', () => {
+    Utils.packageInfo = { version: '2.3.1' };
+    openMine();
+    expect(screen.getByText('李工')).toBeTruthy();
+    expect(screen.getByText('13900000000')).toBeTruthy();
+    const titles = screen.getAllByRole('listitem').map((item) => item.textContent);
+    expect(titles).toEqual(['修改密码', '软件更新v2.3.1', '关于我们', '意见反馈', '服务电话028-1234 5678', '隐私政策']);
+  });
+
+  it('keeps v1.0.0 when the version is read after the page was made', () => {
+    openMine();
+    Utils.packageInfo = { version: '2.3.1' };
+    fireEvent.click(row('服务电话'));
+    expect(row('软件更新').textContent).toBe('软件更新v1.0.0');
+  });
+
+  it('opens the password change with 1 and the feedback without argument; the phone entry does nothing', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const stack = openMine();
+    fireEvent.click(row('服务电话'));
+    expect(stack.depth).toBe(1);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(row('修改密码'));
+    expect(stack.top).toMatchObject({ name: '/modifyPwd', args: 1 });
+    stack.pop();
+    fireEvent.click(row('意见反馈'));
+    expect(stack.top).toMatchObject({ name: '/suggest', hasArgs: false });
+  });
+
+  it.each([
+    ['关于我们', 'http://company.test/companyProfile.html'],
+    ['隐私政策', 'http://company.test/static/privacy.html'],
+  ])('%s opens %s with the system handler', (title, url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    openMine();
+    fireEvent.click(row(title));
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+  });
+});
+
+describe('checkUpgrade', () => {
+  it.each([
+    ['nothing', async () => undefined, '已是最新版本'],
+    ['publishType 0', async () => '{"publishType":0}', '已是最新版本'],
+  ])('answers %s: toast "已是最新版本"', async (_name, answer, toast) => {
+    upgradeAnswer = answer;
+    openMine();
+    fireEvent.click(row('软件更新'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(hostCalls).toEqual([`${UPGRADE_CHANNEL}#check`]);
+  });
+
+  it('hands a published upgrade to the host: initBugly, then requestPermission, no toast', async () => {
+    upgradeAnswer = async () => '{"publishType":1}';
+    openMine();
+    fireEvent.click(row('软件更新'));
+    await waitFor(() => expect(hostCalls).toHaveLength(3));
+    expect(hostCalls).toEqual([`${UPGRADE_CHANNEL}#check`, `${CALL_CHANNEL}#initBugly`, `${CALL_CHANNEL}#requestPermission`]);
+    expect(screen.queryByText('已是最新版本')).toBeNull();
+  });
+
+  it.each([
+    ['a failing call', () => Promise.reject(new Error('MissingPluginException'))],
+    ['text that is not JSON', async () => 'oops'],
+    ['a publishType that is not an integer', async () => '{"publishType":"1"}'],
+  ])('shows nothing for %s', async (_name, answer) => {
+    upgradeAnswer = answer;
+    openMine();
+    await act(async () => {
+      fireEvent.click(row('软件更新'));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.queryByText('已是最新版本')).toBeNull();
+    expect(hostCalls).toEqual([`${UPGRADE_CHANNEL}#check`]);
+  });
+});
+
+describe('logout', () => {
+  it('"取消" keeps the login; "确定" forgets it and leaves only the login page', async () => {
+    const stack = openMine();
+    void stack.push('/modifyPwd', 1);
+    stack.pop();
+    fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
+    expect(await screen.findByText('你确定要退出登录吗？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await act(async () => undefined);
+    expect(Utils.token).toBe('tok');
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main']);
+    clearOverlays();
+
+    fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/login']));
+    expect(Utils.token).toBeUndefined();
+    expect(Utils.loginUser).toBeUndefined();
+  });
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PickedImage } from '../../platform/imagePicker';
+import { clearOverlays } from '../../testing/overlays';
+import { NavigationStack } from '../../Utils/router/navigation';
+import SuggestPage from './SuggestPage';
+
+const picker = vi.hoisted(() => ({ next: [] as (string | undefined)[], released: [] as string[] }));
+
+vi.mock('../../platform/imagePicker', () => ({
+  pickImage: async (): Promise<PickedImage | undefined> => {
+    const path = picker.next.shift();
+    return path === undefined ? undefined : { webPath: path, release: () => void picker.released.push(path) };
+  },
+}));
+
+beforeEach(() => {
+  picker.next = [];
+  picker.released = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  clearOverlays();
+});
+
+function openPage(): NavigationStack {
+  const stack = new NavigationStack();
+  void stack.push('/main');
+  void stack.push('/modifyPwd', 1);
+  void stack.push('/suggest');
+  render(<SuggestPage context={stack.top!.context} />);
+  return stack;
+}
+
+const describeWith = (text: string): void => void fireEvent.change(screen.getByLabelText('描述'), { target: { value: text } });
+const choose = (text: string): void => void fireEvent.click(screen.getByLabelText(text));
+const submit = (): void => void fireEvent.click(screen.getByRole('button', { name: '提交' }));
+const slots = (): string[] =>
+  [...document.querySelectorAll('.suggest-images__slot img')].map((img) => img.getAttribute('src') ?? '');
+
+async function pick(slotLabel: string, path: string | undefined): Promise<void> {
+  picker.next.push(path);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: slotLabel }));
+    await Promise.resolve();
+  });
+}
+
+describe('submit', () => {
+  it('tests the choice before the length', async () => {
+    openPage();
+    submit();
+    expect(await screen.findByText('请选择反馈的问题点')).toBeTruthy();
+  });
+
+  it.each([
+    ['14 characters', '一'.repeat(14), false],
+    ['15 characters', '一'.repeat(15), true],
+    ['240 characters', 'a'.repeat(240), true],
+    ['241 characters', 'a'.repeat(241), false],
+    ['13 characters and an emoji, which counts two', `${'字'.repeat(13)}😀`, true],
+    ['14 characters, one of them an emoji', `${'字'.repeat(13)}😀`.slice(0, 14), false],
+  ])('%s', async (_name, text, passes) => {
+    openPage();
+    choose('其他问题');
+    describeWith(text);
+    expect(screen.getByText(`${text.length}/240`)).toBeTruthy();
+    submit();
+    expect(await screen.findByText(passes ? '正在提交...' : '输入字数应该15-240字')).toBeTruthy();
+  });
+
+  it('closes the page once, 800 ms later, even when "提交" is tapped twice', async () => {
+    vi.useFakeTimers();
+    const stack = openPage();
+    const wait = (ms: number): Promise<void> => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    choose('功能异常:功能故障或者不可用');
+    describeWith('井盖传感器的数据在地图上没有刷新出来');
+    submit();
+    await wait(400);
+    submit();
+    expect(stack.top?.name).toBe('/suggest');
+    const cancel = vi.spyOn(Toast, 'clear');
+    await wait(399);
+    expect(cancel).not.toHaveBeenCalled();
+    await wait(1);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    await wait(50);
+    expect(screen.getByText('提交成功')).toBeTruthy();
+    await wait(2000);
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/modifyPwd']);
+  });
+});
+
+describe('pictures', () => {
+  it('adds up to three, then replaces the one tapped; cancelling changes nothing', async () => {
+    openPage();
+    expect(slots()).toEqual(['images/icon_image_add.png']);
+    await pick('添加图片', 'blob:a');
+    await pick('添加图片', 'blob:b');
+    await pick('添加图片', undefined);
+    expect(slots()).toEqual(['blob:a', 'blob:b', 'images/icon_image_add.png']);
+    expect(screen.getByText('2/3')).toBeTruthy();
+    await pick('添加图片', 'blob:c');
+    expect(slots()).toEqual(['blob:a', 'blob:b', 'blob:c']);
+    await pick('图片1', 'blob:d');
+    expect(slots()).toEqual(['blob:d', 'blob:b', 'blob:c']);
+    expect(screen.getByText('3/3')).toBeTruthy();
+    expect(picker.released).toEqual(['blob:a']);
+  });
+});

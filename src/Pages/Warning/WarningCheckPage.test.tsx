@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeInspectData } from '../../testing/builders';
+import { captureLog } from '../../testing/logCapture';
+import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import { NavigationStack } from '../../Utils/router/navigation';
+import { overrideSettings } from '../../Utils/settings';
+import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem, inspectParams } from './inspectionEntry';
+import WarningCheckPage, { SUCCESS_BOX_MS } from './WarningCheckPage';
+
+const REGEO = 'v3/geocode/regeo';
+const regeo = {
+  status: '1',
+  info: 'OK',
+  infocode: '10000',
+  regeocode: {
+    formatted_address: '四川省成都市青羊区天府广场',
+    addressComponent: { city: '成都市', province: '四川省', adcode: '510105', district: '青羊区', towncode: '', country: '中国', township: '', citycode: '028' },
+  },
+};
+
+let server: FakeServer;
+let stack: NavigationStack;
+let result: Promise<unknown>;
+
+function open(status = '未处理'): void {
+  stack = new NavigationStack();
+  void stack.push('/check');
+  result = stack.push('/warningCheck', {});
+  render(<WarningCheckPage context={stack.top!.context} data={makeInspectData({ ID: 7, Status: status, Desc: '温度', WorkDate: '2021-09-02', Processor: '李工' })} />);
+}
+
+function toastText(): string | undefined {
+  return document.querySelector('.adm-toast-main')?.textContent ?? undefined;
+}
+
+async function pickCheckTime(): Promise<void> {
+  fireEvent.click(screen.getByLabelText('检查时间'));
+  fireEvent.click(await screen.findByText('确定'));
+  await waitFor(() => expect((screen.getByLabelText('检查时间') as HTMLInputElement).value).not.toBe(''));
+}
+
+async function locate(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: /定位/ }));
+  await waitFor(() => expect(stack.top?.name).toBe('/location'));
+  act(() => stack.top!.context.pop({ latitude: 30.66, longitude: 104.07 }));
+  await screen.findByText('四川省成都市青羊区天府广场');
+}
+
+beforeEach(() => {
+  overrideSettings({ serverUrl: FAKE_BASE, amapWebUrl: 'https://amap.test' });
+  server = installFakeServer({ [REGEO]: regeo, 'Inspect/Update': { code: 0, msg: '更新成功' } });
+});
+afterEach(() => {
+  server.close();
+  act(() => Toast.clear());
+  vi.useRealTimers();
+});
+
+describe('inspection entry rules', () => {
+  it('writes the check time with two digits, and the log line without', () => {
+    expect(checkTimeText({ year: 2021, month: 12, day: 31, hour: 23 })).toBe('2021-12-31 23:00');
+    expect(checkTimeText({ year: 2021, month: 9, day: 3, hour: 8 })).toBe('2021-09-03 08:00');
+    expect(checkTimeLogText({ year: 2021, month: 9, day: 3, hour: 8 })).toBe('2021-9-3 8:00');
+  });
+
+  it('checks in order: date, inspector, location, remark, status', () => {
+    const steps = [
+      [EMPTY_ENTRY, '请选择日期'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x' }, '请输入检查人员名字'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y' }, '请选择位置'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z' }, '请输入备注'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r', status: '' }, '请选择处理状态'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r' }, undefined],
+    ] as const;
+    for (const [entry, message] of steps) expect(entryProblem(entry)).toBe(message);
+  });
+
+  it.each([
+    ['未处理', '1'],
+    ['已处理', '3'],
+  ] as const)('status %s is sent as %s, with the parameters in order', (status, code) => {
+    const record = makeInspectData({ ID: 7, Name: '井', ChipID: 'C1', InspDate: '2021-09-01T08:30:15' });
+    const params = inspectParams(record, { checkTime: '2021-12-31 23:00', inspector: '张工', remark: '已清理', status, address: '天府广场' });
+    expect(Object.entries(params)).toEqual([
+      ['ID', 7],
+      ['Name', '井'],
+      ['Address', '天府广场'],
+      ['Desc', '已清理'],
+      ['ChipID', 'C1'],
+      ['InspDate', '2021-09-01T08:30:15'],
+      ['WorkDate', '2021-12-31'],
+      ['Processor', '张工'],
+      ['Status', code],
+    ]);
+  });
+});
+
+describe('WarningCheckPage', () => {
+  it('a 已处理 record is read-only: the alarm box and the check box, no button', () => {
+    const log = captureLog();
+    open('已处理');
+    log.stop();
+    expect(screen.getByText('2021-09-01 08:30:15')).toBeTruthy();
+    expect(screen.getByText('2021-09-02')).toBeTruthy();
+    expect(screen.getByText('李工')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '确定录入' })).toBeNull();
+    expect(log.lines).toContain('object:已处理');
+  });
+
+  it('time and inspector filled, no location and no remark: 请选择位置, nothing sent', async () => {
+    open();
+    await pickCheckTime();
+    fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+    await waitFor(() => expect(toastText()).toBe('请选择位置'));
+    expect(server.calls('Inspect/Update')).toEqual([]);
+  });
+
+  it('a refusal shows its msg and keeps the entries; a network failure shows 网络异常', async () => {
+    open();
+    await pickCheckTime();
+    fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
+    await locate();
+    fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
+    server.on('Inspect/Update', { code: 0, msg: '记录不存在' });
+    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+    await waitFor(() => expect(toastText()).toBe('记录不存在'));
+    server.on('Inspect/Update', transportFailure());
+    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+    await waitFor(() => expect(toastText()).toBe('网络异常'));
+    expect((screen.getByLabelText('检查人员') as HTMLInputElement).value).toBe('张工');
+    expect(stack.top?.name).toBe('/warningCheck');
+  });
+
+  it('a msg with 成功, whatever the code: 录入成功 for 800 ms, then closes once with true', async () => {
+    open();
+    await pickCheckTime();
+    fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
+    await locate();
+    fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
+    fireEvent.click(screen.getByRole('button', { name: '处理状态' }));
+    const sheet = (await screen.findAllByText('取消')).at(-1)!.closest('.adm-picker') as HTMLElement;
+    fireEvent.click(within(sheet).getByText('已处理'));
+    fireEvent.click(within(sheet).getByText('确定'));
+    await waitFor(() => expect(screen.getByRole('button', { name: '处理状态' }).textContent).toContain('已处理'));
+
+    server.on('Inspect/Update', { code: 5, msg: '更新成功' });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+    await screen.findByText('录入成功');
+    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SUCCESS_BOX_MS + 50);
+    });
+    await expect(result).resolves.toBe(true);
+    expect(stack.entries.map((entry) => entry.name)).toEqual(['/check']);
+    const sent = server.calls('Inspect/Update');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body ?? Object.fromEntries(sent[0]!.query)).toMatchObject({ ID: 7, Status: '3', Processor: '张工', Address: '四川省成都市青羊区天府广场' });
+  });
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { alarmTimeText } from '../../components/WarningItemCell';
+import { makeWarningItem } from '../../testing/builders';
+import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
+import { NavigationStack } from '../../Utils/router/navigation';
+import { overrideSettings } from '../../Utils/settings';
+import { alarmListParams } from './alarmList';
+import WarningPage from './WarningPage';
+import { searchAction } from './warningSearch';
+
+/** A server of `total` alarms that claims `count`; page n holds rows 10(n-1)… */
+function alarmPages(total: number, count = total) {
+  return (request: RecordedRequest) => {
+    const page = Number(request.query.get('page'));
+    const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) =>
+      makeWarningItem({ ID: (page - 1) * 10 + i + 1, Name: `井${(page - 1) * 10 + i + 1}` }),
+    );
+    return { code: 0, msg: '成功', count, data: rows };
+  };
+}
+
+let server: FakeServer;
+let stack: NavigationStack;
+
+function open(): HTMLElement {
+  stack = new NavigationStack();
+  void stack.push('/main');
+  render(<WarningPage context={stack.top!.context} />);
+  return screen.getByRole('list', { name: '最新预警' });
+}
+
+function pages(): string[] {
+  return server.calls('Alarm/AlarmList').map((call) => call.query.get('page') ?? '');
+}
+
+async function pullUp(list: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function pullDown(list: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => {
+  overrideSettings({ serverUrl: FAKE_BASE });
+});
+afterEach(() => server.close());
+
+describe('WarningPage paging', () => {
+  it('an empty first page with count 0 exhausts the footer', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
+    const list = open();
+    await screen.findByText('暂无数据');
+    await pullUp(list);
+    expect(pages()).toEqual(['1']);
+    expect(server.calls('Alarm/AlarmList')[0]!.query.toString()).toBe('page=1&limit=10');
+  });
+
+  it('a load-more reaching count exhausts the footer until a pull-down', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(15) });
+    const list = open();
+    await screen.findByText('名称：井10');
+    await pullUp(list);
+    await screen.findByText('没有更多数据了');
+    await pullUp(list);
+    expect(pages()).toEqual(['1', '2']);
+    await pullDown(list);
+    await waitFor(() => expect(pages()).toEqual(['1', '2', '1']));
+    await screen.findByText('上拉加载更多');
+    expect(screen.queryByText('名称：井11')).toBeNull();
+  });
+
+  it('a count larger than the data keeps asking for the next page', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(10, 99) });
+    const list = open();
+    await screen.findByText('名称：井10');
+    await pullUp(list);
+    await pullUp(list);
+    expect(pages()).toEqual(['1', '2', '3']);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+  });
+
+  it('a failed load-more keeps the advanced page, silently; an undecodable body changes nothing', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(40) });
+    const list = open();
+    await screen.findByText('名称：井10');
+    server.on('Alarm/AlarmList', transportFailure());
+    await pullUp(list);
+    server.on('Alarm/AlarmList', { status: 502, text: '<html>Bad gateway</html>' });
+    await pullUp(list);
+    server.on('Alarm/AlarmList', alarmPages(40));
+    await pullUp(list);
+    expect(pages()).toEqual(['1', '2', '3', '4']);
+    await screen.findByText('名称：井31');
+    expect(screen.getByText('名称：井10')).toBeTruthy();
+    expect(screen.queryByText('名称：井11')).toBeNull();
+    expect(document.querySelector('.adm-toast-main')).toBeNull();
+  });
+
+  it('an empty search after two load-mores reloads page 1 and stays', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(50) });
+    const list = open();
+    await screen.findByText('名称：井10');
+    await pullUp(list);
+    await pullUp(list);
+    fireEvent.click(screen.getByRole('button', { name: '点击查询' }));
+    await waitFor(() => expect(pages()).toEqual(['1', '2', '3', '1']));
+    await waitFor(() => expect(screen.queryByText('名称：井21')).toBeNull());
+    expect(stack.entries.map((entry) => entry.name)).toEqual(['/main']);
+  });
+});
+
+describe('WarningPage search', () => {
+  it('an area pick opens the results with the area and no months; 清除 keeps the last pick', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
+    open();
+    const field = screen.getByLabelText('区域：');
+    fireEvent.click(field);
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe('成都市-新都区'));
+
+    fireEvent.click(screen.getByRole('button', { name: '点击查询' }));
+    expect(stack.top?.name).toBe('/warningResult');
+    expect(stack.top?.args).toEqual({ area: '成都市-新都区', startTime: null, endTime: null });
+    expect(pages()).toEqual(['1']);
+
+    act(() => stack.top!.context.pop());
+    fireEvent.click(field);
+    fireEvent.click(await screen.findByText('清除'));
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe(''));
+  });
+
+  it('a picked month labels the box, goes to the results and into later loads', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '开始月份' }));
+    const sheet = await screen.findByText('取消').then((cancel) => cancel.closest('.adm-picker') as HTMLElement);
+    fireEvent.click(within(sheet).getByText('2021年'));
+    fireEvent.click(within(sheet).getByText('12月'));
+    fireEvent.click(within(sheet).getByText('确定'));
+    await screen.findByRole('button', { name: '开始月份' });
+    await waitFor(() => expect(screen.getByRole('button', { name: '开始月份' }).textContent).toBe('2021年12月'));
+    fireEvent.click(screen.getByRole('button', { name: '点击查询' }));
+    expect(stack.top?.args).toEqual({ startTime: { year: 2021, month: 12 }, endTime: null });
+    act(() => stack.top!.context.pop());
+    await pullDown(screen.getByRole('list', { name: '最新预警' }));
+    expect(server.calls('Alarm/AlarmList').at(-1)!.query.get('dt0')).toBe('2021-12');
+  });
+});
+
+describe('warning list rules', () => {
+  it('sends months without leading zeros and only when chosen', () => {
+    expect(alarmListParams(2, { start: { year: 2021, month: 7 }, end: { year: 2021, month: 12 } })).toEqual({
+      page: 2,
+      limit: 10,
+      dt0: '2021-7',
+      dt1: '2021-12',
+    });
+    expect(alarmListParams(1, {})).toEqual({ page: 1, limit: 10 });
+  });
+
+  it.each([
+    ['', {}, { kind: 'reload' }],
+    ['', { end: { year: 2021, month: 9 } }, { kind: 'open', args: { startTime: null, endTime: { year: 2021, month: 9 } } }],
+  ] as const)('search with area "%s" and %o', (area, range, action) => {
+    expect(searchAction(area, range)).toEqual(action);
+  });
+
+  it('cuts the seconds from the alarm time', () => {
+    expect(alarmTimeText('2021-09-01T08:30:15')).toBe('2021-09-01 08:30');
+  });
+});

@@ -1,0 +1,65 @@
+// The rules of the inspection entry: the check time text, the checks before sending, the
+// parameters of "Inspect/Update" and the reading of its answer.
+import type { DateHour } from '../../components/pickers';
+import type { InspectData } from '../../Models/DataPage/inspect_data';
+import type { Params } from '../../Utils/Request/Api';
+import { readJson } from '../../Utils/Request/answer';
+
+export const STATUS_OPTIONS = ['未处理', '已处理'] as const;
+export type InspectStatus = (typeof STATUS_OPTIONS)[number];
+
+export interface InspectionEntry {
+  readonly checkTime: string;
+  readonly inspector: string;
+  readonly remark: string;
+  readonly status: InspectStatus | '';
+  readonly address?: string;
+}
+
+export const EMPTY_ENTRY: InspectionEntry = { checkTime: '', inspector: '', remark: '', status: '未处理' };
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "2021-09-03 08:00": month, day and hour with two digits. */
+export function checkTimeText(value: DateHour): string {
+  return `${value.year}-${two(value.month)}-${two(value.day)} ${two(value.hour)}:00`;
+}
+
+/** The console form: numbers without leading zeros ("2021-9-3 8:00"). */
+export function checkTimeLogText(value: DateHour): string {
+  return `${value.year}-${value.month}-${value.day} ${value.hour}:00`;
+}
+
+/** The first failed check's message, in the order the form is checked; undefined when all pass. */
+export function entryProblem(entry: InspectionEntry): string | undefined {
+  if (entry.checkTime === '') return '请选择日期';
+  if (entry.inspector === '') return '请输入检查人员名字';
+  if (entry.address === undefined) return '请选择位置';
+  if (entry.remark === '') return '请输入备注';
+  if (entry.status === '') return '请选择处理状态';
+  return undefined;
+}
+
+/** The parameters of "Inspect/Update", in their order. */
+export function inspectParams(record: InspectData, entry: InspectionEntry): Params {
+  const blank = entry.checkTime.indexOf(' ');
+  return {
+    ID: record.ID,
+    Name: record.Name,
+    Address: entry.address ?? '',
+    Desc: entry.remark,
+    ChipID: record.ChipID,
+    InspDate: record.InspDate,
+    WorkDate: blank < 0 ? entry.checkTime : entry.checkTime.slice(0, blank),
+    Processor: entry.inspector,
+    Status: entry.status === '已处理' ? '3' : '1',
+  };
+}
+
+/** The answer is a success when its `msg` contains "成功", whatever its `code`; else its `msg`. */
+export function updateOutcome(body: string): { readonly ok: true } | { readonly ok: false; readonly message?: string } {
+  const json = readJson(body);
+  const msg = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).msg : undefined;
+  if (typeof msg !== 'string') return { ok: false };
+  return msg.includes('成功') ? { ok: true } : { ok: false, message: msg };
+}

@@ -1,0 +1,2 @@
+export { alarmTimeText } from './alarmTimeText';
+export { WARNING_ITEM_CELL_HEIGHT, WarningItemCell } from './WarningItemCell';

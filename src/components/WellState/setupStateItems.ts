@@ -1,0 +1,94 @@
+// The sensor tile rule shared by the well detail, scan and warning detail pages: one reading and
+// its alarm flag text become six tiles, always in the same order.
+import { log } from '../../Utils/logger';
+import { doubleText } from '../../Utils/Request/Api';
+
+/** One sensor tile. */
+export interface WellStateItem {
+  /** File name under "images/", e.g. "icon_well_wendu.png". */
+  readonly icon: string;
+  /** "温度", "液位", … */
+  readonly label: string;
+  /** The reading with its unit, ready to show: "25.0℃". */
+  readonly value: string;
+  readonly abnormal: boolean;
+}
+
+/** The six readings a tile set is built from; `AlarmDetail` and `WarningItem` both fit. */
+export interface SensorReading {
+  readonly Temperature: number;
+  readonly Dist: number;
+  readonly Wet: number;
+  readonly Shake: number;
+  readonly Gas: number;
+  readonly BatV: number;
+}
+
+/** Which part of the flag text a tile follows. */
+type FlagPart = { readonly index: number } | 'last';
+
+interface TileSpec {
+  readonly icon: string;
+  readonly label: string;
+  readonly field: keyof SensorReading;
+  readonly unit: string;
+  readonly flag: FlagPart;
+}
+
+// Flags come as temperature, level, voltage, humidity, gas, vibration; tiles are shown in another order.
+const TILES: readonly TileSpec[] = [
+  { icon: 'icon_well_wendu.png', label: '温度', field: 'Temperature', unit: '℃', flag: { index: 0 } },
+  { icon: 'icon_well_yewei.png', label: '液位', field: 'Dist', unit: 'm', flag: { index: 1 } },
+  { icon: 'icon_well_shidu.png', label: '湿度', field: 'Wet', unit: '%', flag: { index: 3 } },
+  { icon: 'icon_well_zhendong.png', label: '振动', field: 'Shake', unit: '', flag: 'last' },
+  { icon: 'icon_well_gas.png', label: '气体浓度', field: 'Gas', unit: 'ppm', flag: { index: 4 } },
+  { icon: 'icon_well_dianya.png', label: '电压', field: 'BatV', unit: 'V', flag: { index: 2 } },
+];
+
+/** The tiles a page shows before its first reading arrives. */
+export const INITIAL_STATE_ITEMS: readonly WellStateItem[] = [
+  { icon: 'icon_well_wendu.png', label: '温度', value: '14℃', abnormal: false },
+  { icon: 'icon_well_yewei.png', label: '液位', value: '0.8m', abnormal: false },
+  { icon: 'icon_well_shidu.png', label: '湿度', value: '30%', abnormal: false },
+  { icon: 'icon_well_zhendong.png', label: '振动', value: '0.78', abnormal: false },
+  { icon: 'icon_well_gas.png', label: '气体浓度', value: '20ppm', abnormal: false },
+  { icon: 'icon_well_dianya.png', label: '电压', value: '0.78V', abnormal: true },
+];
+
+const MIN_FLAGS = 5;
+// Integers joined by "-": a negative flag shows as a doubled "-" ("0--1-0").
+const FLAG_TEXT = /^-?\d+(?:--?\d+)*$/;
+const FLAG = /(?:^|-)(-?\d+)/g;
+
+/** The flags of a flag text, or the reason they cannot be read. */
+export function parseAlarmFlags(alarmText: string | undefined): number[] | { readonly problem: string } {
+  if (alarmText === undefined) return { problem: 'no flag text' };
+  const text = alarmText.trim();
+  if (!FLAG_TEXT.test(text)) return { problem: `flags are not integers joined by "-": "${alarmText}"` };
+  const flags = [...text.matchAll(FLAG)].map((match) => Number(match[1]));
+  if (flags.length < MIN_FLAGS) return { problem: `only ${flags.length} flags: "${alarmText}"` };
+  return flags;
+}
+
+/** A reading as shown on a tile: shortest round-trip decimal, whole numbers with ".0", then the unit. */
+export function readingText(value: number, unit: string): string {
+  return `${doubleText(value)}${unit}`;
+}
+
+/**
+ * Builds the six tiles. A flag text that cannot be read (missing, fewer than five parts, not
+ * integers) still shows the readings, every tile normal, and the reason is logged.
+ */
+export function setupStateItems(reading: SensorReading, alarmText: string | undefined): WellStateItem[] {
+  const flags = parseAlarmFlags(alarmText);
+  if (!Array.isArray(flags)) log(`报警标志无法读取，按正常显示：${flags.problem}`);
+  return TILES.map((tile) => {
+    const flag = Array.isArray(flags) ? (tile.flag === 'last' ? flags[flags.length - 1] : flags[tile.flag.index]) : 0;
+    return {
+      icon: tile.icon,
+      label: tile.label,
+      value: readingText(reading[tile.field], tile.unit),
+      abnormal: (flag ?? 0) > 0,
+    };
+  });
+}

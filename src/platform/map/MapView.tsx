@@ -1,0 +1,83 @@
+// The map view of the pages: one element, the engine behind it chosen at runtime.
+import { useEffect, useRef, type ReactElement } from 'react';
+import type { MapStyle } from '../../theme/mapStyle';
+import { log } from '../../Utils/logger';
+import { createLocationClient } from '../location';
+import { createMapEngine } from './createMapEngine';
+import type { CameraPosition, MapCallbacks, MapEngine, MapMarker } from './definitions';
+import './MapView.css';
+
+export interface MapViewProps extends MapCallbacks {
+  /** Read once, when the map is made. */
+  readonly initialCamera: CameraPosition;
+  /** The custom style while it is on; none draws the engine's default look. */
+  readonly customStyle?: MapStyle;
+  /** The map follows the user's position itself and draws its symbol. */
+  readonly myLocationEnabled?: boolean;
+  readonly markers: readonly MapMarker[];
+  readonly className?: string;
+}
+
+export function MapView(props: MapViewProps): ReactElement {
+  const { customStyle, markers, myLocationEnabled = false, className } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const engine = useRef<MapEngine | undefined>(undefined);
+  // Callbacks and the latest values are read through a ref, so the map is made only once.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let disposed = false;
+    const callbacks: MapCallbacks = {
+      onTap: (position) => latest.current.onTap?.(position),
+      onPoiTap: (poi) => latest.current.onPoiTap?.(poi),
+      onCameraMove: (camera) => latest.current.onCameraMove?.(camera),
+    };
+    const { initialCamera } = latest.current;
+    void createMapEngine(element, { initialCamera, style: latest.current.customStyle }, callbacks)
+      .then((made) => {
+        if (disposed) {
+          made.destroy();
+          return;
+        }
+        engine.current = made;
+        made.setMarkers(latest.current.markers);
+        made.setStyle(latest.current.customStyle);
+        latest.current.onMapCreated?.(made.controller);
+      })
+      .catch((error: unknown) => log(`地图创建失败：${error instanceof Error ? error.message : String(error)}`));
+    // Tab pages are made hidden (0 × 0); the map must measure itself again once it is shown.
+    const observer = new ResizeObserver(() => engine.current?.invalidateSize());
+    observer.observe(element);
+    return () => {
+      disposed = true;
+      observer.disconnect();
+      engine.current?.destroy();
+      engine.current = undefined;
+    };
+    // The engine is made once per mounted view; later changes go through the effects below.
+  }, []);
+
+  useEffect(() => {
+    engine.current?.setMarkers(markers);
+  }, [markers]);
+
+  useEffect(() => {
+    engine.current?.setStyle(customStyle);
+  }, [customStyle]);
+
+  useEffect(() => {
+    if (!myLocationEnabled) return;
+    const client = createLocationClient();
+    const subscription = client.stream.listen((position) => engine.current?.setMyLocation(position));
+    client.startLocation();
+    return () => {
+      subscription.cancel();
+      engine.current?.setMyLocation(undefined);
+    };
+  }, [myLocationEnabled]);
+
+  return <div ref={host} className={`map-view${className ? ` ${className}` : ''}`} data-testid="map-view" />;
+}

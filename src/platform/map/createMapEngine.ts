@@ -1,0 +1,27 @@
+import { log } from '../../Utils/logger';
+import { settings } from '../../Utils/settings';
+import type { MapCallbacks, MapEngine, MapSettings } from './definitions';
+
+/** Whether the AMap JS engine is configured; otherwise the map is drawn offline. */
+export function amapConfigured(): boolean {
+  const { amapJsKey, amapJsSecurityCode } = settings();
+  return amapJsKey !== '' && amapJsSecurityCode !== '';
+}
+
+/**
+ * The AMap JS engine when its key and security code are set and it loads; the offline engine
+ * otherwise. Each engine is its own chunk, fetched only when chosen.
+ */
+export async function createMapEngine(container: HTMLElement, map: MapSettings, callbacks: MapCallbacks): Promise<MapEngine> {
+  if (amapConfigured()) {
+    try {
+      const { createAmapEngine } = await import('./amapEngine');
+      return await createAmapEngine(container, map, callbacks);
+    } catch (error) {
+      log(`高德地图加载失败，改用离线地图：${error instanceof Error ? error.message : String(error)}`);
+      container.replaceChildren();
+    }
+  }
+  const { createLeafletEngine } = await import('./leafletEngine');
+  return createLeafletEngine(container, map, callbacks);
+}

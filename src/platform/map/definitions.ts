@@ -1,0 +1,86 @@
+// The map view seam: what a page may ask of a map, whichever engine draws it.
+import type { MapStyle } from '../../theme/mapStyle';
+
+/** GCJ-02 degrees, as AMap and the positioning layer use them. */
+export interface MapPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface CameraPosition {
+  readonly target: MapPosition;
+  readonly zoom: number;
+  readonly bearing?: number;
+  readonly tilt?: number;
+}
+
+/** A marker picture that has finished loading; only loaded pictures can be drawn. */
+export interface MarkerIcon {
+  /** The asset address, also the icon's identity. */
+  readonly url: string;
+  /** Logical size; the anchor is the middle of the bottom edge. */
+  readonly width: number;
+  readonly height: number;
+  readonly image: CanvasImageSource;
+}
+
+export interface InfoWindow {
+  readonly title: string;
+  readonly snippet?: string;
+}
+
+export interface MapMarker {
+  /** Unique among the markers of one map. */
+  readonly id: string;
+  readonly position: MapPosition;
+  readonly icon?: MarkerIcon;
+  /** Shown when the marker is tapped; none means no bubble. */
+  readonly infoWindow?: InfoWindow;
+  /** Called with the marker's id when it is tapped. */
+  readonly onTap?: (id: string) => void;
+}
+
+/** A point of interest of the base map. */
+export interface MapPoi {
+  readonly id: string;
+  readonly name: string;
+  readonly position: MapPosition;
+}
+
+/** The running map, handed to `onMapCreated`. */
+export interface MapController {
+  /** Moves the camera; the zoom stays as it is when none is given. */
+  moveCamera(target: MapPosition, zoom?: number): void;
+  getCamera(): CameraPosition;
+  getMapContentApprovalNumber(): Promise<string>;
+  getSatelliteImageApprovalNumber(): Promise<string>;
+}
+
+export interface MapCallbacks {
+  onMapCreated?(controller: MapController): void;
+  /** A tap on the map away from markers and points of interest. */
+  onTap?(position: MapPosition): void;
+  onPoiTap?(poi: MapPoi): void;
+  /** Every camera change, including the end of a gesture. */
+  onCameraMove?(camera: CameraPosition): void;
+}
+
+export interface MapSettings {
+  readonly initialCamera: CameraPosition;
+  /** The custom style; none draws the engine's default look. */
+  readonly style?: MapStyle;
+}
+
+/** One engine instance inside one container; the MapView component drives it. */
+export interface MapEngine {
+  readonly controller: MapController;
+  /** Applies the markers as a diff against the last call: unchanged objects are not touched. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  setStyle(style: MapStyle | undefined): void;
+  setMyLocation(position: MapPosition | undefined): void;
+  /** The container changed size or was shown after being hidden. */
+  invalidateSize(): void;
+  destroy(): void;
+}
+
+export type MapEngineFactory = (container: HTMLElement, settings: MapSettings, callbacks: MapCallbacks) => Promise<MapEngine>;
