@@ -5,17 +5,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isMain, readBuildReport, runStandalone, type BuildReport, type ChunkInfo } from './environment';
+import { BUNDLE } from './figureNames';
 import { loginStart, mainStart, type Loaded } from './journeys';
 import type { BenchContext, BenchFigure } from './lib';
 import { serverLogin } from './session';
 
-export const BUNDLE = {
-  beforeLogin: 'bundle: JS+CSS before the login page is interactive',
-  toMain: 'bundle: JS+CSS up to the main frame',
-  fullEcharts: 'bundle: full echarts entry in the build (1 = yes)',
-  heavyBeforeLogin: 'bundle: chart and map modules loaded before the login page is interactive',
-  pagePrefix: 'bundle: page chunk ',
-} as const;
 
 /** Modules that must come with their pages, never on the start-up path. */
 const HEAVY = /^node_modules\/(echarts|zrender|leaflet)\//;

@@ -94,15 +94,15 @@ export async function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
-export interface BenchEnvironment {
+export interface BenchServers {
   readonly ctx: BenchContext;
-  readonly browser: Browser;
   readonly covers: number;
   readonly build: BuildReport;
   close(): Promise<void>;
 }
 
-export async function startBenchEnvironment(options: { covers?: number } = {}): Promise<BenchEnvironment> {
+/** The production build served by vite preview against a freshly seeded in-memory demo server. */
+export async function startBenchServers(options: { covers?: number } = {}): Promise<BenchServers> {
   const covers = options.covers ?? DEFAULT_COVERS;
   const report = await buildApp();
   const demo = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', covers, simulator: false });
@@ -118,16 +118,30 @@ export async function startBenchEnvironment(options: { covers?: number } = {}): 
     false,
     APP_BUILD_DIR,
   );
-  const browser = await launchBenchBrowser();
   return {
     ctx: { appUrl: app.url, serverUrl: demo.url },
-    browser,
     covers,
     build: report,
     close: async () => {
-      await browser.close();
       await app.close();
       await demo.close();
+    },
+  };
+}
+
+export interface BenchEnvironment extends BenchServers {
+  readonly browser: Browser;
+}
+
+export async function startBenchEnvironment(options: { covers?: number } = {}): Promise<BenchEnvironment> {
+  const servers = await startBenchServers(options);
+  const browser = await launchBenchBrowser();
+  return {
+    ...servers,
+    browser,
+    close: async () => {
+      await browser.close();
+      await servers.close();
     },
   };
 }

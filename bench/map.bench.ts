@@ -26,6 +26,8 @@ interface Sample {
 
 /** Collects long tasks from the page's first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
+  // tsx keeps function names with a `__name` helper that the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(() => {
     const tasks: { start: number; duration: number }[] = [];
     (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
@@ -71,7 +73,19 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
     await watchLongTasks(page);
     await storeLogin(bench, ctx.appUrl, await serverLogin(ctx.serverUrl));
     const body = JSON.stringify({ code: 0, msg: '成功', count, data: benchCovers(count) });
-    await page.route(/\/Map\/List(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    const cameraAt14 = (): Promise<unknown> =>
+      page.waitForFunction(
+        () => document.querySelector('section[data-route="/main"] .map-view')?.getAttribute('data-camera')?.endsWith(',14'),
+        undefined,
+        { timeout: STEP_TIMEOUT_MS },
+      );
+    // The answer is held until the map is up and centred on the user, so that the figure is the
+    // markers' own work, not the page's start.
+    await page.route(/\/Map\/List(\?|$)/, async (route) => {
+      await cameraAt14();
+      await page.waitForTimeout(300);
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.reload();
     const canvas = page.locator('section[data-route="/main"] .map-marker-canvas');
@@ -87,14 +101,13 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
       );
       drawnAt = await page.evaluate(() => performance.now());
       answerAt = await page.evaluate(
-        () => performance.getEntriesByType('resource').find((e) => e.name.includes('Map/List'))?.responseEnd ?? 0,
+        () =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('Map/List'))
+            ?.responseEnd ?? 0,
       );
       drawMs = drawnAt - answerAt;
     }
-    // The first position fix moves the camera to zoom 14; pan once it rests there.
-    await page.waitForFunction(() => document.querySelector('section[data-route="/main"] .map-view')?.getAttribute('data-camera')?.endsWith(',14'), undefined, {
-      timeout: STEP_TIMEOUT_MS,
-    });
+    await cameraAt14();
     await page.waitForTimeout(500);
     const longest = count > 0 ? await longestTask(page, answerAt, drawnAt) : 0;
     const box = await page.locator('section[data-route="/main"] .map-view').boundingBox();

@@ -3,13 +3,10 @@
 // (APP_HOME_REFRESH_MS), in this page only, so the other benchmarks keep the real interval.
 import type { Browser, Page, Response } from 'playwright-core';
 import { isMain, runStandalone } from './environment';
+import { MEMORY } from './figureNames';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { openBenchPage, serverLogin, storeLogin } from './session';
 
-export const MEMORY = {
-  heap: 'memory: JS heap after each home map refresh pass (passes 2-30)',
-  growth: 'memory: JS heap after the last refresh pass / after the first',
-} as const;
 
 const PASSES = 30;
 const REFRESH_MS = 1000;

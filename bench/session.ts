@@ -32,6 +32,9 @@ export async function openBenchPage(browser: Browser): Promise<BenchPage> {
     geolocation: CHENGDU,
     permissions: ['geolocation'],
   });
+  // tsx names the inner functions of the callbacks we hand to page.evaluate through a `__name`
+  // helper; the page needs a stand-in for it.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   // A returning user: the privacy policy opens by itself once per installation, not on every start.
   await context.addInitScript(() => localStorage.setItem('korvane.isFirstInstall', 'false'));
   const page = await context.newPage();

@@ -4,20 +4,12 @@ import type { Browser } from 'playwright-core';
 import { serveBarePage } from './barePage';
 import { isMain, runStandalone } from './environment';
 import { bareStart, loginStart, mainStart, type BareStart, type LoginStart, type MainStart } from './journeys';
+import { STARTUP } from './figureNames';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, serverLogin } from './session';
 
 export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 
-export const STARTUP = {
-  bare: 'start-up: bare React page interactive',
-  login: 'start-up: login page interactive, splash wait left out',
-  loginFromNavigation: 'start-up: login page interactive, from navigation',
-  loginFromTick: 'start-up: login page interactive, from the splash tick',
-  mainFromTick: "start-up: stored login → main frame's 3rd request sent, from the splash tick",
-  mainShownFromTick: 'start-up: stored login → main frame shown and quiet, from the splash tick',
-  longestFrame: 'start-up: longest animation frame on the way (login and main frame)',
-} as const;
 
 function figure(name: string, values: readonly number[], baseline?: { name: string; values: readonly number[] }): BenchFigure {
   return {

@@ -1,7 +1,6 @@
 // The statistics pie's rotation with the CPU slowed 4×: frame time over two rotation steps and the
-// main thread's busy share, changing only the start angle per frame beside applying the whole option
-// per frame; and the same figures of the real statistics page inside the app.
-import react from '@vitejs/plugin-react';
+// main thread's busy share, turning the drawn rings per frame beside applying the whole option per
+// frame; and the same figures of the real statistics page inside the app.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -17,7 +16,7 @@ const RUNS = Number(process.env.BENCH_PIE_RUNS ?? 3);
 const TWO_STEPS_MS = 3000;
 
 async function servePiePage(): Promise<{ url: string; close(): Promise<void> }> {
-  const common: InlineConfig = { root, configFile: false, base: './', logLevel: 'warn', plugins: [react()] };
+  const common: InlineConfig = { root, configFile: false, base: './', logLevel: 'warn' };
   const outDir = join(BENCH_DIR, 'statistics');
   await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
   const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
@@ -109,13 +108,13 @@ function figures(name: string, samples: readonly Sample[], baseline?: { name: st
 
 export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
   const pie = await servePiePage();
-  const patch: Sample[] = [];
+  const frame: Sample[] = [];
   const full: Sample[] = [];
   const app: Sample[] = [];
   try {
     // Interleaved, so a slow spell of the machine lands on both ways alike.
     for (let i = 0; i < RUNS; i += 1) {
-      patch.push(await pieSample(browser, pie.url, 'patch'));
+      frame.push(await pieSample(browser, pie.url, 'frame'));
       full.push(await pieSample(browser, pie.url, 'full'));
       app.push(await appSample(browser, ctx));
     }
@@ -123,7 +122,7 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     await pie.close();
   }
   return [
-    ...figures('statistics pie, two turns, start angle per frame', patch, { name: 'whole option per frame', samples: full }),
+    ...figures('statistics pie, two turns, rings turned per frame', frame, { name: 'whole option per frame', samples: full }),
     ...figures('statistics page in the app, two steps (turns and pause)', app),
   ];
 }

@@ -40,6 +40,21 @@ async function pullUp(list: Locator): Promise<void> {
   await session.page.mouse.wheel(0, 400);
 }
 
+/**
+ * Turns a picker column to `label` through the wheel's accessible "previous" / "next" controls:
+ * the wheel's items lie under its mask, so a click on an item never reaches it.
+ */
+async function turnColumn(sheet: Locator, column: number, label: string, direction: '上' | '下'): Promise<void> {
+  const wheel = sheet.locator('.adm-picker-view-column').nth(column);
+  for (let step = 0; step < 40; step += 1) {
+    const current = await wheel.locator('[aria-label^="当前选择的是："]').getAttribute('aria-label');
+    if (current === `当前选择的是：${label}`) return;
+    await wheel.locator(`[aria-label^="选择${direction}一项："]`).dispatchEvent('click');
+    await session.page.waitForTimeout(120);
+  }
+  throw new Error(`the column never showed ${label}`);
+}
+
 const requestedPages = (): string[] =>
   session.logs.filter((line) => line.includes('Alarm/AlarmList?')).map((line) => /page=(\d+)/.exec(line)?.[1] ?? '');
 
@@ -66,8 +81,8 @@ describe('warnings', () => {
     const now = new Date();
     await page.getByRole('button', { name: '开始月份' }).click();
     const sheet = page.locator('.adm-picker').last();
-    await sheet.getByText(`${now.getFullYear() - 1}年`, { exact: true }).click();
-    await sheet.getByText('1月', { exact: true }).click();
+    await turnColumn(sheet, 0, `${now.getFullYear() - 1}年`, '上');
+    await turnColumn(sheet, 1, '1月', '上');
     await sheet.getByText('确定').click();
     await expect.poll(() => page.getByRole('button', { name: '开始月份' }).textContent()).toBe(`${now.getFullYear() - 1}年1月`);
 
@@ -97,7 +112,8 @@ describe('warnings', () => {
     const inspector = `巡检${Date.now() % 100000}`;
     await page.getByRole('button', { name: '数据' }).click();
     await page.getByRole('tab', { name: '检查记录' }).click();
-    await page.getByText('待检查', { exact: true }).first().click();
+    const countBox = (title: string): Locator => page.locator('.record-count-view__box').filter({ hasText: title });
+    await countBox('待检查').click();
     const card = page.locator('.check-record-item-cell').filter({ hasText: '待检查' }).first();
     await card.waitFor();
     await card.click();
@@ -120,7 +136,7 @@ describe('warnings', () => {
     await check.getByLabel('检查备注').fill('井盖复位，周边清理');
     await check.getByRole('button', { name: '处理状态' }).click();
     const statusSheet = page.locator('.adm-picker').last();
-    await statusSheet.getByText('已处理', { exact: true }).click();
+    await turnColumn(statusSheet, 0, '已处理', '下');
     await statusSheet.getByText('确定').click();
     await expect.poll(() => check.getByRole('button', { name: '处理状态' }).textContent()).toContain('已处理');
     await check.getByRole('button', { name: '确定录入' }).click();
@@ -131,7 +147,7 @@ describe('warnings', () => {
     const search = page.getByPlaceholder('请输入搜索关键词/如位置或姓名');
     await search.fill(inspector);
     await search.press('Enter');
-    await page.getByText('检查记录', { exact: true }).first().click();
+    await countBox('检查记录').click();
     const done = page.locator('.check-record-item-cell').filter({ hasText: `检查人员：${inspector}` });
     await done.first().waitFor();
     expect(await done.first().textContent()).toContain('已检查');

@@ -3,7 +3,8 @@ import { init, setPlatformAPI, use as registerChartParts } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { anglePatch, PIE_SERIES_IDS, pieOption, withAlpha } from './pieOption';
+import { LABEL_RADIUS, PieFrame, pointAt, SELECTED_LABEL_RADIUS, sectionMiddles } from './pieFrame';
+import { PIE_SERIES_IDS, pieOption, withAlpha } from './pieOption';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle } from './statistics';
 
 registerChartParts([PieChart, SVGRenderer]);
@@ -35,7 +36,7 @@ function layout(option: ReturnType<typeof pieOption>, index: number): SectorLayo
 }
 
 /** The sector's middle as our angle: degrees clockwise from 3 o'clock (the library's y axis points down). */
-function middle(sector: SectorLayout): number {
+function middleOf(sector: SectorLayout): number {
   const degrees = (((sector.startAngle + sector.endAngle) / 2) * 180) / Math.PI;
   return ((degrees % 360) + 360) % 360;
 }
@@ -56,7 +57,7 @@ describe('pie option', () => {
       if (rows[selected].count > 0) {
         for (const sector of layout(pieOption(rows, total, selected, angle), selected)) {
           // The shares are rounded to two decimals, so a step may miss by a few hundredths of a degree.
-          expect(Math.abs(middle(sector) - TWELVE)).toBeLessThan(0.1);
+          expect(Math.abs(middleOf(sector) - TWELVE)).toBeLessThan(0.1);
         }
       }
       const next = previousIndex(selected);
@@ -65,35 +66,54 @@ describe('pie option', () => {
     }
   });
 
-  it('draws the selected section 10 px thicker on both rings, the labels at 0.6 of the thickness', () => {
+  it('draws the selected section 10 px thicker on both rings', () => {
     const rows = buildRows(makeStatisticsInfo([1, 2, 3, 4, 5, 6]));
     const option = pieOption(rows, 21, 2, -90);
-    const radii = (option.series as { id: string; radius: number[] }[]).map((s) => [s.id, s.radius]);
-    expect(radii).toEqual([
+    const series = option.series as { id: string; radius: number[]; data: { itemStyle: { color: string } }[] }[];
+    expect(series.map((s) => [s.id, s.radius])).toEqual([
       ['inner', [50, 80]],
       ['innerSelected', [50, 90]],
       ['outer', [80, 110]],
       ['outerSelected', [80, 120]],
-      ['labels', [86, 110]],
-      ['selectedLabel', [88, 120]],
     ]);
-    const series = option.series as { id: string; data: { name: string; itemStyle: { color: string }; label: { show: boolean; fontSize?: number } }[] }[];
-    const byId = Object.fromEntries(series.map((s) => [s.id, s.data]));
-    expect(byId.innerSelected.map((d) => d.itemStyle.color)).toEqual(['transparent', 'transparent', '#fe0000', 'transparent', 'transparent', 'transparent']);
-    expect(byId.outer[0].itemStyle.color).toBe(withAlpha('#ffda25', 64 / 255));
-    expect(byId.labels.map((d) => d.label.show)).toEqual([true, true, false, true, true, true]);
-    expect(byId.selectedLabel[2]).toMatchObject({ name: '振动', label: { show: true, fontSize: 15 } });
-    expect(byId.labels[4].name).toBe('气体浓度');
+    expect(series[1].data.map((d) => d.itemStyle.color)).toEqual(['transparent', 'transparent', '#fe0000', 'transparent', 'transparent', 'transparent']);
+    expect(series[2].data[0].itemStyle.color).toBe(withAlpha('#ffda25', 64 / 255));
+  });
+
+  it('puts each label on the middle of its section as the library lays it out', () => {
+    const rows = buildRows(makeStatisticsInfo([1, 2, 0, 4, 5, 6]));
+    const middles = sectionMiddles(rows, 18);
+    expect(middles[2]).toBeUndefined();
+    const start = 17;
+    rows.forEach((_, index) => {
+      const middle = middles[index];
+      if (middle === undefined) return;
+      const [sector] = layout(pieOption(rows, 18, 0, start), index);
+      expect(((start + middle) % 360 + 360) % 360).toBeCloseTo(middleOf(sector), 4);
+    });
+  });
+
+  it('turns the drawn rings by the distance from their base angle and moves the labels without tilting them', () => {
+    const rows = buildRows(makeStatisticsInfo([5, 0, 0, 0, 0, 5]));
+    const rings = document.createElement('div');
+    const labels = rows.map(() => document.createElement('span'));
+    const frame = new PieFrame(rings, labels);
+    frame.rebase(rows, 10, 5, -180);
+    frame.draw(-90);
+    expect(rings.style.transform).toBe('rotate(90deg)');
+    // Temperature spans the first half: its middle lies 90° past the start angle −90, at 3 o'clock.
+    const temperature = pointAt(0, LABEL_RADIUS);
+    expect(labels[0].style.transform).toBe(`translate(${temperature.x.toFixed(2)}px, ${temperature.y.toFixed(2)}px) translate(-50%, -50%)`);
+    const humidity = pointAt(180, SELECTED_LABEL_RADIUS);
+    expect(labels[5].style.transform).toBe(`translate(${humidity.x.toFixed(2)}px, ${humidity.y.toFixed(2)}px) translate(-50%, -50%)`);
+    expect(labels[1].style.visibility).toBe('hidden');
+    expect(labels[0].style.transform).not.toContain('rotate');
   });
 
   it('a zero total leaves the rings empty', () => {
     const rows = buildRows(makeStatisticsInfo([0, 0, 0, 0, 0, 0]));
     const option = pieOption(rows, 0, 0, -90);
     for (const series of option.series as { data: unknown[] }[]) expect(series.data).toEqual([]);
-  });
-
-  it('a frame changes only the start angle of each series', () => {
-    expect(anglePatch(-180)).toEqual({ series: PIE_SERIES_IDS.map((id) => ({ id, type: 'pie', startAngle: 180 })) });
   });
 
   it('writes a pale colour with its alpha', () => {

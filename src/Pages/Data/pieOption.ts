@@ -1,34 +1,28 @@
-// The option of the statistics pie: two rings of six sections on one start angle, the selected
+// The rings of the statistics pie: two rings of six sections on one start angle, the selected
 // section 10 px thicker. ECharts draws one radius per series, so each ring is a series for all
-// sections and one above it where only the selected section shows; the outer ring's labels ride
-// on transparent series whose middle lies at 0.6 of the ring's thickness.
+// sections and one above it where only the selected section shows. The labels are drawn by the page
+// (see pieFrame.ts), so a turn can rotate the rings as a picture without tilting the text.
 import type { PieSeriesOption } from 'echarts/charts';
 import type { ComposeOption } from 'echarts/core';
-import { shortTitle, calPercent, toChartAngle, type TimesItemModel } from './statistics';
+import { calPercent, shortTitle, toChartAngle, type TimesItemModel } from './statistics';
 
 export type PieOption = ComposeOption<PieSeriesOption>;
 
-const THICKNESS = 30;
-const SELECTED_THICKNESS = 40;
+export const THICKNESS = 30;
+export const SELECTED_THICKNESS = 40;
 const INNER_HOLE = 50;
-const OUTER_HOLE = 80;
+export const OUTER_HOLE = 80;
 /** The outer ring is the kind's colour at alpha 64 of 255. */
 const PALE_ALPHA = 64 / 255;
 /** About 3 px between sections along the rings. */
 const PAD_ANGLE = 2.2;
 
-export const PIE_SERIES_IDS = ['inner', 'innerSelected', 'outer', 'outerSelected', 'labels', 'selectedLabel'] as const;
+export const PIE_SERIES_IDS = ['inner', 'innerSelected', 'outer', 'outerSelected'] as const;
 type SeriesId = (typeof PIE_SERIES_IDS)[number];
 
 export function withAlpha(hex: string, alpha: number): string {
   const value = parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${Number(alpha.toFixed(3))})`;
-}
-
-/** The label series' band: its middle is 0.6 of the way out through the ring. */
-function labelBand(hole: number, thickness: number): [number, number] {
-  const middle = hole + thickness * 0.6;
-  return [middle - (hole + thickness - middle), hole + thickness];
 }
 
 type Section = NonNullable<PieSeriesOption['data']>[number];
@@ -37,21 +31,16 @@ interface Look {
   readonly colour: (row: TimesItemModel) => string;
   /** Whether a row's section is drawn at all in this series. */
   readonly shows: (index: number) => boolean;
-  readonly label?: { readonly fontSize: number; readonly fontWeight: 'normal' | 'bold' };
 }
 
 function sections(rows: readonly TimesItemModel[], total: number, look: Look): Section[] {
   return rows.map((row, index) => {
     const percent = calPercent(row.count, total);
-    const visible = look.shows(index);
     return {
       // An empty share is left out of the layout, so it takes no gap of its own.
       value: percent === 0 ? '-' : percent,
       name: shortTitle(row),
-      itemStyle: { color: visible && !look.label ? look.colour(row) : 'transparent' },
-      label: look.label && visible
-        ? { show: true, position: 'inside', color: row.colour, fontSize: look.label.fontSize, fontWeight: look.label.fontWeight, formatter: '{b}' }
-        : { show: false },
+      itemStyle: { color: look.shows(index) ? look.colour(row) : 'transparent' },
     };
   });
 }
@@ -69,8 +58,7 @@ function ring(id: SeriesId, radius: [number, number], angle: number, data: Secti
     clockwise: true,
     padAngle: PAD_ANGLE,
     silent: true,
-    avoidLabelOverlap: false,
-    labelLine: { show: false },
+    label: { show: false },
     emphasis: { disabled: true },
     showEmptyCircle: EMPTY_CIRCLE.has(id),
     emptyCircleStyle: { color: 'rgba(255, 255, 255, 0.08)' },
@@ -78,7 +66,7 @@ function ring(id: SeriesId, radius: [number, number], angle: number, data: Secti
   };
 }
 
-/** The whole chart; built again only when the rows or the selection change. */
+/** The rings; built again only when the rows or the selection change. */
 export function pieOption(rows: readonly TimesItemModel[], total: number, selected: number, angle: number): PieOption {
   // With nothing to share every ring is left empty: an empty data list draws the pale empty circle.
   const make = (look: Look): Section[] => (total === 0 ? [] : sections(rows, total, look));
@@ -86,9 +74,6 @@ export function pieOption(rows: readonly TimesItemModel[], total: number, select
   const pale = (row: TimesItemModel): string => withAlpha(row.colour, PALE_ALPHA);
   const all = (): boolean => true;
   const only = (index: number): boolean => index === selected;
-  const others = (index: number): boolean => index !== selected;
-  const labelLook = { fontSize: 12, fontWeight: 'normal' } as const;
-  const selectedLabelLook = { fontSize: 15, fontWeight: 'bold' } as const;
   return {
     animation: false,
     series: [
@@ -96,14 +81,6 @@ export function pieOption(rows: readonly TimesItemModel[], total: number, select
       ring('innerSelected', [INNER_HOLE, INNER_HOLE + SELECTED_THICKNESS], angle, make({ colour: opaque, shows: only })),
       ring('outer', [OUTER_HOLE, OUTER_HOLE + THICKNESS], angle, make({ colour: pale, shows: all })),
       ring('outerSelected', [OUTER_HOLE, OUTER_HOLE + SELECTED_THICKNESS], angle, make({ colour: pale, shows: only })),
-      ring('labels', labelBand(OUTER_HOLE, THICKNESS), angle, make({ colour: opaque, shows: others, label: labelLook })),
-      ring('selectedLabel', labelBand(OUTER_HOLE, SELECTED_THICKNESS), angle, make({ colour: opaque, shows: only, label: selectedLabelLook })),
     ],
   };
-}
-
-/** What one frame of a turn changes: the start angle of every series, nothing else. */
-export function anglePatch(angle: number): PieOption {
-  const startAngle = toChartAngle(angle);
-  return { series: PIE_SERIES_IDS.map((id) => ({ id, type: 'pie', startAngle })) };
 }

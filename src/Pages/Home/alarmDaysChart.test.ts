@@ -1,11 +1,11 @@
-import { init, use } from 'echarts/core';
+import { init, use as registerChartParts } from 'echarts/core';
 import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { alarmDaysOption, bottomLabel, leftLabel, sortAlarmDays, type AlarmDay } from './alarmDaysChart';
 
-use([LineChart, GridComponent, SVGRenderer]);
+registerChartParts([LineChart, GridComponent, SVGRenderer]);
 
 const days = (...entries: [string, number][]): AlarmDay[] => entries.map(([Dt, alarmCount]) => ({ Dt, alarmCount }));
 

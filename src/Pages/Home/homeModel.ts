@@ -9,13 +9,17 @@ import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
 import { log } from '../../Utils/logger';
 import { Api } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
+import { guard, guarded, readJson } from '../../Utils/Request/answer';
 import { settings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 
 export const WARNING_ICON_URL = 'images/icon_home_loc.png';
 export const NORMAL_ICON_URL = 'images/icon_home_normal.png';
 const ICON_SIZE = 40;
+/** Records decoded per task. */
+const DECODE_SLICE = 2000;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A map marker made from one cover's record. */
 export interface WellMarker extends MapMarker {
@@ -96,22 +100,13 @@ export class HomeModel {
     }
   }
 
-  loadData(): Promise<void> {
-    return Api.get(
-      'Map/List',
-      () => undefined,
-      guarded('Map/List', (body) => {
-        if (this.disposed) return;
-        const answer = Envelope.fromJson(readJson(body));
-        if (answer.code !== 0) {
-          showToast(answer.msg ?? '');
-          return;
-        }
-        if (!Array.isArray(answer.data)) throw new Error('data is not a list');
-        this.pendingRecords = this.readRecords(answer.data);
-        this.buildMarkers();
-      }),
-    );
+  /** The markers request; resolves once its answer is handled (or the failure reported). */
+  async loadData(): Promise<void> {
+    let body: string | undefined;
+    await Api.get('Map/List', () => undefined, (text) => {
+      body = text;
+    });
+    if (body !== undefined && !this.disposed) await this.handleMarkers(body);
   }
 
   loadTotal(): Promise<void> {
@@ -196,19 +191,40 @@ export class HomeModel {
     load(NORMAL_ICON_URL, (icon) => (this.normalIcon = icon));
   }
 
-  /** The readable records of an answer; a broken one is left out rather than hiding the rest. */
-  private readRecords(data: readonly unknown[]): AlarmData[] {
+  /**
+   * Decodes a "Map/List" answer in slices, yielding between them, so that a fleet of tens of
+   * thousands of covers never blocks the page for long. A broken record is left out rather than
+   * hiding the rest.
+   */
+  private async handleMarkers(body: string): Promise<void> {
+    await nextTask();
+    let data: readonly unknown[] | undefined;
+    guard('Map/List', () => {
+      const answer = Envelope.fromJson(readJson(body));
+      if (answer.code !== 0) {
+        showToast(answer.msg ?? '');
+        return;
+      }
+      if (!Array.isArray(answer.data)) throw new Error('data is not a list');
+      data = answer.data;
+    });
+    if (!data) return;
     const records: AlarmData[] = [];
     let broken = 0;
-    for (const element of data) {
-      try {
-        records.push(AlarmData.fromJson(element));
-      } catch {
-        broken++;
+    for (let start = 0; start < data.length; start += DECODE_SLICE) {
+      if (start > 0) await nextTask();
+      if (this.disposed) return;
+      for (const element of data.slice(start, start + DECODE_SLICE)) {
+        try {
+          records.push(AlarmData.fromJson(element));
+        } catch {
+          broken++;
+        }
       }
     }
     if (broken > 0) log(`Map/List：${broken} 条井盖数据无法解析，已跳过`);
-    return records;
+    this.pendingRecords = records;
+    this.buildMarkers();
   }
 
   /** Replaces every marker with the pending records' markers, once both pictures are ready. */

@@ -142,7 +142,7 @@ describe('WarningCheckPage', () => {
     fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
     fireEvent.click(screen.getByRole('button', { name: '处理状态' }));
     const sheet = (await screen.findAllByText('取消')).at(-1)!.closest('.adm-picker') as HTMLElement;
-    fireEvent.click(within(sheet).getByText('已处理'));
+    fireEvent.click(within(sheet).getByLabelText('选择下一项：已处理'));
     fireEvent.click(within(sheet).getByText('确定'));
     await waitFor(() => expect(screen.getByRole('button', { name: '处理状态' }).textContent).toContain('已处理'));
 

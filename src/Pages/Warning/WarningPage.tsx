@@ -68,6 +68,7 @@ export default function WarningPage({ context }: { context: PageContext }): Reac
         state={list}
         ariaLabel="最新预警"
         estimateRowHeight={WARNING_ITEM_CELL_HEIGHT}
+        fixedRowHeight
         rowKey={(item, index) => `${item.ID}-${index}`}
         onRefresh={onRefresh}
         onLoading={onLoading}

@@ -79,6 +79,7 @@ export default function WarningSearchResultPage({
         state={list}
         ariaLabel="预警查询结果"
         estimateRowHeight={WARNING_ITEM_CELL_HEIGHT}
+        fixedRowHeight
         rowKey={(item, index) => `${item.ID}-${index}`}
         onRefresh={onRefresh}
         onLoading={onLoading}

@@ -44,6 +44,11 @@ export interface PagedListProps<T> {
   readonly rowKey?: (row: T, index: number) => Key;
   /** A typical row height, spacing included; rows are measured once drawn. */
   readonly estimateRowHeight: number;
+  /**
+   * Every row is exactly `estimateRowHeight` high: nothing is measured, which keeps scrolling cheap
+   * however long the list grows (a measured row re-places every row after it).
+   */
+  readonly fixedRowHeight?: boolean;
   readonly className?: string;
   readonly ariaLabel?: string;
   readonly handle?: Ref<PagedListHandle>;
@@ -60,7 +65,7 @@ function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb:
 }
 
 export function PagedList<T>(props: PagedListProps<T>): ReactElement {
-  const { state, renderRow, rowKey, estimateRowHeight, className, ariaLabel, handle } = props;
+  const { state, renderRow, rowKey, estimateRowHeight, fixedRowHeight = false, className, ariaLabel, handle } = props;
   usePagedListVersion(state);
   const rows = state.rows;
   const scroller = useRef<HTMLDivElement>(null);
@@ -264,11 +269,11 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
           {items.map((item) => (
             <div
               key={item.key}
-              ref={virtualizer.measureElement}
+              ref={fixedRowHeight ? undefined : virtualizer.measureElement}
               data-index={item.index}
               role="listitem"
               className="paged-list__row"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ transform: `translateY(${item.start}px)`, ...(fixedRowHeight ? { height: item.size } : {}) }}
             >
               {renderRow(rows[item.index] as T, item.index)}
             </div>

@@ -6,8 +6,8 @@ import type { PageContext } from '../../Utils/router/navigation';
 import { alarmTimeText } from './alarmTimeText';
 import './WarningItemCell.css';
 
-/** A typical card, margins included, for list estimates. */
-export const WARNING_ITEM_CELL_HEIGHT = 124;
+/** Every card is this high, margins included (its texts are clamped), so lists need not measure it. */
+export const WARNING_ITEM_CELL_HEIGHT = 134;
 
 /** Tapping the card opens the alarm's detail from the page `context` belongs to. */
 export const WarningItemCell = memo(function WarningItemCell({ item, context }: { item: WarningItem; context: PageContext }): ReactElement {

@@ -25,6 +25,7 @@ export function AreaPicker({ visible, initial, onConfirm, onClear, onClose }: Ar
       // The left button clears, so a tap beside the sheet must not count as it.
       closeOnMaskClick={false}
       getContainer={pickerContainer}
+      mouseWheel
       destroyOnClose
       onCancel={onClear}
       onConfirm={(_value, extend) => {

@@ -50,6 +50,7 @@ export function DateHourPicker({ visible, onConfirm, onClose }: DateHourPickerPr
       cancelText="取消"
       confirmText="确定"
       getContainer={pickerContainer}
+      mouseWheel
       destroyOnClose
       onConfirm={(date) => onConfirm(dateHourOf(date))}
       onClose={onClose}

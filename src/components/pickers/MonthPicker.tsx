@@ -42,6 +42,7 @@ export function MonthPicker({ visible, value, min, max, onConfirm, onClose }: Mo
       cancelText="取消"
       confirmText="确定"
       getContainer={pickerContainer}
+      mouseWheel
       destroyOnClose
       onConfirm={(date) => onConfirm(yearMonthOf(date))}
       onClose={onClose}

@@ -21,6 +21,7 @@ export function TextPicker<T extends string>({ visible, options, value, onConfir
       cancelText="取消"
       confirmText="确定"
       getContainer={pickerContainer}
+      mouseWheel
       destroyOnClose
       onConfirm={([picked]) => {
         const found = options.find((option) => option === picked);

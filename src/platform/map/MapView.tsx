@@ -4,7 +4,7 @@ import type { MapStyle } from '../../theme/mapStyle';
 import { log } from '../../Utils/logger';
 import { createLocationClient } from '../location';
 import { createMapEngine } from './createMapEngine';
-import type { CameraPosition, MapCallbacks, MapEngine, MapMarker } from './definitions';
+import type { CameraPosition, MapCallbacks, MapEngine, MapMarker, MapPosition } from './definitions';
 import './MapView.css';
 
 export interface MapViewProps extends MapCallbacks {
@@ -22,6 +22,8 @@ export function MapView(props: MapViewProps): ReactElement {
   const { customStyle, markers, myLocationEnabled = false, className } = props;
   const host = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | undefined>(undefined);
+  // The last fix, kept for an engine that is made after it arrived.
+  const myPosition = useRef<MapPosition | undefined>(undefined);
   // Callbacks and the latest values are read through a ref, so the map is made only once.
   const latest = useRef(props);
   latest.current = props;
@@ -45,6 +47,7 @@ export function MapView(props: MapViewProps): ReactElement {
         engine.current = made;
         made.setMarkers(latest.current.markers);
         made.setStyle(latest.current.customStyle);
+        made.setMyLocation(myPosition.current);
         latest.current.onMapCreated?.(made.controller);
       })
       .catch((error: unknown) => log(`地图创建失败：${error instanceof Error ? error.message : String(error)}`));
@@ -71,10 +74,14 @@ export function MapView(props: MapViewProps): ReactElement {
   useEffect(() => {
     if (!myLocationEnabled) return;
     const client = createLocationClient();
-    const subscription = client.stream.listen((position) => engine.current?.setMyLocation(position));
+    const subscription = client.stream.listen((position) => {
+      myPosition.current = { latitude: position.latitude, longitude: position.longitude };
+      engine.current?.setMyLocation(myPosition.current);
+    });
     client.startLocation();
     return () => {
       subscription.cancel();
+      myPosition.current = undefined;
       engine.current?.setMyLocation(undefined);
     };
   }, [myLocationEnabled]);

@@ -1,0 +1,24 @@
+// Names of the figures the budgets read, shared by the benchmarks that take them and bench/budgets.ts.
+
+export const STARTUP = {
+  bare: 'start-up: bare React page interactive',
+  login: 'start-up: login page interactive, splash wait left out',
+  loginFromNavigation: 'start-up: login page interactive, from navigation',
+  loginFromTick: 'start-up: login page interactive, from the splash tick',
+  mainFromTick: "start-up: stored login → main frame's 3rd request sent, from the splash tick",
+  mainShownFromTick: 'start-up: stored login → main frame shown and quiet, from the splash tick',
+  longestFrame: 'start-up: longest animation frame on the way (login and main frame)',
+} as const;
+
+export const BUNDLE = {
+  beforeLogin: 'bundle: JS+CSS before the login page is interactive',
+  toMain: 'bundle: JS+CSS up to the main frame',
+  fullEcharts: 'bundle: full echarts entry in the build (1 = yes)',
+  heavyBeforeLogin: 'bundle: chart and map modules loaded before the login page is interactive',
+  pagePrefix: 'bundle: page chunk ',
+} as const;
+
+export const MEMORY = {
+  heap: 'memory: JS heap after each home map refresh pass (passes 2-30)',
+  growth: 'memory: JS heap after the last refresh pass / after the first',
+} as const;

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ADMIN } from './demo';
+import { newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+
+let session: AppSession;
+let token: string;
+
+interface Envelope<T> {
+  code: number;
+  count: number;
+  data: T[];
+}
+
+const KIND_KEYS = ['TempTotal', 'DistTotal', 'ShakeTotal', 'BatVTotal', 'GasTotal', 'WetTotal'] as const;
+
+beforeAll(async () => {
+  session = await newSession();
+  token = (await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password)).token;
+  await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+  await session.page.locator('section[data-route="/main"]').waitFor();
+  await session.page.getByRole('button', { name: '数据' }).click();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+function tab(name: string) {
+  return session.page.getByRole('tab', { name });
+}
+
+function panel(index: number) {
+  return session.page.locator(`#data-panel-${index}`);
+}
+
+/** A count box of the inspection records, by its title. */
+function box(title: string) {
+  return panel(3).locator('.record-count-view__box', { hasText: title });
+}
+
+describe('Data tab', () => {
+  it('shows the alarm statistics of the server and turns the pie', async () => {
+    const { page } = session;
+    const stats = (await serverGet('Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1', token)) as Record<string, number>;
+    const counts = KIND_KEYS.map((key) => stats[key]);
+    const total = counts.reduce((a, b) => a + b, 0);
+    await expect.poll(() => page.locator('.total-count-cell__total').textContent()).toBe(`${total}次`);
+    const cells = await page.locator('[data-testid="times-item"] .times-item-cell__count').allTextContents();
+    expect(cells).toEqual(counts.map((n) => `${n}次`));
+    const centre = page.locator('.alarm-pie__centre');
+    expect(await centre.textContent()).toMatch(/^温度\n\d+\.\d+%$/);
+    expect(await page.locator('.alarm-pie canvas').count()).toBe(1);
+    // Three seconds after the answer the next kind (湿度) comes to the top.
+    await expect.poll(() => centre.textContent(), { timeout: 6000 }).toMatch(/^湿度\n/);
+    expect(session.logs.join('\n')).not.toMatch(/pageerror/);
+  });
+
+  it('lists the covers, narrows them by name and opens a cover', async () => {
+    const { page } = session;
+    await tab('井盖档案').click();
+    const all = (await serverGet('Well/List', token, { page: '1', limit: '10' })) as Envelope<{ Name?: string; ChipID: string }>;
+    const cells = panel(1).locator('.well-data-item-cell');
+    await expect.poll(() => cells.count()).toBeGreaterThan(0);
+    const first = all.data[0];
+    expect(await cells.first().textContent()).toContain(first.Name ?? '名称');
+
+    const name = first.Name ?? '';
+    const narrowed = (await serverGet('Well/List', token, { page: '1', limit: '10', Name: name })) as Envelope<{ ChipID: string }>;
+    expect(narrowed.count).toBeLessThan(all.count);
+    await panel(1).getByLabel('名称').fill(name);
+    await panel(1).getByRole('button', { name: '档案查询' }).click();
+    await expect.poll(() => cells.count()).toBe(Math.min(narrowed.count, 10));
+    for (const text of await cells.allTextContents()) expect(text).toContain(name);
+
+    await cells.first().click();
+    await page.locator('section[data-route="/well"]').waitFor();
+    await page.goBack();
+    await page.locator('section[data-route="/well"]').waitFor({ state: 'detached' });
+  });
+
+  it('shows the history readings of the server', async () => {
+    await tab('历史数据').click();
+    const history = (await serverGet('Data/List', token, { page: '1', limit: '20' })) as Envelope<{ ID: number; Dt: string }>;
+    const rows = panel(2).locator('.history-item-cell');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const first = await rows.first().locator('span').allTextContents();
+    expect(first[4]).toBe(String(history.data[0].ID));
+    expect(first[3]).toBe(history.data[0].Dt.split('T')[0]);
+  });
+
+  it('shows the inspection counts of the server and filters the records by their boxes', async () => {
+    await tab('检查记录').click();
+    const boxes = panel(3).locator('.record-count-view__number');
+    const rows = panel(3).locator('.check-record-item-cell');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    // Another test may enter an inspection meanwhile: compare with the server's counts read around ours.
+    const readServer = async (): Promise<string[]> => {
+      const counts = (await serverGet('Inspect/Count', token)) as Record<string, number>;
+      return [counts.count, counts.status3, counts.status1].map((n) => `${n ?? 0}次`);
+    };
+    const before = await readServer();
+    const shown = await boxes.allTextContents();
+    const after = await readServer();
+    expect([JSON.stringify(before), JSON.stringify(after)]).toContain(JSON.stringify(shown));
+
+    await box('待检查').click();
+    await expect.poll(async () => (await rows.allTextContents()).every((text) => text.endsWith('待检查'))).toBe(true);
+    await box('已检查').click();
+    await expect.poll(async () => (await rows.allTextContents()).every((text) => text.endsWith('已检查'))).toBe(true);
+    const done = (await serverGet('Inspect/List', token, { Status: '3' })) as Envelope<unknown>;
+    expect(done.count).toBeGreaterThan(0);
+    await box('检查记录').click();
+    await expect.poll(async () => new Set((await rows.allTextContents()).map((text) => text.slice(-3))).size).toBe(2);
+  });
+});
