@@ -16,7 +16,7 @@ import { Utils } from '../../Utils/Utils';
 export const WARNING_ICON_URL = 'images/icon_home_loc.png';
 export const NORMAL_ICON_URL = 'images/icon_home_normal.png';
 const ICON_SIZE = 40;
-/** Records decoded per task. */
+/** Records decoded, or markers made, per task. */
 const DECODE_SLICE = 2000;
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -64,6 +64,7 @@ export class HomeModel {
   markerList: readonly WellMarker[] = [];
   private pendingRecords: readonly AlarmData[] | undefined;
   private nextMarkerId = 1;
+  private buildSeq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private subscription: Subscription | undefined;
   private disposed = false;
@@ -183,7 +184,7 @@ export class HomeModel {
           if (this.disposed) return;
           store(icon);
           // An answer that came before both pictures were ready is drawn now.
-          this.buildMarkers();
+          void this.buildMarkers();
         })
         .catch((error: unknown) => log(`标注图片加载失败：${url} ${errorText(error)}`));
     };
@@ -224,15 +225,16 @@ export class HomeModel {
     }
     if (broken > 0) log(`Map/List：${broken} 条井盖数据无法解析，已跳过`);
     this.pendingRecords = records;
-    this.buildMarkers();
+    await this.buildMarkers();
   }
 
   /** Replaces every marker with the pending records' markers, once both pictures are ready. */
-  private buildMarkers(): void {
+  private async buildMarkers(): Promise<void> {
     const records = this.pendingRecords;
     const { warmingIcon, normalIcon } = this;
     if (!records || !warmingIcon || !normalIcon) return;
     this.pendingRecords = undefined;
+    const build = ++this.buildSeq;
     // A marker whose cover is unchanged is kept, so the map redraws only what changed.
     const reusable = new Map<string, WellMarker[]>();
     for (const marker of this.markers.values()) {
@@ -242,9 +244,14 @@ export class HomeModel {
       else reusable.set(key, [marker]);
     }
     const next = new Map<string, WellMarker>();
-    for (const data of records) {
-      const marker = reusable.get(recordKey(data))?.shift() ?? this.makeMarker(data, warmingIcon, normalIcon);
-      next.set(marker.id, marker);
+    for (let start = 0; start < records.length; start += DECODE_SLICE) {
+      if (start > 0) await nextTask();
+      // Disposed, or a newer answer is being built.
+      if (this.disposed || build !== this.buildSeq) return;
+      for (const data of records.slice(start, start + DECODE_SLICE)) {
+        const marker = reusable.get(recordKey(data))?.shift() ?? this.makeMarker(data, warmingIcon, normalIcon);
+        next.set(marker.id, marker);
+      }
     }
     this.markers = next;
     this.markerList = [...next.values()];

@@ -83,6 +83,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateRowHeight,
     overscan: 6,
+    // A redraw per scroll event inside flushSync costs every frame; React batches them instead.
+    useFlushSync: false,
     getItemKey: rowKey ? (index) => rowKey(rows[index] as T, index) : undefined,
     observeElementRect: observeWithFallback,
   });
