@@ -43,4 +43,20 @@ describe('app shell', () => {
     expect(await page.locator('section[data-route]').count()).toBe(1);
     expect(session.logs.join('\n')).not.toMatch(/pageerror/);
   });
+
+  it('draws nothing of a hidden tab over the shown one', async () => {
+    const { page } = session;
+    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+    await page.locator('.bottom-bar').waitFor();
+    await page.getByRole('button', { name: '数据' }).click();
+    await page.waitForTimeout(4500);
+    await page.getByRole('button', { name: '首页' }).click();
+    // A child with visibility: visible would show through its hidden tab.
+    const leaking = await page.evaluate(() =>
+      [...document.querySelectorAll('.main-page__slot--hidden *')]
+        .filter((el) => getComputedStyle(el).visibility === 'visible')
+        .map((el) => `${el.tagName}.${el.className}`),
+    );
+    expect(leaking).toEqual([]);
+  });
 });

@@ -30,18 +30,17 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.locator('section[data-route="/login"] input').first().waitFor();
-    // Dismiss the first-start privacy dialog, then let the sphere settle into its turn.
-    const agree = page.getByText('同意', { exact: true });
-    await agree.waitFor({ timeout: 5000 }).then(() => agree.click()).catch(() => undefined);
+    const login = page.locator('section[data-route="/login"]');
+    await login.waitFor();
+    // Agree in the first-start privacy dialog, then let the sphere settle into its turn.
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.locator('.web-view-dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(2500);
     await page.screenshot({ path: `${OUT}/login.png` });
 
-    const inputs = page.locator('section[data-route="/login"] input');
-    await inputs.nth(0).fill(DEMO_ADMIN.username);
-    await inputs.nth(1).fill(DEMO_ADMIN.password);
-    await page.locator('section[data-route="/login"] input[type="checkbox"]').check({ force: true }).catch(() => undefined);
-    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await login.getByLabel('用户', { exact: true }).fill(DEMO_ADMIN.username);
+    await login.getByLabel('密码', { exact: true }).fill(DEMO_ADMIN.password);
+    await login.getByRole('button', { name: '登录' }).click();
     await page.locator('.bottom-bar').waitFor();
     await page.waitForTimeout(3000);
     await page.screenshot({ path: `${OUT}/home.png` });

@@ -52,7 +52,7 @@ export class PieFrame {
         return;
       }
       const { x, y } = pointAt(angle + middle, index === this.selected ? SELECTED_LABEL_RADIUS : LABEL_RADIUS);
-      label.style.visibility = 'visible';
+      label.style.visibility = 'inherit';
       label.style.transform = `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px) translate(-50%, -50%)`;
     });
   }

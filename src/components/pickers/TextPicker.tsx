@@ -1,5 +1,5 @@
 import { Picker } from 'antd-mobile';
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { pickerContainer } from './pickerHost';
 
 export interface TextPickerProps<T extends string> {
@@ -13,11 +13,14 @@ export interface TextPickerProps<T extends string> {
 
 /** One column of texts, "取消" and "确定". */
 export function TextPicker<T extends string>({ visible, options, value, onConfirm, onClose }: TextPickerProps<T>): ReactElement {
+  // Stable between redraws, or the wheel would start over while the user turns it.
+  const columns = useMemo(() => [options.map((option) => ({ label: option, value: option }))], [options]);
+  const picked = useMemo(() => (value !== undefined ? [value] : undefined), [value]);
   return (
     <Picker
       visible={visible}
-      columns={[options.map((option) => ({ label: option, value: option }))]}
-      value={value !== undefined ? [value] : undefined}
+      columns={columns}
+      value={picked}
       cancelText="取消"
       confirmText="确定"
       getContainer={pickerContainer}
