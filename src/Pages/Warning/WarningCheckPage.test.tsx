@@ -143,8 +143,9 @@ describe('WarningCheckPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '处理状态' }));
     const sheet = (await screen.findAllByText('取消')).at(-1)!.closest('.adm-picker') as HTMLElement;
     fireEvent.click(within(sheet).getByLabelText('选择下一项：已处理'));
-    // The wheel settles before the pick counts.
+    // The wheel hands its pick to the sheet on a zero-delay timer; a finger is never that quick.
     await within(sheet).findByLabelText('当前选择的是：已处理');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     fireEvent.click(within(sheet).getByText('确定'));
     await waitFor(() => expect(screen.getByRole('button', { name: '处理状态' }).textContent).toContain('已处理'));
 

@@ -148,6 +148,8 @@ describe('WarningPage search', () => {
     const sheet = await screen.findByText('取消').then((cancel) => cancel.closest('.adm-picker') as HTMLElement);
     fireEvent.click(within(sheet).getByText('2021年'));
     fireEvent.click(within(sheet).getByText('12月'));
+    // The wheels hand their pick to the sheet on a zero-delay timer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     fireEvent.click(within(sheet).getByText('确定'));
     await screen.findByRole('button', { name: '开始月份' });
     await waitFor(() => expect(screen.getByRole('button', { name: '开始月份' }).textContent).toBe('2021年12月'));
