@@ -3,7 +3,13 @@ import { checkBudgets, type Budget } from './budgets';
 import type { BenchFigure } from './lib';
 import { quietAfter } from './probes';
 
-const withBaseline = (name: string, median: number, p95: number, base: number, baseP95 = base): BenchFigure => ({
+const withBaseline = (
+  name: string,
+  median: number,
+  p95: number,
+  base: number,
+  baseP95 = base,
+): BenchFigure => ({
   name,
   unit: 'ms',
   median,
@@ -22,9 +28,21 @@ describe('checkBudgets', () => {
   it.each([
     ['a ratio within its limit passes', [withBaseline('start', 300, 400, 200)], 'ratio', 'pass', 1.5],
     ['a ratio over its limit fails', [withBaseline('start', 301, 301, 200)], 'ratio', 'fail', 1.505],
-    ['a p95 ratio reads the p95s', [withBaseline('list, 5,000 cards', 10, 13, 10, 10)], 'tail ratio', 'fail', 1.3],
+    [
+      'a p95 ratio reads the p95s',
+      [withBaseline('list, 5,000 cards', 10, 13, 10, 10)],
+      'tail ratio',
+      'fail',
+      1.3,
+    ],
     ['a floor fails below it', [withBaseline('sphere frame rate', 55, 55, 60)], 'floor', 'fail', 55 / 60],
-    ['an absolute limit reads the median', [{ name: 'bytes', unit: 'KiB', median: 149, p95: 170 }], 'size', 'pass', 149],
+    [
+      'an absolute limit reads the median',
+      [{ name: 'bytes', unit: 'KiB', median: 149, p95: 170 }],
+      'size',
+      'pass',
+      149,
+    ],
   ])('%s', (_, figures, label, status, value) => {
     const result = checkBudgets(figures, budgets).find((r) => r.label === label);
     expect(result?.status).toBe(status);
@@ -37,11 +55,19 @@ describe('checkBudgets', () => {
       { name: 'bytes', unit: 'KiB', median: NaN, p95: NaN },
     ];
     const results = checkBudgets(figures, budgets);
-    expect(results.map((r) => r.status)).toEqual(['not measured', 'not measured', 'not measured', 'not measured']);
+    expect(results.map((r) => r.status)).toEqual([
+      'not measured',
+      'not measured',
+      'not measured',
+      'not measured',
+    ]);
   });
 
   it('checks every figure a pattern matches', () => {
-    const figures = [withBaseline('list, 5000 cards, frame', 10, 11, 10), withBaseline('List, 5,000 cards, idle', 10, 20, 10)];
+    const figures = [
+      withBaseline('list, 5000 cards, frame', 10, 11, 10),
+      withBaseline('List, 5,000 cards, idle', 10, 20, 10),
+    ];
     const results = checkBudgets(figures, budgets).filter((r) => r.label === 'tail ratio');
     expect(results.map((r) => [r.figure, r.status])).toEqual([
       ['list, 5000 cards, frame', 'pass'],
@@ -54,7 +80,15 @@ describe('quietAfter', () => {
   it.each([
     ['no long task: the moment itself', 100, [], 100],
     ['a task running across the moment', 100, [{ start: 80, end: 180 }], 180],
-    ['tasks chained within the window', 100, [{ start: 150, end: 200 }, { start: 450, end: 520 }], 520],
+    [
+      'tasks chained within the window',
+      100,
+      [
+        { start: 150, end: 200 },
+        { start: 450, end: 520 },
+      ],
+      520,
+    ],
     ['a task after the window opened is not waited for', 100, [{ start: 450, end: 600 }], 100],
     ['a task over before the moment', 100, [{ start: 10, end: 60 }], 100],
   ])('%s', (_, from, tasks, expected) => {

@@ -25,28 +25,63 @@ export interface BudgetResult {
 }
 
 export const BUDGETS: readonly Budget[] = [
-  { label: 'login page interactive ≤ 1.5× the bare React page', figure: STARTUP.login, measure: 'median ratio', max: 1.5 },
+  {
+    label: 'login page interactive ≤ 1.5× the bare React page',
+    figure: STARTUP.login,
+    measure: 'median ratio',
+    max: 1.5,
+  },
   {
     label: "main frame's first requests ≤ 1.5× the login page, both from the splash tick",
     figure: STARTUP.mainFromTick,
     measure: 'median ratio',
     max: 1.5,
   },
-  { label: 'no long animation frame over 200 ms on the way', figure: STARTUP.longestFrame, measure: 'p95', max: 200 },
-  { label: '≤ 150 KiB gzip JS+CSS before the login page is interactive', figure: BUNDLE.beforeLogin, measure: 'median', max: 150 },
+  {
+    label: 'no long animation frame over 200 ms on the way',
+    figure: STARTUP.longestFrame,
+    measure: 'p95',
+    max: 200,
+  },
+  {
+    label: '≤ 150 KiB gzip JS+CSS before the login page is interactive',
+    figure: BUNDLE.beforeLogin,
+    measure: 'median',
+    max: 150,
+  },
   { label: '≤ 220 KiB gzip JS+CSS up to the main frame', figure: BUNDLE.toMain, measure: 'median', max: 220 },
   { label: 'ECharts only through echarts/core', figure: BUNDLE.fullEcharts, measure: 'median', max: 0 },
-  { label: 'charts and the map load with their pages', figure: BUNDLE.heavyBeforeLogin, measure: 'median', max: 0 },
+  {
+    label: 'charts and the map load with their pages',
+    figure: BUNDLE.heavyBeforeLogin,
+    measure: 'median',
+    max: 0,
+  },
   { label: 'sphere: no layout while it turns', figure: /sphere.*layout/i, measure: 'p95', max: 0 },
-  { label: 'sphere: ≥ 0.95× the frame rate of an idle page', figure: /sphere.*frame rate/i, measure: 'median ratio', min: 0.95 },
-  { label: 'alarm list, 5,000 cards: ≤ 1.1× the DOM nodes of 50', figure: /alarm list.*5,?000 cards.*DOM nodes/i, measure: 'median ratio', max: 1.1 },
+  {
+    label: 'sphere: ≥ 0.95× the frame rate of an idle page',
+    figure: /sphere.*frame rate/i,
+    measure: 'median ratio',
+    min: 0.95,
+  },
+  {
+    label: 'alarm list, 5,000 cards: ≤ 1.1× the DOM nodes of 50',
+    figure: /alarm list.*5,?000 cards.*DOM nodes/i,
+    measure: 'median ratio',
+    max: 1.1,
+  },
   {
     label: 'alarm list, 5,000 cards: p95 scroll frame ≤ 1.2× that of 50',
     figure: /alarm list.*5,?000 cards.*frame time/i,
     measure: 'p95 ratio',
     max: 1.2,
   },
-  { label: 'alarm list, 5,000 cards: ≤ 1.5× the JS heap of 50', figure: /alarm list.*5,?000 cards.*heap/i, measure: 'median ratio', max: 1.5 },
+  {
+    label: 'alarm list, 5,000 cards: ≤ 1.5× the JS heap of 50',
+    figure: /alarm list.*5,?000 cards.*heap/i,
+    measure: 'median ratio',
+    max: 1.5,
+  },
   {
     label: 'home map: rebuilding 50,000 covers ≤ 0.15× building 5,000 DOM markers',
     figure: /home map.*50,?000 covers.*(rebuil|drawn)/i,
@@ -54,14 +89,24 @@ export const BUDGETS: readonly Budget[] = [
     max: 0.15,
   },
   { label: 'home map: no task over 200 ms', figure: /home map.*longest task/i, measure: 'p95', max: 200 },
-  { label: 'home map: p95 pan frame ≤ 1.5× an empty map', figure: /home map.*(pan.*frame|frame.*pan)/i, measure: 'p95 ratio', max: 1.5 },
+  {
+    label: 'home map: p95 pan frame ≤ 1.5× an empty map',
+    figure: /home map.*(pan.*frame|frame.*pan)/i,
+    measure: 'p95 ratio',
+    max: 1.5,
+  },
   {
     label: 'statistics rotation: main-thread busy ≤ 0.3× setOption on every frame',
     figure: /statistics.*main thread busy/i,
     measure: 'median ratio',
     max: 0.3,
   },
-  { label: 'home map refresh: heap growth ≤ 10 % from the first pass to the last', figure: MEMORY.growth, measure: 'median', max: 1.1 },
+  {
+    label: 'home map refresh: heap growth ≤ 10 % from the first pass to the last',
+    figure: MEMORY.growth,
+    measure: 'median',
+    max: 1.1,
+  },
 ];
 
 const matches = (budget: Budget, figure: BenchFigure): boolean =>
@@ -93,7 +138,10 @@ function limitText(budget: Budget): string {
  * One result for each figure a budget reads; a budget whose figure is missing, has no baseline
  * for its ratio or is not a number is "not measured", which does not fail the run.
  */
-export function checkBudgets(figures: readonly BenchFigure[], budgets: readonly Budget[] = BUDGETS): BudgetResult[] {
+export function checkBudgets(
+  figures: readonly BenchFigure[],
+  budgets: readonly Budget[] = BUDGETS,
+): BudgetResult[] {
   return budgets.flatMap((budget): BudgetResult[] => {
     const limit = limitText(budget);
     const measured = figures.flatMap((figure) => {
@@ -102,7 +150,9 @@ export function checkBudgets(figures: readonly BenchFigure[], budgets: readonly 
     });
     if (measured.length === 0) return [{ label: budget.label, limit, status: 'not measured' }];
     return measured.map(({ figure, value }) => {
-      const within = (budget.max === undefined || value <= budget.max) && (budget.min === undefined || value >= budget.min);
+      const within =
+        (budget.max === undefined || value <= budget.max) &&
+        (budget.min === undefined || value >= budget.min);
       return { label: budget.label, limit, figure, value, status: within ? 'pass' : 'fail' };
     });
   });

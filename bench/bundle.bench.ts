@@ -10,7 +10,6 @@ import { loginStart, mainStart, type Loaded } from './journeys';
 import type { BenchContext, BenchFigure } from './lib';
 import { serverLogin } from './session';
 
-
 /** Modules that must come with their pages, never on the start-up path. */
 const HEAVY = /^node_modules\/(echarts|zrender|leaflet)\//;
 /** The full entry of echarts (everything registered); pages use echarts/core. */
@@ -61,7 +60,9 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   // Sizes do not depend on the CPU: one unthrottled start of each kind.
   const login = await loginStart(browser, ctx, 1);
   const main = await mainStart(browser, ctx, await serverLogin(ctx.serverUrl), 1);
-  const heavy = chunksOf(report, login.loaded, ctx.appUrl).flatMap((c) => c.modules.filter((m) => HEAVY.test(m)));
+  const heavy = chunksOf(report, login.loaded, ctx.appUrl).flatMap((c) =>
+    c.modules.filter((m) => HEAVY.test(m)),
+  );
   return [
     single(BUNDLE.beforeLogin, 'KiB gzip', loadedKib(report, login.loaded, ctx.appUrl)),
     single(BUNDLE.toMain, 'KiB gzip', loadedKib(report, main.loaded, ctx.appUrl)),

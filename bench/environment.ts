@@ -105,7 +105,13 @@ export interface BenchServers {
 export async function startBenchServers(options: { covers?: number } = {}): Promise<BenchServers> {
   const covers = options.covers ?? DEFAULT_COVERS;
   const report = await buildApp();
-  const demo = await startServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', covers, simulator: false });
+  const demo = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: ':memory:',
+    covers,
+    simulator: false,
+  });
   const origin = demo.url.replace(/\/$/, '');
   const app = await startAppServer(
     {

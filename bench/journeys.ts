@@ -83,7 +83,11 @@ export async function bareStart(browser: Browser, url: string, cpuSlowdown: numb
  * the page has no field yet, when its content replaced the loading spinner) and the main thread
  * has then been free of long tasks for the quiet window.
  */
-export async function loginStart(browser: Browser, ctx: BenchContext, cpuSlowdown: number): Promise<LoginStart> {
+export async function loginStart(
+  browser: Browser,
+  ctx: BenchContext,
+  cpuSlowdown: number,
+): Promise<LoginStart> {
   const bench = await openBenchPage(browser);
   const { page } = bench;
   try {
@@ -96,7 +100,12 @@ export async function loginStart(browser: Browser, ctx: BenchContext, cpuSlowdow
     const interactiveAt = await waitForQuiet(page, visibleAt, STEP_TIMEOUT_MS);
     const state = await readProbes(page);
     const loaded = (await resources(page)).filter((r) => isCode(r.url) && r.startTime <= interactiveAt);
-    return { interactiveAt, tick: tickOf(state), longestFrame: longestFrameUntil(state, interactiveAt), loaded };
+    return {
+      interactiveAt,
+      tick: tickOf(state),
+      longestFrame: longestFrameUntil(state, interactiveAt),
+      loaded,
+    };
   } finally {
     await bench.close();
   }
@@ -117,12 +126,15 @@ export async function mainStart(
     const drawn = await waitForMark(page, 'main', STEP_TIMEOUT_MS);
     const shownAt = await waitForQuiet(page, drawn, STEP_TIMEOUT_MS);
     const toServer = (r: { url: string; initiatorType: string }): boolean =>
-      r.url.startsWith(ctx.serverUrl) && (r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest');
+      r.url.startsWith(ctx.serverUrl) &&
+      (r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest');
     await page
       .waitForFunction(
         (server) =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-            (e) => e.name.startsWith(server) && (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'),
+            (e) =>
+              e.name.startsWith(server) &&
+              (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'),
           ).length >= 3,
         ctx.serverUrl,
         { timeout: REQUEST_WAIT_MS },

@@ -7,7 +7,6 @@ import { MEMORY } from './figureNames';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { openBenchPage, serverLogin, storeLogin } from './session';
 
-
 const PASSES = 30;
 const REFRESH_MS = 1000;
 const PASS_TIMEOUT_MS = 15_000;
@@ -39,7 +38,10 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     });
     const passEnded = (count: number): Promise<void> =>
       new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`refresh pass ${count} never ended`)), PASS_TIMEOUT_MS);
+        const timer = setTimeout(
+          () => reject(new Error(`refresh pass ${count} never ended`)),
+          PASS_TIMEOUT_MS,
+        );
         const check = (): void => {
           if (ends.length < count) return;
           clearTimeout(timer);
@@ -72,7 +74,12 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     const [first, ...rest] = heaps;
     const last = heaps[heaps.length - 1];
     return [
-      { name: MEMORY.heap, unit: 'MiB', ...summarise(rest), baseline: { name: 'after the first pass', median: first, p95: first } },
+      {
+        name: MEMORY.heap,
+        unit: 'MiB',
+        ...summarise(rest),
+        baseline: { name: 'after the first pass', median: first, p95: first },
+      },
       { name: MEMORY.growth, unit: 'ratio', median: last / first, p95: last / first },
     ];
   } finally {

@@ -139,7 +139,8 @@ export async function waitForQuiet(page: Page, from: number, timeoutMs: number):
     const [state, now] = await Promise.all([readProbes(page), page.evaluate(() => performance.now())]);
     const at = quietAfter(from, state.longTasks);
     if (now >= at + QUIET_MS + margin) return at;
-    if (Date.now() > deadline) throw new Error(`the main thread never went quiet after ${Math.round(from)} ms`);
+    if (Date.now() > deadline)
+      throw new Error(`the main thread never went quiet after ${Math.round(from)} ms`);
     await page.waitForTimeout(Math.max(50, at + QUIET_MS + margin - now));
   }
 }

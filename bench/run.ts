@@ -53,21 +53,33 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 function isFigure(value: unknown): value is BenchFigure {
   if (typeof value !== 'object' || value === null) return false;
   const f = value as Record<string, unknown>;
-  return typeof f.name === 'string' && typeof f.unit === 'string' && typeof f.median === 'number' && typeof f.p95 === 'number';
+  return (
+    typeof f.name === 'string' &&
+    typeof f.unit === 'string' &&
+    typeof f.median === 'number' &&
+    typeof f.p95 === 'number'
+  );
 }
 
 /** Runs one module in a browser of its own, so a crash or a hang cannot spoil the next one. */
-async function runModule(name: string, ctx: BenchContext, timeoutMs: number): Promise<{ outcome: ModuleOutcome; figures: BenchFigure[] }> {
+async function runModule(
+  name: string,
+  ctx: BenchContext,
+  timeoutMs: number,
+): Promise<{ outcome: ModuleOutcome; figures: BenchFigure[] }> {
   const started = Date.now();
   let browser: Browser | undefined;
   const seconds = (): number => Math.round((Date.now() - started) / 100) / 10;
   try {
-    const loaded = (await import(pathToFileURL(join(benchDir, `${name}.bench.ts`)).href)) as { run?: unknown };
+    const loaded = (await import(pathToFileURL(join(benchDir, `${name}.bench.ts`)).href)) as {
+      run?: unknown;
+    };
     if (typeof loaded.run !== 'function') throw new Error('exports no run(ctx, browser)');
     const run = loaded.run as BenchRun;
     browser = await launchBenchBrowser();
     const answer: unknown = await withTimeout(run(ctx, browser), timeoutMs, name);
-    if (!Array.isArray(answer) || !answer.every(isFigure)) throw new Error('run() did not answer a list of figures');
+    if (!Array.isArray(answer) || !answer.every(isFigure))
+      throw new Error('run() did not answer a list of figures');
     return { outcome: { module: name, seconds: seconds(), figures: answer.length }, figures: answer };
   } catch (error) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -81,6 +93,7 @@ function printBudgets(budgets: readonly BudgetResult[]): void {
   console.table(
     budgets.map((b) => ({
       budget: b.label,
+      figure: b.figure ?? '',
       limit: b.limit,
       value: b.value === undefined ? '' : Math.round(b.value * 1000) / 1000,
       status: b.status,
@@ -101,8 +114,13 @@ function writeResults(results: BenchResults): string {
 async function main(): Promise<number> {
   const { values } = parseArgs({ options: { covers: { type: 'string' }, only: { type: 'string' } } });
   const covers = values.covers === undefined ? DEFAULT_COVERS : Number(values.covers);
-  if (!Number.isInteger(covers) || covers <= 0) throw new Error(`--covers needs a whole number, got "${values.covers}"`);
-  const only = values.only?.split(',').map((s) => s.trim()).filter(Boolean) ?? [];
+  if (!Number.isInteger(covers) || covers <= 0)
+    throw new Error(`--covers needs a whole number, got "${values.covers}"`);
+  const only =
+    values.only
+      ?.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean) ?? [];
   const started = Date.now();
   const startedAt = new Date(started).toISOString();
 
@@ -124,7 +142,9 @@ async function main(): Promise<number> {
       }
       console.error(`bench: ${name} …`);
       const { outcome, figures: got } = await runModule(name, servers.ctx, Math.min(MODULE_TIMEOUT_MS, left));
-      console.error(`bench: ${name} ${outcome.error ? `FAILED (${outcome.error})` : `${outcome.figures} figures`} in ${outcome.seconds} s`);
+      console.error(
+        `bench: ${name} ${outcome.error ? `FAILED (${outcome.error})` : `${outcome.figures} figures`} in ${outcome.seconds} s`,
+      );
       modules.push(outcome);
       figures.push(...got);
     }

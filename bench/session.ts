@@ -65,7 +65,10 @@ export async function storeLogin(bench: BenchPage, appUrl: string, login: Stored
   const { page } = bench;
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__korvane !== undefined);
-  await page.evaluate(([token, user]) => window.__korvane?.storeLogin(token, user), [login.token, login.userJson] as const);
+  await page.evaluate(([token, user]) => window.__korvane?.storeLogin(token, user), [
+    login.token,
+    login.userJson,
+  ] as const);
   await page.waitForFunction(() => localStorage.getItem('korvane.login_user') !== null);
   // The token goes to the encrypted store asynchronously, after the plain write.
   await page.waitForTimeout(300);

@@ -3,15 +3,25 @@
 import type { Browser } from 'playwright-core';
 import { serveBarePage } from './barePage';
 import { isMain, runStandalone } from './environment';
-import { bareStart, loginStart, mainStart, type BareStart, type LoginStart, type MainStart } from './journeys';
+import {
+  bareStart,
+  loginStart,
+  mainStart,
+  type BareStart,
+  type LoginStart,
+  type MainStart,
+} from './journeys';
 import { STARTUP } from './figureNames';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, serverLogin } from './session';
 
 export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 
-
-function figure(name: string, values: readonly number[], baseline?: { name: string; values: readonly number[] }): BenchFigure {
+function figure(
+  name: string,
+  values: readonly number[],
+  baseline?: { name: string; values: readonly number[] },
+): BenchFigure {
   return {
     name,
     unit: 'ms',
@@ -38,15 +48,27 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   }
   const bareTimes = { name: STARTUP.bare, values: bares.map((b) => b.interactiveAt) };
   const loginWork = logins.map((l) => l.interactiveAt - (l.tick.firedAt - l.tick.setAt));
-  const loginFromTick = { name: STARTUP.loginFromTick, values: logins.map((l) => l.interactiveAt - l.tick.firedAt) };
+  const loginFromTick = {
+    name: STARTUP.loginFromTick,
+    values: logins.map((l) => l.interactiveAt - l.tick.firedAt),
+  };
   const figures: BenchFigure[] = [
     figure(STARTUP.bare, bareTimes.values),
     figure(STARTUP.login, loginWork, bareTimes),
-    figure(STARTUP.loginFromNavigation, logins.map((l) => l.interactiveAt)),
+    figure(
+      STARTUP.loginFromNavigation,
+      logins.map((l) => l.interactiveAt),
+    ),
     figure(STARTUP.loginFromTick, loginFromTick.values),
-    figure(STARTUP.mainShownFromTick, mains.map((m) => m.shownAt - m.tick.firedAt), loginFromTick),
+    figure(
+      STARTUP.mainShownFromTick,
+      mains.map((m) => m.shownAt - m.tick.firedAt),
+      loginFromTick,
+    ),
   ];
-  const requests = mains.flatMap((m) => (m.thirdRequestAt === undefined ? [] : [m.thirdRequestAt - m.tick.firedAt]));
+  const requests = mains.flatMap((m) =>
+    m.thirdRequestAt === undefined ? [] : [m.thirdRequestAt - m.tick.firedAt],
+  );
   // While the tab pages send fewer than three requests, the figure is not measured.
   if (requests.length === mains.length) figures.push(figure(STARTUP.mainFromTick, requests, loginFromTick));
   figures.push(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostBackend } from '../platform/hostChannels';
+import { createLocationClient } from '../platform/location';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { captureLog } from '../testing/logCapture';
 import { makeUser } from '../testing/builders';
@@ -105,6 +106,23 @@ describe('startLocation', () => {
     vi.advanceTimersByTime(1000);
     expect(watch).toHaveBeenCalledTimes(2);
     expect(hostCalls).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('location client', () => {
+  it('releases the position watch when its last listener cancels', () => {
+    const clear = vi.fn();
+    vi.stubGlobal('navigator', { geolocation: { watchPosition: vi.fn(() => 7), clearWatch: clear } });
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    const client = createLocationClient();
+    const first = client.stream.listen(() => undefined);
+    const second = client.stream.listen(() => undefined);
+    client.startLocation();
+    first.cancel();
+    expect(clear).not.toHaveBeenCalled();
+    second.cancel();
+    expect(clear).toHaveBeenCalledExactlyOnceWith(7);
     vi.unstubAllGlobals();
   });
 });

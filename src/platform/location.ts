@@ -29,25 +29,35 @@ function record(coords: { latitude: number; longitude: number; accuracy?: number
 }
 
 export function createLocationClient(): LocationClient {
-  const stream = new Stream<PositionRecord>();
+  let stop: (() => void) | undefined;
+  let idle = false;
+  // Positioning goes on while anyone listens; a client whose every listener has gone (its page
+  // closed) releases the device's position watch instead of running for the rest of the app.
+  const stream = new Stream<PositionRecord>(() => {
+    idle = true;
+    stop?.();
+    stop = undefined;
+  });
   let started = false;
   const startLocation = (): void => {
-    if (started) return;
+    if (started || idle) return;
     started = true;
     if (isNative()) {
-      void Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+      const watch = Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
         if (position) stream.emit(record(position.coords, position.timestamp));
         else if (error) log(`定位出错：${String(error)}`);
       });
+      stop = () => void watch.then((id) => Geolocation.clearWatch({ id }));
       return;
     }
     // Insecure pages have no geolocation; the client then simply reports no fix.
     if (!isSecureBrowserContext() || typeof navigator === 'undefined' || !navigator.geolocation) return;
-    navigator.geolocation.watchPosition(
+    const id = navigator.geolocation.watchPosition(
       (position) => stream.emit(record(position.coords, position.timestamp)),
       (error) => log(`定位出错：${error.message}`),
       { enableHighAccuracy: true, maximumAge: 10000 },
     );
+    stop = () => navigator.geolocation.clearWatch(id);
   };
   return { stream, startLocation };
 }

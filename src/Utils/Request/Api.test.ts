@@ -3,7 +3,7 @@ import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } 
 import { captureLog } from '../../testing/logCapture';
 import { overrideSettings } from '../settings';
 import { Utils } from '../Utils';
-import { Api, doubleText, locationText } from './Api';
+import { Api, doubleText, LOG_BODY_LIMIT, locationText } from './Api';
 import { fetchTransport } from './http';
 
 let server: FakeServer;
@@ -191,5 +191,19 @@ describe('AMap web service', () => {
     expect(server.requests[0].url).toBe(
       `https://amap.test/v3/assistant/inputtips?s=rsv3&key=${'k'.repeat(32)}&keywords=%E5%A4%A9%E5%BA%9C+%E5%B9%BF%E5%9C%BA`,
     );
+  });
+});
+
+describe('answer log', () => {
+  it('cuts a very long body and says how long it was', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ ChipID: `ID${i}`, Lng: 104, Lat: 30, IsAlarm: 0 }));
+    server.on('Map/List', { code: 0, data: rows });
+    const onSuccess = vi.fn<(body: string) => void>();
+    await Api.get('Map/List', () => undefined, onSuccess);
+    const body = onSuccess.mock.calls[0][0];
+    const line = logged.lines.at(-1) ?? '';
+    expect(body.length).toBeGreaterThan(LOG_BODY_LIMIT);
+    expect(line.length).toBeLessThan(LOG_BODY_LIMIT + 200);
+    expect(line).toContain(`（共 ${body.length} 字符）`);
   });
 });

@@ -18,6 +18,9 @@ export interface LatLng {
 export const CONNECT_TIMEOUT_MS = 90_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
+/** Longer answer bodies are logged cut, with their length: logging a whole fleet's 4 MB blocks the page for a second. */
+export const LOG_BODY_LIMIT = 16_384;
+
 /** Parameters whose values never reach the log. */
 const SECRET_PARAMS: ReadonlySet<string> = new Set(['pwd', 'pwd0', 'pwd1', 'pwd2']);
 const HIDDEN = '***';
@@ -65,6 +68,10 @@ export function locationText(position: LatLng): string {
 function withoutToken(line: string): string {
   const token = Utils.token;
   return token ? line.split(token).join(HIDDEN) : line;
+}
+
+function logBody(body: string): string {
+  return body.length <= LOG_BODY_LIMIT ? body : `${body.slice(0, LOG_BODY_LIMIT)}…（共 ${body.length} 字符）`;
 }
 
 function substitute(path: string, params: Params): string {
@@ -153,7 +160,7 @@ export class Api {
     }
     const shownUrl = buildUrl(client.baseUrl, fullPath, params, true);
     // The login answer carries the token: its body is never logged.
-    log(fullPath === 'Login' ? `${shownUrl}:\n响应数据:` : withoutToken(`${shownUrl}:\n响应数据:\n${body}`));
+    log(fullPath === 'Login' ? `${shownUrl}:\n响应数据:` : withoutToken(`${shownUrl}:\n响应数据:\n${logBody(body)}`));
     onSuccess(body);
   }
 
