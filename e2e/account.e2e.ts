@@ -29,6 +29,24 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
   await login.getByRole('button', { name: '登录' }).click();
 }
 
+/**
+ * Opens the app with a stored login and waits for the main frame's tab bar. Two things made this
+ * flaky under load: a fixed pause for the stores to be written (the encrypted token may take longer,
+ * and the reload then shows the login page), and the main frame's section showing at once with a
+ * spinner while its code loads. When another run rebuilds dist/ meanwhile, that code is gone and the
+ * frame draws its error view; only that case (a failed dynamic import in the log) is retried.
+ */
+async function openMainFrame(username: string, password: string): Promise<void> {
+  await openWithStoredLogin(session, username, password);
+  await session.page.getByRole('navigation', { name: '主导航' }).waitFor();
+}
+
+/** Opens the Mine tab and waits until its code has drawn it. */
+async function openMineTab(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '安全退出' }).waitFor();
+}
+
 const routes = (page: Page): Promise<(string | null)[]> =>
   page.locator('section[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
 
@@ -77,9 +95,8 @@ describe('account', () => {
 
   it('logout asks first, then leaves only the login page, and back cannot return', async () => {
     const { page } = session;
-    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
-    await page.locator('section[data-route="/main"]').waitFor();
-    await page.getByRole('button', { name: '我的' }).click();
+    await openMainFrame(DEMO_ADMIN.username, DEMO_ADMIN.password);
+    await openMineTab(page);
     await page.getByRole('button', { name: '安全退出' }).click();
     await page.getByText('你确定要退出登录吗？').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
@@ -101,9 +118,8 @@ describe('account', () => {
   it('changes the password against the server; the new one logs in', async () => {
     const { page } = session;
     const newPassword = `ins${Date.now() % 100000}x`;
-    await openWithStoredLogin(session, DEMO_INSPECTOR.username, DEMO_INSPECTOR.password);
-    await page.locator('section[data-route="/main"]').waitFor();
-    await page.getByRole('button', { name: '我的' }).click();
+    await openMainFrame(DEMO_INSPECTOR.username, DEMO_INSPECTOR.password);
+    await openMineTab(page);
     await page.getByRole('button', { name: /^修改密码/ }).click();
     const pwd = page.locator('section[data-route="/modifyPwd"]');
     await pwd.getByPlaceholder('请输入原密码').fill('wrong-old-1');

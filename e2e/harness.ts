@@ -1,7 +1,7 @@
 // Helpers shared by the browser journeys: a fresh browser per file, the app at phone size, and
 // direct calls to the demo server for set-up and checks.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -90,7 +90,8 @@ export async function openWithStoredLogin(session: AppSession, username: string,
     ([token, user]) => window.__korvane?.storeLogin(token, user),
     [answer.token, JSON.stringify(answer.user)] as const,
   );
-  // The stores are written asynchronously; wait until the encrypted token is in IndexedDB.
-  await session.page.waitForTimeout(300);
+  // Both stores are written asynchronously; the app logs each write when it has completed.
+  const saved = (key: string): boolean => session.logs.some((line) => line.startsWith(`save to local：${key}--`));
+  await expect.poll(() => saved('user_token') && saved('login_user'), { timeout: 15000 }).toBe(true);
   await session.page.reload();
 }

@@ -139,6 +139,14 @@ describe('the device record', () => {
     expect(screen.getByText('定位')).toBeTruthy();
   });
 
+  it('has a plain top bar "设备信息" whose back arrow closes the page', async () => {
+    await openPage('123');
+    expect(screen.getByRole('heading', { name: '设备信息' })).toBeTruthy();
+    expect(document.querySelector('.navi-view')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main']);
+  });
+
   it('shows "井盖数据错误：" for an id that is not an integer, until an answer brings a record', async () => {
     let answer: (value: unknown) => void = () => undefined;
     server.on('activation/get', () => new Promise((resolve) => (answer = resolve)));
@@ -171,6 +179,30 @@ describe('the device record', () => {
 });
 
 describe('location and activation', () => {
+  it('the whole flow: record, position, address, activation, then on to the archive', async () => {
+    server.on('activation/get', makeWellInfo({ Name: '天府广场1号井' }));
+    await openPage('42');
+    expect(server.calls('activation/get')[0]?.query.get('ChipID')).toBe('QX070000000042');
+    expect(rowText('名称')).toBe('名称:天府广场1号井');
+    expect(screen.getByLabelText('详细地址').textContent).toBe('');
+
+    await pickLocation();
+    expect(screen.getByText('成都市')).toBeTruthy();
+    expect(screen.getByLabelText('详细地址').textContent).toBe('四川省成都市青羊区天府广场');
+
+    // A second choice replaces the position and the texts.
+    server.on(REGEO, regeo('绵阳市', '四川省', '四川省绵阳市涪城区'));
+    await closePicker({ latitude: 31.46, longitude: 104.68 });
+    expect(screen.getByText('绵阳市')).toBeTruthy();
+
+    await activate();
+    expect(server.calls('activation')).toHaveLength(1);
+    expect(server.calls('activation')[0]?.body).toEqual({ ChipID: 'QX070000000042', Lat: 31.46, Lng: 104.68 });
+    fireEvent.click(await screen.findByText(/前往查看/));
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/records']);
+    await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull(), { timeout: 3000 });
+  });
+
   it('the picked position is looked up; a city that is not a text gives way to the province', async () => {
     server.on(REGEO, regeo([], '北京市', '北京市东城区东华门街道'));
     await openPage();
@@ -204,6 +236,8 @@ describe('location and activation', () => {
     log.stop();
     expect(log.lines).toContain('出错：getaddrinfo ENOTFOUND');
     expect(screen.getByText('定位')).toBeTruthy();
+    // The address text stays empty; the box shows the chosen position so the choice is visible.
+    expect(screen.getByLabelText('详细地址').textContent).toBe('30.66000, 104.07000');
     await activate();
     expect(server.calls('activation')[0]?.body).toEqual({ ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 });
   });

@@ -26,7 +26,7 @@ export async function checkUpgrade(upgrade: MethodChannel): Promise<void> {
     log(`检查更新失败：${error instanceof Error ? error.message : String(error)}`);
     return;
   }
-  log(`更新信息：${typeof result === 'string' ? result : String(result)}`);
+  log(`更新信息：${typeof result === 'string' ? result : JSON.stringify(result ?? null)}`);
   if (result === undefined || result === null) {
     showToast('已是最新版本');
     return;
