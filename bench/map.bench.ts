@@ -1,7 +1,8 @@
 // The home map with the whole fleet, CPU slowed 4×: for 1,000, 10,000 and 50,000 covers the time
-// from the "Map/List" answer to the markers drawn, the longest task meanwhile, and the p95 frame
-// time while panning; beside an empty map, and beside one DOM marker per cover (1,000 and 5,000)
-// on the same Leaflet map in a page of its own.
+// from the "Map/List" answer to the markers drawn (every marker is rebuilt on each answer; the
+// 50,000 beside a build of 5,000 DOM markers), the longest task meanwhile, and the p95 frame time
+// while panning beside an empty map; and one DOM marker per cover (1,000 and 5,000) on the same
+// Leaflet map in a page of its own.
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,8 @@ import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type BenchPage } 
 
 const CANVAS_COUNTS = [0, 1_000, 10_000, 50_000] as const;
 const DOM_COUNTS = [1_000, 5_000] as const;
+/** The DOM build the drawing of the whole fleet is held against. */
+const DOM_BASELINE = 5_000;
 const PAN_MS = 3_000;
 const STEP_TIMEOUT_MS = 120_000;
 
@@ -154,16 +157,31 @@ async function domSample(browser: Browser, url: string, count: number): Promise<
   }
 }
 
-function figures(name: string, sample: Sample, baseline?: { name: string; sample: Sample }): BenchFigure[] {
+interface Baselines {
+  /** The frames of the empty map, for the pan figures. */
+  readonly pan?: Sample;
+  /** A build with one DOM marker per cover, for the drawing figure. */
+  readonly draw?: { readonly name: string; readonly sample: Sample };
+}
+
+function figures(name: string, sample: Sample, baselines: Baselines = {}): BenchFigure[] {
   const out: BenchFigure[] = [];
   const one = (value: number): { median: number; p95: number } => ({ median: value, p95: value });
-  if (sample.drawMs !== undefined) out.push({ name: `${name}, answer to markers drawn`, unit: 'ms', ...one(sample.drawMs) });
-  if (sample.drawMs !== undefined) out.push({ name: `${name}, longest task`, unit: 'ms', ...one(sample.longestTaskMs) });
+  const { pan, draw } = baselines;
+  if (sample.drawMs !== undefined) {
+    out.push({
+      name: `${name}, answer to markers drawn`,
+      unit: 'ms',
+      ...one(sample.drawMs),
+      ...(draw?.sample.drawMs !== undefined ? { baseline: { name: `${draw.name}, answer to markers drawn`, ...one(draw.sample.drawMs) } } : {}),
+    });
+    out.push({ name: `${name}, longest task`, unit: 'ms', ...one(sample.longestTaskMs) });
+  }
   out.push({
     name: `${name}, frame time while panning`,
     unit: 'ms',
     ...summarise(sample.panFrames),
-    ...(baseline ? { baseline: { name: `${baseline.name}, frame time while panning`, ...summarise(baseline.sample.panFrames) } } : {}),
+    ...(pan ? { baseline: { name: 'empty map, frame time while panning', ...summarise(pan.panFrames) } } : {}),
   });
   return out;
 }
@@ -178,11 +196,14 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   } finally {
     await page.close();
   }
-  const empty = { name: 'empty map', sample: canvas.get(0) as Sample };
+  const empty = canvas.get(0) as Sample;
+  const domBuild = { name: `Leaflet, ${DOM_BASELINE} DOM markers`, sample: dom.get(DOM_BASELINE) as Sample };
   return [
-    ...figures('home map, no covers', empty.sample),
-    ...CANVAS_COUNTS.filter((n) => n > 0).flatMap((n) => figures(`home map, ${n} covers on one canvas`, canvas.get(n) as Sample, empty)),
-    ...DOM_COUNTS.flatMap((n) => figures(`Leaflet, ${n} DOM markers`, dom.get(n) as Sample, empty)),
+    ...figures('home map, no covers', empty),
+    ...CANVAS_COUNTS.filter((n) => n > 0).flatMap((n) =>
+      figures(`home map, ${n} covers on one canvas`, canvas.get(n) as Sample, { pan: empty, ...(n === 50_000 ? { draw: domBuild } : {}) }),
+    ),
+    ...DOM_COUNTS.flatMap((n) => figures(`Leaflet, ${n} DOM markers`, dom.get(n) as Sample, { pan: empty })),
   ];
 }
 

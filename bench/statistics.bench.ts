@@ -1,6 +1,6 @@
 // The statistics pie's rotation with the CPU slowed 4×: frame time over two rotation steps and the
-// main thread's busy share, turning the drawn rings per frame beside applying the whole option per
-// frame; and the same figures of the real statistics page inside the app.
+// main thread's busy share, the drawn rings turned by the compositor beside the whole option applied
+// on every frame; and the same figures of the real statistics page inside the app.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -46,7 +46,8 @@ interface Sample {
   readonly busyShare: number;
 }
 
-async function pieSample(browser: Browser, url: string, mode: PieMode): Promise<Sample> {
+/** One run of the pie page; `timeFrames` false runs no frame loop where the page needs none. */
+async function pieSample(browser: Browser, url: string, mode: PieMode, timeFrames: boolean): Promise<Sample> {
   const bench = await openBenchPage(browser);
   try {
     await bench.page.goto(url);
@@ -54,7 +55,7 @@ async function pieSample(browser: Browser, url: string, mode: PieMode): Promise<
     await bench.cdp.send('Performance.enable');
     await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const { result, busyMs, wallMs } = await busyDuring(bench.cdp, () =>
-      bench.page.evaluate((m) => window.__pieBench?.run(m) as Promise<PieRun>, mode),
+      bench.page.evaluate(([m, t]) => window.__pieBench?.run(m, t) as Promise<PieRun>, [mode, timeFrames] as const),
     );
     // The pause between the turns is idle: the busy share is taken over the turns alone.
     return { frames: result.frames, busyShare: busyMs / (wallMs - 1000) };
@@ -112,17 +113,21 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   const full: Sample[] = [];
   const app: Sample[] = [];
   try {
-    // Interleaved, so a slow spell of the machine lands on both ways alike.
+    // Interleaved, so a slow spell of the machine lands on both ways alike. The compositor's turn
+    // needs no frame loop: its frame times come from a run with one, its busy share from a run
+    // without, as the page runs it.
     for (let i = 0; i < RUNS; i += 1) {
-      frame.push(await pieSample(browser, pie.url, 'frame'));
-      full.push(await pieSample(browser, pie.url, 'full'));
+      const timed = await pieSample(browser, pie.url, 'frame', true);
+      const untimed = await pieSample(browser, pie.url, 'frame', false);
+      frame.push({ frames: timed.frames, busyShare: untimed.busyShare });
+      full.push(await pieSample(browser, pie.url, 'full', true));
       app.push(await appSample(browser, ctx));
     }
   } finally {
     await pie.close();
   }
   return [
-    ...figures('statistics pie, two turns, rings turned per frame', frame, { name: 'whole option per frame', samples: full }),
+    ...figures('statistics pie, two turns, rings turned by the compositor', frame, { name: 'whole option per frame', samples: full }),
     ...figures('statistics page in the app, two steps (turns and pause)', app),
   ];
 }

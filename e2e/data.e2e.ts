@@ -4,6 +4,9 @@ import { newSession, openWithStoredLogin, serverGet, serverLogin, type AppSessio
 
 let session: AppSession;
 let token: string;
+/** Scripts the app had asked for when the statistics request had gone out, before the Data tab was opened. */
+let scriptsBeforeData: string[] = [];
+const scripts: string[] = [];
 
 interface Envelope<T> {
   code: number;
@@ -15,10 +18,10 @@ const KIND_KEYS = ['TempTotal', 'DistTotal', 'ShakeTotal', 'BatVTotal', 'GasTota
 
 beforeAll(async () => {
   session = await newSession();
+  session.page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
   token = (await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password)).token;
-  await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
-  await session.page.locator('section[data-route="/main"]').waitFor();
-  await session.page.getByRole('button', { name: '数据' }).click();
 });
 
 afterAll(async () => {
@@ -41,6 +44,14 @@ function box(title: string) {
 describe('Data tab', () => {
   it('shows the alarm statistics of the server and turns the pie', async () => {
     const { page } = session;
+    // The Data tab asks for the statistics when the main frame is created, before it is opened.
+    const statistics = page.waitForRequest((request) => request.url().includes('Sum/AlarmTimes'));
+    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+    await page.locator('section[data-route="/main"]').waitFor();
+    await statistics;
+    scriptsBeforeData = [...scripts];
+    await page.getByRole('button', { name: '数据' }).click();
+
     const stats = (await serverGet('Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1', token)) as Record<string, number>;
     const counts = KIND_KEYS.map((key) => stats[key]);
     const total = counts.reduce((a, b) => a + b, 0);
@@ -49,9 +60,20 @@ describe('Data tab', () => {
     expect(cells).toEqual(counts.map((n) => `${n}次`));
     const centre = page.locator('.alarm-pie__centre');
     expect(await centre.textContent()).toMatch(/^温度\n\d+\.\d+%$/);
-    expect(await page.locator('.alarm-pie canvas').count()).toBe(1);
+    // The chart's code comes with the tab, not with the main frame.
+    expect(scriptsBeforeData.some((url) => url.includes('AlarmPie'))).toBe(false);
+    await expect.poll(() => page.locator('.alarm-pie canvas').count()).toBe(1);
+    expect(scripts.some((url) => url.includes('AlarmPie'))).toBe(true);
     // Three seconds after the answer the next kind (湿度) comes to the top.
     await expect.poll(() => centre.textContent(), { timeout: 6000 }).toMatch(/^湿度\n/);
+    if (counts[5] > 0) {
+      // Once the turn is over (and before the next begins), its label sits upright at 12 o'clock.
+      await page.waitForTimeout(1300);
+      const [pie, label] = await Promise.all([page.locator('.alarm-pie').boundingBox(), page.locator('.alarm-pie__label--selected').boundingBox()]);
+      expect(label?.height).toBeLessThan(30);
+      expect(Math.abs((label?.x ?? 0) + (label?.width ?? 0) / 2 - ((pie?.x ?? 0) + 130))).toBeLessThan(3);
+      expect(Math.abs((label?.y ?? 0) + (label?.height ?? 0) / 2 - ((pie?.y ?? 0) + 130 - 104))).toBeLessThan(4);
+    }
     expect(session.logs.join('\n')).not.toMatch(/pageerror/);
   });
 

@@ -1,7 +1,7 @@
 // Helpers shared by the browser journeys: a fresh browser per file, the app at phone size, and
 // direct calls to the demo server for set-up and checks.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -91,7 +91,11 @@ export async function openWithStoredLogin(session: AppSession, username: string,
     [answer.token, JSON.stringify(answer.user)] as const,
   );
   // Both stores are written asynchronously; the app logs each write when it has completed.
+  // A plain loop rather than expect.poll, which Vitest refuses in beforeAll.
   const saved = (key: string): boolean => session.logs.some((line) => line.startsWith(`save to local：${key}--`));
-  await expect.poll(() => saved('user_token') && saved('login_user'), { timeout: 15000 }).toBe(true);
+  for (const start = Date.now(); !(saved('user_token') && saved('login_user')); ) {
+    if (Date.now() - start > 15000) throw new Error('the login was not stored within 15 s');
+    await session.page.waitForTimeout(50);
+  }
   await session.page.reload();
 }

@@ -1,13 +1,17 @@
 // The statistics pie alone, turned by the page's own rotation cycle, in one of two ways: "frame"
-// turns the drawn rings and moves the labels per frame (as the page does); "full" applies the whole
-// option per frame (the baseline). `window.__pieBench.run(mode)` turns twice and answers the frame times.
+// draws the rings once per turn and lets the compositor rotate them and counter-rotate the labels
+// (as the page does); "full" applies the whole option on every frame (the baseline).
+// `window.__pieBench.run(mode, timeFrames)` turns twice and answers the frame times of the turns.
+// "full" needs a frame loop of its own; "frame" runs one only to time the frames, since the loop
+// itself makes the main thread draw every frame.
 import { PieChart } from 'echarts/charts';
 import { init, use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
-import { PieFrame } from '../../src/Pages/Data/pieFrame';
-import { pieOption } from '../../src/Pages/Data/pieOption';
-import { PieRotation, type Turn } from '../../src/Pages/Data/pieRotation';
-import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle } from '../../src/Pages/Data/statistics';
+import { pieOption, sleepAfterDraw } from '../../src/Pages/Data/pieOption';
+import { PieRotation, TURN_MS } from '../../src/Pages/Data/pieRotation';
+import { labelPlaces, PieTurn, type PieMotion } from '../../src/Pages/Data/pieTurn';
+import { buildRows, firstStartAngle, grandTotal, previousIndex, shortTitle, turnAngle } from '../../src/Pages/Data/statistics';
+import '../../src/Pages/Data/AlarmPie.css';
 
 registerChartParts([PieChart, CanvasRenderer]);
 
@@ -20,7 +24,7 @@ export interface PieRun {
 
 declare global {
   interface Window {
-    __pieBench?: { run(mode: PieMode): Promise<PieRun> };
+    __pieBench?: { run(mode: PieMode, timeFrames: boolean): Promise<PieRun> };
   }
 }
 
@@ -48,55 +52,77 @@ const rows = buildRows({
   ShakeTotal: 112,
 });
 const total = grandTotal(rows);
-const rings = document.getElementById('rings') as HTMLElement;
+const layer = document.getElementById('rings') as HTMLElement;
 const chart = init(document.getElementById('chart') as HTMLElement, undefined, { renderer: 'canvas' });
-const labels = rows.map((row) => {
+sleepAfterDraw(chart);
+const anchors = rows.map((row) => {
+  const anchor = document.createElement('span');
+  anchor.className = 'alarm-pie__anchor';
   const label = document.createElement('span');
-  label.className = 'label';
-  label.textContent = row.title.replace('预警', '');
+  label.className = 'alarm-pie__label';
+  label.textContent = shortTitle(row);
   label.style.color = row.colour;
-  rings.parentElement?.append(label);
-  return label;
+  anchor.append(label);
+  layer.append(anchor);
+  return { anchor, label };
 });
-const frame = new PieFrame(rings, labels);
+const labels = anchors.map(({ label }) => label);
+const turner = new PieTurn(layer);
 
-function redraw(selected: number, base: number): void {
-  chart.setOption(pieOption(rows, total, selected, base), { notMerge: true });
-  frame.rebase(rows, total, selected, base);
+/** The rings at `angle`, with the selected label further out, as the page draws them per selection. */
+function redraw(selected: number, angle: number): void {
+  chart.setOption(pieOption(rows, total, selected, angle), { notMerge: true });
+  labelPlaces(rows, total, selected, angle).forEach((place, index) => {
+    if (place) anchors[index].anchor.style.transform = `translate(${place.x.toFixed(2)}px, ${place.y.toFixed(2)}px)`;
+  });
 }
 
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
 window.__pieBench = {
-  run: (mode) =>
+  run: (mode, timeFrames) =>
     new Promise<PieRun>((resolve) => {
       let selected = 0;
       let stored = firstStartAngle(rows, total);
-      redraw(selected, stored);
-      frame.draw(stored);
+      const base = stored;
+      redraw(selected, base);
+      turner.show(labels, base, { angle: stored });
       const frames: number[] = [];
-      let last: number | undefined;
+      let turn: { from: number; to: number; startedAt: number; last?: number } | undefined;
       let turns = 0;
-      const nextTurn = (): Turn => {
-        turns += 1;
-        last = undefined;
+      // One frame loop for both ways: it times the frames, and in "full" draws each one.
+      const frame = (now: number): void => {
+        if (!turn) return;
+        if (turn.last !== undefined) frames.push(now - turn.last);
+        turn.last = now;
+        if (mode === 'full') {
+          const t = Math.min(1, Math.max(0, (now - turn.startedAt) / TURN_MS));
+          redraw(selected, turn.from + (turn.to - turn.from) * easeOut(t));
+        }
+        requestAnimationFrame(frame);
+      };
+      const startTurn = (): void => {
         const next = previousIndex(selected);
         const from = stored;
         stored += turnAngle(rows, total, selected, next);
         selected = next;
-        redraw(selected, from);
-        return { from, to: stored };
+        turn = { from, to: stored, startedAt: performance.now() };
+        if (mode === 'frame') {
+          redraw(selected, base);
+          const motion: PieMotion = { angle: stored, turn: { from, elapsedMs: 0 } };
+          turner.show(labels, base, motion);
+        }
+        if (timeFrames || mode === 'full') requestAnimationFrame(frame);
       };
-      const onAngle = (angle: number): void => {
-        const now = performance.now();
-        if (last !== undefined) frames.push(now - last);
-        last = now;
-        if (mode === 'full') redraw(selected, angle);
-        frame.draw(angle);
-        if (angle === stored && turns === 2) {
+      const endTurn = (): void => {
+        turn = undefined;
+        turns += 1;
+        if (turns === 2) {
           rotation.stop();
           resolve({ frames });
         }
       };
-      const rotation = new PieRotation(nextTurn, onAngle);
+      const rotation = new PieRotation(startTurn, endTurn);
       rotation.restart(0);
     }),
 };

@@ -90,7 +90,10 @@ describe('WellLocationPage', () => {
   });
 
   const fake = (): FakeMap => map.current as FakeMap;
-  const marker = () => fake().props?.markers[0];
+  const marker = () => {
+    const markers = fake().props?.markers;
+    return Array.isArray(markers) ? markers[0] : undefined;
+  };
   const search = async (text: string): Promise<void> => {
     const field = screen.getByPlaceholderText('请输入详细位置');
     fireEvent.change(field, { target: { value: text } });

@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../testing/logCapture';
 import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { makeStatisticsInfo } from '../../testing/builders';
 import type { PageContext } from '../../Utils/router/navigation';
+import { PageVisibility } from '../../Utils/router/NavigatorView';
 import { overrideSettings } from '../../Utils/settings';
 import StatisticalPage from './StatisticalPage';
 
@@ -37,6 +39,9 @@ describe('StatisticalPage', () => {
     await screen.findByText('预警总数');
     expect(container.querySelector('.total-count-cell__total')?.textContent).toBe('10次');
     expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n50.0%');
+    await screen.findByTestId('chart');
+    // Labels only for the kinds that have a share.
+    expect([...container.querySelectorAll('.alarm-pie__label')].map((label) => label.textContent)).toEqual(['温度', '湿度']);
     expect(screen.getByText('2019年7-12月预警类型统计')).toBeTruthy();
     expect(screen.getAllByTestId('times-item').map((cell) => cell.textContent)).toEqual([
       '温度预警5次',
@@ -54,5 +59,28 @@ describe('StatisticalPage', () => {
     await screen.findByText('预警总数');
     expect(container.querySelector('.total-count-cell__total')?.textContent).toBe('0次');
     expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n0.0%');
+  });
+
+  it('asks for the statistics while hidden but loads the chart only once shown, in a box of the same size', async () => {
+    server = installFakeServer({ 'Sum/AlarmTimes': makeStatisticsInfo([1, 2, 3, 4, 5, 6]) });
+    const page = (visible: boolean): ReactElement => (
+      <PageVisibility visible={visible}>
+        <StatisticalPage context={context} />
+      </PageVisibility>
+    );
+    const { container, rerender } = render(page(false));
+    await screen.findByText('预警总数');
+    expect(server.calls('Sum/AlarmTimes')).toHaveLength(1);
+    expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n4.76%');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('chart')).toBeNull();
+    expect(container.querySelector('.alarm-pie__rings')).toBeNull();
+
+    rerender(page(true));
+    await screen.findByTestId('chart');
+    expect(container.querySelector('.alarm-pie .alarm-pie__rings')).not.toBeNull();
+    // Hidden again, the chart stays.
+    rerender(page(false));
+    expect(screen.getByTestId('chart')).toBeTruthy();
   });
 });

@@ -1,10 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { PageContext } from '../../Utils/router/navigation';
-import { AlarmPie } from './AlarmPie';
-import type { TimesItemModel } from './statistics';
-import { StatisticsModel } from './StatisticsModel';
+import { usePageVisible } from '../../Utils/router/NavigatorView';
+import { percentText, shortTitle, type TimesItemModel } from './statistics';
+import { StatisticsModel, type StatisticsState } from './StatisticsModel';
 import './StatisticalPage.css';
+
+// The chart library comes with the rings, when the page is first shown.
+const AlarmPie = lazy(() => import('./AlarmPie'));
 
 function BaseCell({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
@@ -28,6 +31,27 @@ function TimesItemCell({ item }: { item: TimesItemModel }): ReactElement {
   );
 }
 
+/** The pie's box: the selected kind's share in its centre, under the rings once they are loaded. */
+function TypeGraphic({ model, state, shown }: { model: StatisticsModel; state: StatisticsState; shown: boolean }): ReactElement {
+  const row = state.rows[state.selectedIndex];
+  return (
+    <div className="alarm-pie">
+      {row && (
+        <div className="alarm-pie__centre" style={{ color: row.colour }}>
+          {shortTitle(row)}
+          {'\n'}
+          {percentText(row.count, state.total)}
+        </div>
+      )}
+      {shown && (
+        <Suspense fallback={null}>
+          <AlarmPie model={model} state={state} />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
 /** The alarm statistics: the total, the rotating pie by kind and a count per kind. */
 export default function StatisticalPage(_props: { context: PageContext }): ReactElement {
   const [model] = useState(() => new StatisticsModel());
@@ -35,6 +59,9 @@ export default function StatisticalPage(_props: { context: PageContext }): React
     (onChange) => model.subscribe(onChange),
     () => model.state,
   );
+  const visible = usePageVisible();
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
 
   useEffect(() => {
     void model.loadData();
@@ -62,7 +89,7 @@ export default function StatisticalPage(_props: { context: PageContext }): React
               </p>
             </BaseCell>
             <BaseCell title="预警类型分析">
-              <AlarmPie model={model} state={state} />
+              <TypeGraphic model={model} state={state} shown={shown} />
               <p className="type-graphic-cell__caption">2019年7-12月预警类型统计</p>
             </BaseCell>
             <div className="times-cell">

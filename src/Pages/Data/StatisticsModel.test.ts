@@ -8,21 +8,17 @@ import { StatisticsModel } from './StatisticsModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
-const FRAME_MS = 16;
 let server: FakeServer;
 let model: StatisticsModel;
-let frames: number[];
 
 let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   logs = captureLog();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   overrideSettings({ serverUrl: FAKE_BASE });
   server = installFakeServer({ 'Sum/AlarmTimes': makeStatisticsInfo([5, 0, 0, 0, 0, 5]) });
   model = new StatisticsModel();
-  frames = [];
-  model.watchAngle((angle) => frames.push(angle));
 });
 
 afterEach(() => {
@@ -43,7 +39,8 @@ describe('statistics loading', () => {
   it('selects the first kind and centres it at 12 o’clock', async () => {
     expect(model.state.info).toBeUndefined();
     await model.loadData();
-    expect(model.state).toMatchObject({ total: 10, selectedIndex: 0, startAngle: -180 });
+    expect(model.state).toMatchObject({ total: 10, selectedIndex: 0, startAngle: -180, baseAngle: -180 });
+    expect(model.motion()).toEqual({ angle: -180 });
     expect(model.state.rows.map((r) => r.count)).toEqual([5, 0, 0, 0, 0, 5]);
   });
 
@@ -70,38 +67,35 @@ describe('statistics loading', () => {
 });
 
 describe('rotation cycle', () => {
-  it('waits 3 s, turns for 1 s with one angle per frame, pauses 1 s, turns again', async () => {
+  it('waits 3 s, selects the next kind and turns for 1 s, pauses 1 s, turns again', async () => {
     await model.loadData();
     vi.advanceTimersByTime(2999);
-    expect(frames).toEqual([]);
-    expect(model.state.selectedIndex).toBe(0);
+    expect(model.state).toMatchObject({ selectedIndex: 0, turn: undefined });
 
     vi.advanceTimersByTime(1);
-    // The next kind is selected at once, before the chart has moved.
-    expect(model.state).toMatchObject({ selectedIndex: 5, startAngle: -180 });
-    vi.advanceTimersByTime(1000 + FRAME_MS);
-    expect(frames.length).toBeGreaterThan(50);
-    expect(frames.length).toBeLessThanOrEqual(Math.ceil((1000 + FRAME_MS) / FRAME_MS) + 1);
-    expect(frames.at(-1)).toBe(0);
-    for (let i = 1; i < frames.length; i += 1) expect(frames[i]).toBeGreaterThanOrEqual(frames[i - 1]);
-    // Ease-out: the first half of the time covers more than half of the turn.
-    const half = frames[Math.floor(frames.length / 2)];
-    expect(half - -180).toBeGreaterThan(90);
+    // Row 0 (5 of 10) to row 5 (5 of 10): half of each sweep, 180°; the kind switches at once.
+    expect(model.state).toMatchObject({ selectedIndex: 5, startAngle: 0, baseAngle: -180 });
+    expect(model.motion()).toEqual({ angle: 0, turn: { from: -180, elapsedMs: 0 } });
+    vi.advanceTimersByTime(400);
+    expect(model.motion()).toEqual({ angle: 0, turn: { from: -180, elapsedMs: 400 } });
 
-    const count = frames.length;
-    vi.advanceTimersByTime(990);
-    expect(frames.length).toBe(count);
-    vi.advanceTimersByTime(30);
-    // Row 5 (5 of 10) to row 4 (none): half of 50 percent.
-    expect(model.state.selectedIndex).toBe(4);
-    vi.advanceTimersByTime(1100);
-    expect(frames.at(-1)).toBe(90);
+    vi.advanceTimersByTime(600);
+    expect(model.state.turn).toBeUndefined();
+    expect(model.motion()).toEqual({ angle: 0 });
+    vi.advanceTimersByTime(999);
+    expect(model.state.selectedIndex).toBe(5);
+    vi.advanceTimersByTime(1);
+    // Row 5 (5 of 10) to row 4 (none): half of 50 percent; the rings stay drawn at the load's angle.
+    expect(model.state).toMatchObject({ selectedIndex: 4, startAngle: 90, baseAngle: -180 });
+    expect(model.motion()).toEqual({ angle: 90, turn: { from: 0, elapsedMs: 0 } });
   });
 
   it('brings the kinds up in the order 0, 5, 4, 3, 2, 1, 0', async () => {
     await model.loadData();
     const order = [model.state.selectedIndex];
-    model.subscribe(() => order.push(model.state.selectedIndex));
+    model.subscribe(() => {
+      if (model.state.selectedIndex !== order.at(-1)) order.push(model.state.selectedIndex);
+    });
     vi.advanceTimersByTime(3000 + 5 * 2000 + 500);
     expect(order).toEqual([0, 5, 4, 3, 2, 1, 0]);
   });
@@ -111,11 +105,9 @@ describe('rotation cycle', () => {
     vi.advanceTimersByTime(3500);
     expect(model.state.selectedIndex).toBe(5);
     await model.loadData();
-    expect(model.state).toMatchObject({ selectedIndex: 0, startAngle: -180 });
-    expect(model.angle).toBe(-180);
-    const count = frames.length;
+    expect(model.state).toMatchObject({ selectedIndex: 0, startAngle: -180, baseAngle: -180, turn: undefined });
+    expect(model.motion()).toEqual({ angle: -180 });
     vi.advanceTimersByTime(2990);
-    expect(frames.length).toBe(count);
     expect(model.state.selectedIndex).toBe(0);
     vi.advanceTimersByTime(20);
     expect(model.state.selectedIndex).toBe(5);
@@ -127,18 +119,16 @@ describe('rotation cycle', () => {
     const loading = model.loadData();
     model.dispose();
     await loading;
-    const count = frames.length;
     vi.advanceTimersByTime(10_000);
-    expect(frames.length).toBe(count);
     expect(model.rotating).toBe(false);
-    expect(model.state.selectedIndex).toBe(5);
+    expect(model.state).toMatchObject({ selectedIndex: 5, startAngle: 0 });
   });
 
   it('a zero total selects the first kind and turns by nothing', async () => {
     server.on('Sum/AlarmTimes', makeStatisticsInfo([0, 0, 0, 0, 0, 0]));
     await model.loadData();
     expect(model.state).toMatchObject({ total: 0, startAngle: -90 });
-    vi.advanceTimersByTime(4100);
-    expect(frames.at(-1)).toBe(-90);
+    vi.advanceTimersByTime(5100);
+    expect(model.state).toMatchObject({ selectedIndex: 4, startAngle: -90 });
   });
 });

@@ -4,7 +4,8 @@ import { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
 import { Api } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
-import { PieRotation, type RotationClock, type Turn } from './pieRotation';
+import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieRotation';
+import type { PieMotion } from './pieTurn';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle, type TimesItemModel } from './statistics';
 
 /** The query is part of the path, written exactly so. */
@@ -15,26 +16,34 @@ export interface StatisticsState {
   readonly rows: readonly TimesItemModel[];
   readonly total: number;
   readonly selectedIndex: number;
-  /** The pie's angle when this state was made; the frames of a turn go to the angle watchers. */
+  /** Where the chart's first section begins once the running turn has ended. */
   readonly startAngle: number;
+  /** The start angle the rings are drawn at, set by each load; a turn rotates the drawn rings. */
+  readonly baseAngle: number;
+  /** The running turn: the start angle it began at and when (by the model's clock). */
+  readonly turn: { readonly from: number; readonly startedAt: number } | undefined;
 }
 
-const INITIAL: StatisticsState = { info: undefined, rows: [], total: 0, selectedIndex: 0, startAngle: 0 };
+const INITIAL: StatisticsState = {
+  info: undefined,
+  rows: [],
+  total: 0,
+  selectedIndex: 0,
+  startAngle: 0,
+  baseAngle: 0,
+  turn: undefined,
+};
 
 export class StatisticsModel {
   private current: StatisticsState = INITIAL;
-  /** Where the chart's first section begins once the running turn has ended. */
-  private storedAngle = 0;
-  private shownAngle = 0;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
-  private readonly angleWatchers = new Set<(angle: number) => void>();
   private readonly rotation: PieRotation;
 
-  constructor(clock?: RotationClock) {
+  constructor(private readonly clock: RotationClock = browserClock) {
     this.rotation = new PieRotation(
-      () => this.nextTurn(),
-      (angle) => this.showAngle(angle),
+      () => this.startTurn(),
+      () => this.endTurn(),
       clock,
     );
   }
@@ -43,9 +52,11 @@ export class StatisticsModel {
     return this.current;
   }
 
-  /** The angle the chart shows now, mid-turn included. */
-  get angle(): number {
-    return this.shownAngle;
+  /** Where the pie stands now: at rest, or how far into its turn. */
+  motion(): PieMotion {
+    const { startAngle, turn } = this.current;
+    const elapsedMs = turn ? this.clock.now() - turn.startedAt : TURN_MS;
+    return turn && elapsedMs < TURN_MS ? { angle: startAngle, turn: { from: turn.from, elapsedMs: Math.max(0, elapsedMs) } } : { angle: startAngle };
   }
 
   get rotating(): boolean {
@@ -55,12 +66,6 @@ export class StatisticsModel {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** Receives every frame's angle while a turn runs. */
-  watchAngle(watcher: (angle: number) => void): () => void {
-    this.angleWatchers.add(watcher);
-    return () => this.angleWatchers.delete(watcher);
   }
 
   /** Resolves when the request is over and its answer applied. */
@@ -83,9 +88,8 @@ export class StatisticsModel {
     const rows = buildRows(info);
     const total = grandTotal(rows);
     this.rotation.stop();
-    this.storedAngle = firstStartAngle(rows, total);
-    this.shownAngle = this.storedAngle;
-    this.update({ info, rows, total, selectedIndex: 0, startAngle: this.storedAngle });
+    const angle = firstStartAngle(rows, total);
+    this.update({ info, rows, total, selectedIndex: 0, startAngle: angle, baseAngle: angle, turn: undefined });
     this.rotation.restart();
   }
 
@@ -94,22 +98,22 @@ export class StatisticsModel {
     this.disposed = true;
     this.rotation.stop();
     this.listeners.clear();
-    this.angleWatchers.clear();
   }
 
-  private nextTurn(): Turn {
-    const { rows, total, selectedIndex } = this.current;
+  /** The next kind is selected at once; the stored angle is where the turn will end. */
+  private startTurn(): void {
+    const { rows, total, selectedIndex, startAngle } = this.current;
     const next = previousIndex(selectedIndex);
-    const from = this.storedAngle;
-    const to = from + turnAngle(rows, total, selectedIndex, next);
-    this.storedAngle = to;
-    this.update({ ...this.current, selectedIndex: next, startAngle: from });
-    return { from, to };
+    this.update({
+      ...this.current,
+      selectedIndex: next,
+      startAngle: startAngle + turnAngle(rows, total, selectedIndex, next),
+      turn: { from: startAngle, startedAt: this.clock.now() },
+    });
   }
 
-  private showAngle(angle: number): void {
-    this.shownAngle = angle;
-    for (const watcher of this.angleWatchers) watcher(angle);
+  private endTurn(): void {
+    this.update({ ...this.current, turn: undefined });
   }
 
   private update(next: StatisticsState): void {

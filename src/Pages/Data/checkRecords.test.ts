@@ -138,4 +138,18 @@ describe('inspection list', () => {
     expect(model.list.rows).toBe(rows);
     expect(showToast).toHaveBeenCalledWith('网络异常');
   });
+  it('a failed counts request shows “网络异常” but leaves an ended list ended', async () => {
+    let listed: () => void = () => undefined;
+    const afterList = new Promise<void>((resolve) => (listed = resolve));
+    server.on('Inspect/List', () => {
+      listed();
+      return envelope(records([1, 2]), { count: 2 });
+    });
+    // The counts fail after the list has answered.
+    server.on('Inspect/Count', afterList.then(() => new Promise((resolve) => setTimeout(resolve, 10))).then(() => transportFailure()));
+    await model.loadData();
+    expect(ids()).toEqual([1, 2]);
+    expect(model.list.footer).toBe('exhausted');
+    expect(vi.mocked(showToast).mock.calls).toEqual([['网络异常']]);
+  });
 });

@@ -79,7 +79,12 @@ export class CheckRecordModel {
     return () => this.listeners.delete(listener);
   }
 
-  private readonly failed = (): void => {
+  private readonly countsFailed = (): void => {
+    if (!this.disposed) showToast('网络异常');
+  };
+
+  // Only the list's own failure reopens its footer: the counts say nothing about more rows.
+  private readonly listFailed = (): void => {
     if (this.disposed) return;
     showToast('网络异常');
     this.list.failed();
@@ -88,7 +93,7 @@ export class CheckRecordModel {
   loadCounts(): Promise<void> {
     return Api.get(
       'Inspect/Count',
-      this.failed,
+      this.countsFailed,
       guarded('检查记录统计', (body) => {
         if (body.trim() === '') return;
         const counts = readCounts(readJson(body));
@@ -106,7 +111,7 @@ export class CheckRecordModel {
       this.loadCounts(),
       Api.get(
         'Inspect/List',
-        this.failed,
+        this.listFailed,
         guarded('检查记录', (body) => {
           const answer = readListAnswer(body, InspectData);
           // A refusal changes nothing and shows nothing.

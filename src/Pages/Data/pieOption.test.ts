@@ -3,8 +3,8 @@ import { init, setPlatformAPI, use as registerChartParts } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { LABEL_RADIUS, PieFrame, pointAt, SELECTED_LABEL_RADIUS, sectionMiddles } from './pieFrame';
 import { PIE_SERIES_IDS, pieOption, withAlpha } from './pieOption';
+import { sectionMiddles } from './pieTurn';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle } from './statistics';
 
 registerChartParts([PieChart, SVGRenderer]);
@@ -91,23 +91,6 @@ describe('pie option', () => {
       const [sector] = layout(pieOption(rows, 18, 0, start), index);
       expect(((start + middle) % 360 + 360) % 360).toBeCloseTo(middleOf(sector), 4);
     });
-  });
-
-  it('turns the drawn rings by the distance from their base angle and moves the labels without tilting them', () => {
-    const rows = buildRows(makeStatisticsInfo([5, 0, 0, 0, 0, 5]));
-    const rings = document.createElement('div');
-    const labels = rows.map(() => document.createElement('span'));
-    const frame = new PieFrame(rings, labels);
-    frame.rebase(rows, 10, 5, -180);
-    frame.draw(-90);
-    expect(rings.style.transform).toBe('rotate(90deg)');
-    // Temperature spans the first half: its middle lies 90° past the start angle −90, at 3 o'clock.
-    const temperature = pointAt(0, LABEL_RADIUS);
-    expect(labels[0].style.transform).toBe(`translate(${temperature.x.toFixed(2)}px, ${temperature.y.toFixed(2)}px) translate(-50%, -50%)`);
-    const humidity = pointAt(180, SELECTED_LABEL_RADIUS);
-    expect(labels[5].style.transform).toBe(`translate(${humidity.x.toFixed(2)}px, ${humidity.y.toFixed(2)}px) translate(-50%, -50%)`);
-    expect(labels[1].style.visibility).toBe('hidden');
-    expect(labels[0].style.transform).not.toContain('rotate');
   });
 
   it('a zero total leaves the rings empty', () => {

@@ -1,9 +1,9 @@
 // The rings of the statistics pie: two rings of six sections on one start angle, the selected
 // section 10 px thicker. ECharts draws one radius per series, so each ring is a series for all
 // sections and one above it where only the selected section shows. The labels are drawn by the page
-// (see pieFrame.ts), so a turn can rotate the rings as a picture without tilting the text.
+// (see pieTurn.ts), so a turn can rotate the rings as a picture without tilting the text.
 import type { PieSeriesOption } from 'echarts/charts';
-import type { ComposeOption } from 'echarts/core';
+import type { ComposeOption, EChartsType } from 'echarts/core';
 import { calPercent, shortTitle, toChartAngle, type TimesItemModel } from './statistics';
 
 export type PieOption = ComposeOption<PieSeriesOption>;
@@ -19,6 +19,14 @@ const PAD_ANGLE = 2.2;
 
 export const PIE_SERIES_IDS = ['inner', 'innerSelected', 'outer', 'outerSelected'] as const;
 type SeriesId = (typeof PIE_SERIES_IDS)[number];
+
+/**
+ * The rings have no animation of their own, so the renderer's frame loop may stop right after a
+ * redraw instead of ten frames later (each of those frames is main-thread work during a turn).
+ */
+export function sleepAfterDraw(chart: EChartsType | undefined): void {
+  chart?.getZr().setSleepAfterStill(1);
+}
 
 export function withAlpha(hex: string, alpha: number): string {
   const value = parseInt(hex.slice(1), 16);

@@ -1,16 +1,15 @@
-// The statistics pie's rotation cycle: wait, turn for one second with an ease-out, pause, turn again.
-// It drives only the angle; which section comes next is the caller's business.
-import { easeOut } from './easing';
+// The statistics pie's rotation cycle: wait, turn for one second, pause for one, turn again. It only
+// keeps the time; the turn itself is drawn by the compositor (see pieTurn.ts), and which section
+// comes next is the caller's business.
 
 export const FIRST_DELAY_MS = 3000;
 export const TURN_MS = 1000;
 export const PAUSE_MS = 1000;
 
-/** Timers and animation frames, replaceable in tests. Each scheduling call returns its cancel. */
+/** The time and the timers, replaceable in tests. `after` returns its cancel. */
 export interface RotationClock {
   now(): number;
   after(ms: number, run: () => void): () => void;
-  nextFrame(run: (now: number) => void): () => void;
 }
 
 export const browserClock: RotationClock = {
@@ -19,28 +18,15 @@ export const browserClock: RotationClock = {
     const handle = setTimeout(run, ms);
     return () => clearTimeout(handle);
   },
-  nextFrame: (run) => {
-    const handle = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(handle);
-  },
 };
-
-/** One turn: from the stored angle to the new one. */
-export interface Turn {
-  readonly from: number;
-  readonly to: number;
-}
 
 export class PieRotation {
   private cancel: (() => void) | undefined;
 
-  /**
-   * `nextTurn` is asked at the start of every turn (it selects the next section and stores the new
-   * angle); `onAngle` receives the animated angle at most once per frame.
-   */
+  /** `startTurn` begins each turn (it selects the next section and stores the new angle). */
   constructor(
-    private readonly nextTurn: () => Turn,
-    private readonly onAngle: (angle: number) => void,
+    private readonly startTurn: () => void,
+    private readonly endTurn: () => void,
     private readonly clock: RotationClock = browserClock,
   ) {}
 
@@ -48,7 +34,7 @@ export class PieRotation {
     return this.cancel !== undefined;
   }
 
-  /** Stops a running cycle (its timer or its animation) and starts a new one after `delayMs`. */
+  /** Stops a running cycle (its timer or its turn) and starts a new one after `delayMs`. */
   restart(delayMs = FIRST_DELAY_MS): void {
     this.stop();
     this.wait(delayMs);
@@ -64,15 +50,10 @@ export class PieRotation {
   }
 
   private turn(): void {
-    const { from, to } = this.nextTurn();
-    const started = this.clock.now();
-    const frame = (now: number): void => {
-      // A frame's time stamp may lie a little before the moment the turn started.
-      const t = Math.min(1, Math.max(0, (now - started) / TURN_MS));
-      this.onAngle(t === 1 ? to : from + (to - from) * easeOut(t));
-      if (t < 1) this.cancel = this.clock.nextFrame(frame);
-      else this.wait(PAUSE_MS);
-    };
-    this.cancel = this.clock.nextFrame(frame);
+    this.startTurn();
+    this.cancel = this.clock.after(TURN_MS, () => {
+      this.endTurn();
+      this.wait(PAUSE_MS);
+    });
   }
 }

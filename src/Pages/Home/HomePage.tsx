@@ -31,7 +31,7 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
         initialCamera={INITIAL_CAMERA}
         customStyle={model.customStyle}
         myLocationEnabled
-        markers={model.markerList}
+        markers={model.markers}
         onMapCreated={(controller) => model.onMapCreated(controller)}
       />
     </div>

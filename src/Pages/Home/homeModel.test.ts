@@ -59,20 +59,20 @@ describe('HomeModel', () => {
     server.on('Map/List', envelope(records));
     model.open();
     await flush();
-    expect(model.markerList).toEqual([]);
+    expect(model.markers.list()).toEqual([]);
     readyIcons();
     await flush();
-    expect(model.markerList.map((m) => `${m.data.ChipID}:${m.icon?.url}`)).toEqual([
+    expect(model.markers.list().map((m) => `${m.data.ChipID}:${m.icon?.url}`)).toEqual([
       `A:${WARNING_ICON_URL}`,
       `B:${WARNING_ICON_URL}`,
       `C:${NORMAL_ICON_URL}`,
       `D:${NORMAL_ICON_URL}`,
       `D:${NORMAL_ICON_URL}`,
     ]);
-    expect(new Set(model.markerList.map((m) => m.id)).size).toBe(5);
-    expect(model.markerList[0]?.infoWindow).toBeUndefined();
+    expect(new Set(model.markers.list().map((m) => m.id)).size).toBe(5);
+    expect(model.markers.list()[0]?.infoWindow).toBeUndefined();
 
-    const d2 = model.markerList[4];
+    const d2 = model.markers.list()[4];
     d2?.onTap?.(d2.id);
     expect(openWell).toHaveBeenCalledWith('D');
     model.onMarkerClicked('no-such-marker');
@@ -86,34 +86,36 @@ describe('HomeModel', () => {
     server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), { ChipID: 'broken' }, makeAlarmData({ ChipID: 'B' })]));
     await model.loadData();
     await flush();
-    expect(model.markerList.map((m) => m.data.ChipID)).toEqual(['A', 'B']);
-    const kept = model.markerList;
+    expect(model.markers.list().map((m) => m.data.ChipID)).toEqual(['A', 'B']);
+    const kept = model.markers;
     for (const answer of [transportFailure(), { code: 1, msg: '登录已过期' }, raw(500, '<html>busy</html>'), envelope({})]) {
       server.on('Map/List', answer);
       await model.loadData();
-      expect(model.markerList).toBe(kept);
+      expect(model.markers).toBe(kept);
     }
     await waitFor(() => expect(document.body.textContent).toContain('登录已过期'));
     server.on('Map/List', envelope([]));
     await model.loadData();
     await flush();
-    expect(model.markerList).toEqual([]);
+    expect(model.markers.list()).toEqual([]);
   });
 
-  it('keeps a marker whose cover did not change from one pass to the next', async () => {
+  it('replaces every marker on the next answer; the old ids no longer open anything', async () => {
     model.open();
     readyIcons();
     await flush();
     server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B' })]));
     await model.loadData();
-    await flush();
-    const [a, b] = model.markerList;
-    server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B', IsAlarm: 1 })]));
+    const [oldA] = model.markers.list();
+    server.on('Map/List', envelope([makeAlarmData({ ChipID: 'C', IsAlarm: 1 })]));
     await model.loadData();
-    await flush();
-    expect(model.markerList[0]).toBe(a);
-    expect(model.markerList[1]).not.toBe(b);
-    expect(model.markerList[1]?.icon?.url).toBe(WARNING_ICON_URL);
+    const [c] = model.markers.list();
+    expect(model.markers.list().map((m) => `${m.data.ChipID}:${m.icon?.url}`)).toEqual([`C:${WARNING_ICON_URL}`]);
+    expect(c?.id).not.toBe(oldA?.id);
+    model.onMarkerClicked(oldA?.id ?? '');
+    expect(openWell).not.toHaveBeenCalled();
+    model.onMarkerClicked(c?.id ?? '');
+    expect(openWell).toHaveBeenCalledWith('C');
   });
 
   it('shows the totals as the server sent them, and keeps them on an error code', async () => {

@@ -1,30 +1,25 @@
 // The home map's state and operations: covers as markers, the totals, the refresh passes and the
 // first position fix. The page draws it; tests drive it without a map.
 import { Envelope } from '../../Models/envelope';
-import { AlarmData } from '../../Models/map_alarm_item';
 import { jsonKey } from '../../Models/record';
-import { loadMapStyle, loadMarkerIcon, USER_POSITION_ZOOM, type MapController, type MapMarker, type MapPosition, type MarkerIcon } from '../../platform/map';
+import { loadMapStyle, loadMarkerIcon, USER_POSITION_ZOOM, type MapController, type MapPosition, type MarkerIcon } from '../../platform/map';
 import type { Subscription } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
 import { log } from '../../Utils/logger';
 import { Api } from '../../Utils/Request/Api';
-import { guard, guarded, readJson } from '../../Utils/Request/answer';
+import { guarded, readJson } from '../../Utils/Request/answer';
 import { settings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
+import type { CoverColumns } from './coverList';
+import { createCoverListReader, type CoverListReader } from './coverListReader';
+import { CoverMarkers } from './coverMarkers';
+
+export type { WellMarker } from './coverMarkers';
 
 export const WARNING_ICON_URL = 'images/icon_home_loc.png';
 export const NORMAL_ICON_URL = 'images/icon_home_normal.png';
 const ICON_SIZE = 40;
-/** Records decoded, or markers made, per task. */
-const DECODE_SLICE = 2000;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A map marker made from one cover's record. */
-export interface WellMarker extends MapMarker {
-  readonly data: AlarmData;
-}
 
 export interface Totals {
   readonly TotalWellCount: string;
@@ -47,10 +42,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function recordKey(data: AlarmData): string {
-  return `${data.ChipID}|${data.Lat}|${data.Lng}|${data.IsAlarm}`;
-}
-
 export class HomeModel {
   controller: MapController | undefined;
   userPosition: MapPosition | undefined;
@@ -58,13 +49,13 @@ export class HomeModel {
   warmingIcon: MarkerIcon | undefined;
   normalIcon: MarkerIcon | undefined;
   totals: Totals | undefined;
-  /** The markers by id, in insertion order; the map shows exactly these. */
-  markers = new Map<string, WellMarker>();
-  /** The same markers as one list, a new list whenever they change. */
-  markerList: readonly WellMarker[] = [];
-  private pendingRecords: readonly AlarmData[] | undefined;
+  /** The markers of the last answer, in its order; the map shows exactly these. */
+  markers = CoverMarkers.empty();
+  /** An answer waiting for the marker pictures. */
+  private pendingCovers: CoverColumns | undefined;
   private nextMarkerId = 1;
-  private buildSeq = 0;
+  private reader: CoverListReader | undefined;
+  private readonly onTap = (id: string): void => this.onMarkerClicked(id);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private subscription: Subscription | undefined;
   private disposed = false;
@@ -88,6 +79,9 @@ export class HomeModel {
     this.timer = undefined;
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.reader?.close();
+    this.reader = undefined;
+    this.pendingCovers = undefined;
   }
 
   /** One refresh pass; the next one starts a refresh period after this one ended. */
@@ -184,7 +178,7 @@ export class HomeModel {
           if (this.disposed) return;
           store(icon);
           // An answer that came before both pictures were ready is drawn now.
-          void this.buildMarkers();
+          this.buildMarkers();
         })
         .catch((error: unknown) => log(`标注图片加载失败：${url} ${errorText(error)}`));
     };
@@ -192,79 +186,33 @@ export class HomeModel {
     load(NORMAL_ICON_URL, (icon) => (this.normalIcon = icon));
   }
 
-  /**
-   * Decodes a "Map/List" answer in slices, yielding between them, so that a fleet of tens of
-   * thousands of covers never blocks the page for long. A broken record is left out rather than
-   * hiding the rest.
-   */
+  /** Reads a "Map/List" answer (off the page's thread where it can) and shows its covers. */
   private async handleMarkers(body: string): Promise<void> {
-    await nextTask();
-    let data: readonly unknown[] | undefined;
-    guard('Map/List', () => {
-      const answer = Envelope.fromJson(readJson(body));
-      if (answer.code !== 0) {
-        showToast(answer.msg ?? '');
+    this.reader ??= createCoverListReader();
+    const answer = await this.reader.read(body);
+    if (this.disposed) return;
+    switch (answer.kind) {
+      case 'unreadable':
+        log(`Map/List 数据解析失败：${answer.reason}`);
         return;
-      }
-      if (!Array.isArray(answer.data)) throw new Error('data is not a list');
-      data = answer.data;
-    });
-    if (!data) return;
-    const records: AlarmData[] = [];
-    let broken = 0;
-    for (let start = 0; start < data.length; start += DECODE_SLICE) {
-      if (start > 0) await nextTask();
-      if (this.disposed) return;
-      for (const element of data.slice(start, start + DECODE_SLICE)) {
-        try {
-          records.push(AlarmData.fromJson(element));
-        } catch {
-          broken++;
-        }
-      }
+      case 'refused':
+        showToast(answer.msg);
+        return;
+      case 'covers':
+        if (answer.broken > 0) log(`Map/List：${answer.broken} 条井盖数据无法解析，已跳过`);
+        this.pendingCovers = answer.columns;
+        this.buildMarkers();
     }
-    if (broken > 0) log(`Map/List：${broken} 条井盖数据无法解析，已跳过`);
-    this.pendingRecords = records;
-    await this.buildMarkers();
   }
 
-  /** Replaces every marker with the pending records' markers, once both pictures are ready. */
-  private async buildMarkers(): Promise<void> {
-    const records = this.pendingRecords;
+  /** Replaces every marker with those of the pending answer, once both pictures are ready. */
+  private buildMarkers(): void {
+    const columns = this.pendingCovers;
     const { warmingIcon, normalIcon } = this;
-    if (!records || !warmingIcon || !normalIcon) return;
-    this.pendingRecords = undefined;
-    const build = ++this.buildSeq;
-    // A marker whose cover is unchanged is kept, so the map redraws only what changed.
-    const reusable = new Map<string, WellMarker[]>();
-    for (const marker of this.markers.values()) {
-      const key = recordKey(marker.data);
-      const list = reusable.get(key);
-      if (list) list.push(marker);
-      else reusable.set(key, [marker]);
-    }
-    const next = new Map<string, WellMarker>();
-    for (let start = 0; start < records.length; start += DECODE_SLICE) {
-      if (start > 0) await nextTask();
-      // Disposed, or a newer answer is being built.
-      if (this.disposed || build !== this.buildSeq) return;
-      for (const data of records.slice(start, start + DECODE_SLICE)) {
-        const marker = reusable.get(recordKey(data))?.shift() ?? this.makeMarker(data, warmingIcon, normalIcon);
-        next.set(marker.id, marker);
-      }
-    }
-    this.markers = next;
-    this.markerList = [...next.values()];
+    if (!columns || !warmingIcon || !normalIcon) return;
+    this.pendingCovers = undefined;
+    this.markers = new CoverMarkers(columns, { normal: normalIcon, warning: warmingIcon }, this.nextMarkerId, this.onTap);
+    this.nextMarkerId += columns.size;
     this.host.redraw();
-  }
-
-  private makeMarker(data: AlarmData, warmingIcon: MarkerIcon, normalIcon: MarkerIcon): WellMarker {
-    return {
-      id: `marker_${this.nextMarkerId++}`,
-      data,
-      position: { latitude: data.Lat, longitude: data.Lng },
-      icon: data.IsAlarm > 0 ? warmingIcon : normalIcon,
-      onTap: (id) => this.onMarkerClicked(id),
-    };
   }
 }

@@ -1,10 +1,11 @@
 // The map view of the pages: one element, the engine behind it chosen at runtime.
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { MapStyle } from '../../theme/mapStyle';
 import { log } from '../../Utils/logger';
 import { createLocationClient } from '../location';
 import { createMapEngine } from './createMapEngine';
-import type { CameraPosition, MapCallbacks, MapEngine, MapMarker, MapPosition } from './definitions';
+import type { CameraPosition, MapCallbacks, MapEngine, MapMarkers, MapPosition } from './definitions';
+import { isMarkerSet, markerSetOf } from './markerSet';
 import './MapView.css';
 
 export interface MapViewProps extends MapCallbacks {
@@ -14,7 +15,8 @@ export interface MapViewProps extends MapCallbacks {
   readonly customStyle?: MapStyle;
   /** The map follows the user's position itself and draws its symbol. */
   readonly myLocationEnabled?: boolean;
-  readonly markers: readonly MapMarker[];
+  /** A few marker objects, or a marker set for a whole fleet. */
+  readonly markers: MapMarkers;
   readonly className?: string;
 }
 
@@ -27,6 +29,9 @@ export function MapView(props: MapViewProps): ReactElement {
   // Callbacks and the latest values are read through a ref, so the map is made only once.
   const latest = useRef(props);
   latest.current = props;
+  const markerSet = useMemo(() => (isMarkerSet(markers) ? markers : markerSetOf(markers)), [markers]);
+  const latestSet = useRef(markerSet);
+  latestSet.current = markerSet;
 
   useEffect(() => {
     const element = host.current;
@@ -45,7 +50,7 @@ export function MapView(props: MapViewProps): ReactElement {
           return;
         }
         engine.current = made;
-        made.setMarkers(latest.current.markers);
+        made.setMarkers(latestSet.current);
         made.setStyle(latest.current.customStyle);
         made.setMyLocation(myPosition.current);
         latest.current.onMapCreated?.(made.controller);
@@ -64,8 +69,8 @@ export function MapView(props: MapViewProps): ReactElement {
   }, []);
 
   useEffect(() => {
-    engine.current?.setMarkers(markers);
-  }, [markers]);
+    engine.current?.setMarkers(markerSet);
+  }, [markerSet]);
 
   useEffect(() => {
     engine.current?.setStyle(customStyle);

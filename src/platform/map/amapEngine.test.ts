@@ -3,6 +3,7 @@ import { overrideSettings } from '../../Utils/settings';
 import type { AMapLngLatTuple, AMapMassDatum, AMapNamespace } from './amapTypes';
 import { createMapEngine } from './createMapEngine';
 import type { MapCallbacks, MapMarker, MarkerIcon } from './definitions';
+import { markerSetOf } from './markerSet';
 
 type Handler = (event: unknown) => void;
 
@@ -122,20 +123,20 @@ describe('AMap engine', () => {
       { id: 'm2', position: { latitude: 30.2, longitude: 104.2 }, icon: icon('images/icon_home_normal.png'), onTap },
       { id: 'm3', position: { latitude: 30.3, longitude: 104.3 }, icon: icon('images/icon_home_loc.png'), onTap },
     ];
-    engine.setMarkers(markers);
+    engine.setMarkers(markerSetOf(markers));
     expect(fake.state.mass).toHaveLength(1);
     const mass = fake.state.mass[0]!;
     expect(mass.styles.map((s) => s.url)).toEqual(['images/icon_home_loc.png', 'images/icon_home_normal.png']);
     expect(mass.data).toEqual([
-      { lnglat: [104.1, 30.1], style: 0, id: 'm1' },
-      { lnglat: [104.2, 30.2], style: 1, id: 'm2' },
-      { lnglat: [104.3, 30.3], style: 0, id: 'm3' },
+      { lnglat: [104.1, 30.1], style: 0, id: '0' },
+      { lnglat: [104.2, 30.2], style: 1, id: '1' },
+      { lnglat: [104.3, 30.3], style: 0, id: '2' },
     ]);
     mass.fire('click', { data: mass.data[1] });
     fake.state.map?.fire('click', { lnglat: fake.state.lnglat(104.2, 30.2) });
     expect(onTap).toHaveBeenCalledWith('m2');
     expect(callbacks.onTap).not.toHaveBeenCalled();
-    engine.setMarkers([]);
+    engine.setMarkers(markerSetOf([]));
     expect(mass.data).toEqual([]);
   });
 
@@ -149,13 +150,13 @@ describe('AMap engine', () => {
     expect(callbacks.onCameraMove).toHaveBeenCalledWith({ target: { latitude: 30.5, longitude: 104 }, zoom: 12, bearing: 0, tilt: 0 });
 
     const picked: MapMarker = { id: 'picked', position: { latitude: 30.6, longitude: 104.0 }, infoWindow: { title: '选定位置', snippet: '<b>武侯祠</b>' } };
-    engine.setMarkers([picked]);
+    engine.setMarkers(markerSetOf([picked]));
     const shape = fake.state.markers[0]!;
     expect(shape.onMap).toBe(true);
     shape.fire('click');
     expect(fake.state.infoWindows[0]?.content).toContain('选定位置');
     expect(fake.state.infoWindows[0]?.content).toContain('&#60;b&#62;');
-    engine.setMarkers([{ ...picked, position: { latitude: 30.7, longitude: 104.1 } }]);
+    engine.setMarkers(markerSetOf([{ ...picked, position: { latitude: 30.7, longitude: 104.1 } }]));
     expect(shape.onMap).toBe(false);
     expect(fake.state.markers[1]?.onMap).toBe(true);
   });

@@ -3,7 +3,8 @@
 import type { MapStyle } from '../../theme/mapStyle';
 import { settings } from '../../Utils/settings';
 import type { AMapHotspotEvent, AMapLngLatTuple, AMapMap, AMapMarker, AMapMassDatum, AMapMassEvent, AMapMassMarks, AMapNamespace, AMapEvent } from './amapTypes';
-import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapMarker, MapPosition, MapSettings } from './definitions';
+import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapMarker, MapPosition, MapSettings, MarkerIcon, MarkerSet } from './definitions';
+import { NO_MARKERS } from './markerSet';
 import { loadAmap } from './loadAmap';
 
 const NORMAL_STYLE = 'amap://styles/normal';
@@ -28,8 +29,7 @@ class AmapEngine implements MapEngine {
   private readonly map: AMapMap;
   private mass: AMapMassMarks | undefined;
   private massStyles: string[] = [];
-  private massMarkers: readonly MapMarker[] = [];
-  private readonly byId = new Map<string, MapMarker>();
+  private markers: MarkerSet = NO_MARKERS;
   private singles = new Map<string, Single>();
   private myLocation: AMapMarker | undefined;
   // A mass-marker tap also reaches the map; this keeps it from counting as a map tap.
@@ -81,16 +81,20 @@ class AmapEngine implements MapEngine {
     };
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
-    this.byId.clear();
-    const massMarkers: MapMarker[] = [];
+  setMarkers(markers: MarkerSet): void {
+    if (markers === this.markers) return;
+    this.markers = markers;
+    const mass: number[] = [];
     const nextSingles = new Map<string, Single>();
-    for (const marker of markers) {
-      this.byId.set(marker.id, marker);
-      if (marker.icon && !marker.infoWindow) {
-        massMarkers.push(marker);
+    for (let i = 0; i < markers.size; i++) {
+      const icon = markers.icons[markers.iconIndex[i] as number];
+      // Only a marker with a bubble, or without a picture, needs a shape of its own.
+      const marker = icon && !markers.hasInfoWindows ? undefined : markers.marker(i);
+      if (icon && !marker?.infoWindow) {
+        mass.push(i);
         continue;
       }
+      if (!marker) continue;
       const old = this.singles.get(marker.id);
       if (old && old.marker === marker) nextSingles.set(marker.id, old);
       else {
@@ -100,7 +104,7 @@ class AmapEngine implements MapEngine {
     }
     for (const [id, single] of this.singles) if (!nextSingles.has(id)) single.shape.setMap(null);
     this.singles = nextSingles;
-    this.setMass(massMarkers);
+    this.setMass(markers, mass);
   }
 
   setStyle(style: MapStyle | undefined): void {
@@ -183,27 +187,26 @@ class AmapEngine implements MapEngine {
     return shape;
   }
 
-  private setMass(markers: readonly MapMarker[]): void {
-    const same = markers.length === this.massMarkers.length && markers.every((m, i) => m === this.massMarkers[i]);
-    if (same) return;
-    this.massMarkers = markers;
-    const urls = [...new Set(markers.map((m) => m.icon?.url ?? ''))];
+  /** The markers at `indices` on the mass layer; its data id is the marker's index in the set. */
+  private setMass(markers: MarkerSet, indices: readonly number[]): void {
+    const icons = indices.map((i) => markers.icons[markers.iconIndex[i] as number] as MarkerIcon);
+    const urls = [...new Set(icons.map((icon) => icon.url))];
     if (!this.mass || urls.some((url) => !this.massStyles.includes(url))) {
       this.mass?.setMap(null);
       this.massStyles = [...new Set([...this.massStyles, ...urls])];
-      this.mass = this.makeMass(markers);
+      this.mass = this.makeMass(icons);
     }
-    const data: AMapMassDatum[] = markers.map((m) => ({
-      lnglat: tuple(m.position),
-      style: this.massStyles.indexOf(m.icon?.url ?? ''),
-      id: m.id,
+    const data: AMapMassDatum[] = indices.map((i, k) => ({
+      lnglat: [markers.longitudes[i] as number, markers.latitudes[i] as number],
+      style: this.massStyles.indexOf((icons[k] as MarkerIcon).url),
+      id: String(i),
     }));
     this.mass.setData(data);
   }
 
-  private makeMass(markers: readonly MapMarker[]): AMapMassMarks {
+  private makeMass(icons: readonly MarkerIcon[]): AMapMassMarks {
     const { amap } = this;
-    const sizes = new Map(markers.map((m) => [m.icon?.url ?? '', m.icon]));
+    const sizes = new Map(icons.map((icon) => [icon.url, icon]));
     const styles = this.massStyles.map((url) => {
       const icon = sizes.get(url);
       const width = icon?.width ?? 40;
@@ -212,8 +215,8 @@ class AmapEngine implements MapEngine {
     });
     const mass = new amap.MassMarks([], { styles, zIndex: 110, cursor: 'pointer' });
     mass.on('click', (event: AMapMassEvent) => {
-      const marker = this.byId.get(event.data.id);
-      if (marker) this.tapped(marker);
+      const index = Number(event.data.id);
+      if (Number.isInteger(index) && index >= 0 && index < this.markers.size) this.tapped(this.markers.marker(index));
     });
     mass.setMap(this.map);
     return mass;

@@ -40,6 +40,28 @@ export interface MapMarker {
   readonly onTap?: (id: string) => void;
 }
 
+/**
+ * Markers held as columns, one entry per marker, so that a fleet of tens of thousands costs a few
+ * typed arrays rather than an object each. Engines read positions and pictures from the columns
+ * and ask for a marker object only when they need one (a tap, an info window).
+ */
+export interface MarkerSet {
+  readonly size: number;
+  readonly latitudes: ArrayLike<number>;
+  readonly longitudes: ArrayLike<number>;
+  /** The set's pictures; an entry of none draws the engine's default pin. */
+  readonly icons: readonly (MarkerIcon | undefined)[];
+  /** Each marker's picture, as an index into `icons`. */
+  readonly iconIndex: ArrayLike<number>;
+  /** Whether any marker has an info window; a set without them can be drawn as one layer. */
+  readonly hasInfoWindows: boolean;
+  /** The marker at an index (0 ≤ index < size). */
+  marker(index: number): MapMarker;
+}
+
+/** What a map view is given to show: a few marker objects, or a whole set. */
+export type MapMarkers = readonly MapMarker[] | MarkerSet;
+
 /** A point of interest of the base map. */
 export interface MapPoi {
   readonly id: string;
@@ -74,8 +96,8 @@ export interface MapSettings {
 /** One engine instance inside one container; the MapView component drives it. */
 export interface MapEngine {
   readonly controller: MapController;
-  /** Applies the markers as a diff against the last call: unchanged objects are not touched. */
-  setMarkers(markers: readonly MapMarker[]): void;
+  /** Shows exactly these markers; the same set again changes nothing. */
+  setMarkers(markers: MarkerSet): void;
   setStyle(style: MapStyle | undefined): void;
   setMyLocation(position: MapPosition | undefined): void;
   /** The container changed size or was shown after being hidden. */

@@ -2,6 +2,7 @@
 // map to show and lets the test play the map's taps.
 import { useEffect, type ReactElement } from 'react';
 import type { CameraPosition, MapController, MapPosition } from './definitions';
+import { markerCount } from './markerSet';
 import type { MapViewProps } from './MapView';
 
 export interface FakeMap {
@@ -37,6 +38,6 @@ export function fakeMapView(fake: FakeMap): (props: MapViewProps) => ReactElemen
     useEffect(() => {
       fake.props?.onMapCreated?.(fake.controller);
     }, []);
-    return <div data-testid="map-view" data-markers={props.markers.length} />;
+    return <div data-testid="map-view" data-markers={markerCount(props.markers)} />;
   };
 }

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapStyle } from '../../theme/mapStyle';
 import { BASE_FEATURES, BASE_POIS, type BaseFeatureKind } from './baseMapData';
-import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapMarker, MapPosition, MapSettings } from './definitions';
+import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapPosition, MapSettings, MarkerSet } from './definitions';
 import { defaultPinIcon } from './markerIcon';
 import { MarkerCanvasLayer } from './markerCanvasLayer';
 import './MapView.css';
@@ -131,7 +131,7 @@ class LeafletEngine implements MapEngine {
     };
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
+  setMarkers(markers: MarkerSet): void {
     this.markers.setMarkers(markers);
   }
 
