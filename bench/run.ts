@@ -101,11 +101,13 @@ function printBudgets(budgets: readonly BudgetResult[]): void {
   );
 }
 
-function writeResults(results: BenchResults): string {
+/** A run of some modules only (`--only`) keeps its time-stamped file and leaves latest.json whole. */
+function writeResults(results: BenchResults, partial: boolean): string {
   mkdirSync(resultsDir, { recursive: true });
   const text = `${JSON.stringify(results, null, 2)}\n`;
-  const stamp = results.startedAt.replace(/[:.]/g, '-');
-  writeFileSync(join(resultsDir, `${stamp}.tmp.json`), text);
+  const stamp = join(resultsDir, `${results.startedAt.replace(/[:.]/g, '-')}.tmp.json`);
+  writeFileSync(stamp, text);
+  if (partial) return stamp;
   const latest = join(resultsDir, 'latest.json');
   writeFileSync(latest, text);
   return latest;
@@ -167,7 +169,7 @@ async function main(): Promise<number> {
   printBudgets(budgets);
   const failedModules = modules.filter((m) => m.error !== undefined);
   for (const m of failedModules) console.error(`bench: module ${m.module} failed: ${m.error}`);
-  console.error(`bench: results in ${writeResults(results)} (${results.seconds} s)`);
+  console.error(`bench: results in ${writeResults(results, only.length > 0)} (${results.seconds} s)`);
   const failedBudgets = budgets.filter((b) => b.status === 'fail');
   if (failedBudgets.length > 0) console.error(`bench: ${failedBudgets.length} budget(s) failed`);
   return failedBudgets.length > 0 || failedModules.length > 0 ? 1 : 0;

@@ -3,6 +3,8 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import { useState, type ReactElement } from 'react';
 import { NavigationStack } from './Utils/router/navigation';
 import { NavigatorView } from './Utils/router/NavigatorView';
+import { preloadRoute } from './Utils/router/routes';
+import { splashTarget } from './Pages/WelcomePage';
 import { Utils } from './Utils/Utils';
 import './app.css';
 
@@ -19,7 +21,9 @@ export function MyApp(): ReactElement {
   // The restore of the login and the key set-up start with the first build, not awaited.
   const [stack] = useState(() => {
     Utils.initMapkey();
-    void Utils.getLocalToken();
+    // The code of the page the splash will open loads during its second.
+    const ahead = (): void => void preloadRoute(splashTarget(Utils.token));
+    void Utils.getLocalToken().then(ahead, ahead);
     return createAppStack();
   });
   return (

@@ -1,14 +1,15 @@
-import { useEffect, type ReactElement } from 'react';
-import type { PageContext, RouteName } from '../Utils/router/navigation';
+import { useLayoutEffect, type ReactElement } from 'react';
+import type { PageContext } from '../Utils/router/navigation';
 import { Utils } from '../Utils/Utils';
 
 /** The splash's one decision, taken from whatever the restore has put into the login state. */
-export function splashTarget(token: string | undefined): RouteName {
+export function splashTarget(token: string | undefined): '/login' | '/main' {
   return token === undefined ? '/login' : '/main';
 }
 
 export default function WelcomePage({ context }: { context: PageContext }): ReactElement {
-  useEffect(() => {
+  // Set as the splash reaches the screen, not after its first paint: the second counts from then.
+  useLayoutEffect(() => {
     // A periodic timer cancelled at its first tick, so it fires once.
     const timer = setInterval(() => {
       clearInterval(timer);

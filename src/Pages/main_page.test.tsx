@@ -36,7 +36,7 @@ const selected = (): string | null =>
   document.querySelector('.bottom-bar__item[aria-current="page"]')?.getAttribute('aria-label') ?? null;
 
 describe('main frame', () => {
-  it('creates the four tab pages at once, starts crash reporting and asks for permissions', async () => {
+  it('creates the four tab pages when first shown, starts crash reporting and asks for permissions', async () => {
     await openFrame();
     expect(screen.getByText('warning tab')).toBeTruthy();
     expect(screen.getByText('data tab')).toBeTruthy();
@@ -61,5 +61,19 @@ describe('main frame', () => {
     expect(selected()).toBe('预警');
     fireEvent.click(screen.getByRole('button', { name: '预警' }));
     expect(selected()).toBe('预警');
+  });
+
+  it('shows a tab tapped before its turn at once and keeps it when switching back and forth', async () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    render(<NavigatorView stack={stack} />);
+    await screen.findByText('home tab');
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    const mine = await screen.findByText('mine tab');
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    await screen.findByText('data tab');
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    expect(screen.getByText('mine tab')).toBe(mine);
+    expect(screen.getAllByText('mine tab')).toHaveLength(1);
   });
 });

@@ -1,19 +1,33 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { PageLoading } from '../components/PageLoading';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/webHost';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
+import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
 import { PageVisibility, usePageVisible } from '../Utils/router/NavigatorView';
 import './main_page.css';
 
-const HomePage = lazy(() => import('./Home/HomePage'));
-const WarningPage = lazy(() => import('./Warning/WarningPage'));
-const DataHomePage = lazy(() => import('./Data/DataHomePage'));
-const MinePage = lazy(() => import('./Mine/MinePage'));
+const HomePage = lazyPage(() => import('./Home/HomePage'));
+const WarningPage = lazyPage(() => import('./Warning/WarningPage'));
+const DataHomePage = lazyPage(() => import('./Data/DataHomePage'));
+const MinePage = lazyPage(() => import('./Mine/MinePage'));
+
+/** Fetches the tab pages' code ahead of the frame's first draw. */
+export async function preloadTabs(): Promise<void> {
+  await Promise.all([HomePage, WarningPage, DataHomePage, MinePage].map((tab) => tab.preload()));
+}
 
 export const SCAN_INDEX = 2;
+
+/**
+ * The tab pages are all created when the frame is first shown, in this order, one task each: the
+ * Home tab with the frame, then the Warning and Data tabs (which load data at once), then Mine. No
+ * single frame carries the building of all four.
+ */
+const CREATION_ORDER: readonly number[] = [0, 1, 3, 4];
 
 interface BottomBarItem {
   readonly label: string;
@@ -30,12 +44,20 @@ export const bottomBarItems: readonly BottomBarItem[] = [
 
 export default function MainPage({ context }: { context: PageContext }): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
+  const [created, setCreated] = useState<readonly number[]>([0]);
   const visible = usePageVisible();
 
+  const show = (index: number): void => {
+    setTabIndex(index);
+    // A tab opened before its turn is created at once.
+    setCreated((old) => (old.includes(index) ? old : [...old, index]));
+  };
+
   useEffect(() => {
+    void preloadTabs();
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 4 && value !== SCAN_INDEX) {
-        setTabIndex(value);
+        show(value);
       }
     });
     const call = new MethodChannel(CALL_CHANNEL);
@@ -43,17 +65,25 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     call.send('requestPermission');
   }, []);
 
+  useEffect(() => {
+    const next = CREATION_ORDER.find((index) => !created.includes(index));
+    if (next === undefined) return;
+    // Drawn and committed within its task, so the new tab's requests leave before the next frame.
+    const timer = setTimeout(() => flushSync(() => setCreated((old) => (old.includes(next) ? old : [...old, next]))));
+    return () => clearTimeout(timer);
+  }, [created]);
+
   const onTap = (index: number): void => {
     if (index === SCAN_INDEX) void context.push('/scan');
-    else setTabIndex(index);
+    else show(index);
   };
 
   const controllers: readonly ReactNode[] = [
-    <HomePage key="home" context={context} />,
-    <WarningPage key="warning" context={context} />,
+    <HomePage.Page key="home" context={context} />,
+    <WarningPage.Page key="warning" context={context} />,
     null,
-    <DataHomePage key="data" context={context} />,
-    <MinePage key="mine" context={context} />,
+    <DataHomePage.Page key="data" context={context} />,
+    <MinePage.Page key="mine" context={context} />,
   ];
 
   return (
@@ -61,7 +91,8 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
       <div className="main-page__slots">
         {controllers.map(
           (page, index) =>
-            page && (
+            page &&
+            created.includes(index) && (
               <div key={index} className={`main-page__slot${index === tabIndex ? '' : ' main-page__slot--hidden'}`}>
                 <PageVisibility visible={visible && index === tabIndex}>
                   <Suspense fallback={<PageLoading />}>{page}</Suspense>

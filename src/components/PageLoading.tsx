@@ -1,11 +1,11 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactElement } from 'react';
+import './PageLoading.css';
 
-/** Shown while a page's code is loading. */
+/** Shown while a page's code is loading. Drawn in CSS alone, so it costs the first screen nothing. */
 export function PageLoading(): ReactElement {
   return (
     <div className="page page-loading" aria-busy="true">
-      <SpinLoading color="primary" />
+      <span className="page-loading__spinner" />
     </div>
   );
 }

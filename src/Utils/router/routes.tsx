@@ -1,27 +1,28 @@
 // The route table: every page of the app by name, with its argument checked before it is built.
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { InspectData } from '../../Models/DataPage/inspect_data';
 import { WarningItem } from '../../Models/Warning/warning_result';
 import WelcomePage from '../../Pages/WelcomePage';
 import { BadArgumentPage } from '../../components/BadArgumentPage';
 import { isYearMonth, type YearMonth } from '../yearMonth';
+import { lazyPage } from './lazyPage';
 import type { PageContext, RouteName } from './navigation';
 
-const MainPage = lazy(() => import('../../Pages/main_page'));
-const LoginPage = lazy(() => import('../../Pages/Login/LoginPage'));
-const QrScanPage = lazy(() => import('../../Pages/Activation/QrScanPage'));
-const WellInfoPage = lazy(() => import('../../Pages/Activation/WellInfoPage'));
-const WellLocationPage = lazy(() => import('../../Pages/Activation/WellLocationPage'));
-const WellRecordPage = lazy(() => import('../../Pages/Data/WellRecordPage'));
-const StatisticalPage = lazy(() => import('../../Pages/Data/StatisticalPage'));
-const HistoryPage = lazy(() => import('../../Pages/Data/HistoryPage'));
-const CheckRecordPage = lazy(() => import('../../Pages/Data/CheckRecordPage'));
-const ModifyPasswordPage = lazy(() => import('../../Pages/Mine/ModifyPasswordPage'));
-const WellDetailPage = lazy(() => import('../../Pages/Home/WellDetailPage'));
-const SuggestPage = lazy(() => import('../../Pages/Mine/SuggestPage'));
-const WarningSearchResultPage = lazy(() => import('../../Pages/Warning/WarningSearchResultPage'));
-const WarningCheckPage = lazy(() => import('../../Pages/Warning/WarningCheckPage'));
-const WarningDetailPage = lazy(() => import('../../Pages/Warning/WarningDetailPage'));
+const MainPage = lazyPage(() => import('../../Pages/main_page'));
+const LoginPage = lazyPage(() => import('../../Pages/Login/LoginPage'));
+const QrScanPage = lazyPage(() => import('../../Pages/Activation/QrScanPage'));
+const WellInfoPage = lazyPage(() => import('../../Pages/Activation/WellInfoPage'));
+const WellLocationPage = lazyPage(() => import('../../Pages/Activation/WellLocationPage'));
+const WellRecordPage = lazyPage(() => import('../../Pages/Data/WellRecordPage'));
+const StatisticalPage = lazyPage(() => import('../../Pages/Data/StatisticalPage'));
+const HistoryPage = lazyPage(() => import('../../Pages/Data/HistoryPage'));
+const CheckRecordPage = lazyPage(() => import('../../Pages/Data/CheckRecordPage'));
+const ModifyPasswordPage = lazyPage(() => import('../../Pages/Mine/ModifyPasswordPage'));
+const WellDetailPage = lazyPage(() => import('../../Pages/Home/WellDetailPage'));
+const SuggestPage = lazyPage(() => import('../../Pages/Mine/SuggestPage'));
+const WarningSearchResultPage = lazyPage(() => import('../../Pages/Warning/WarningSearchResultPage'));
+const WarningCheckPage = lazyPage(() => import('../../Pages/Warning/WarningCheckPage'));
+const WarningDetailPage = lazyPage(() => import('../../Pages/Warning/WarningDetailPage'));
 
 /** Builds a page from its context and, when the request carried one, its argument. */
 export type RouteBuilder = (context: PageContext, args?: unknown) => ReactElement;
@@ -60,29 +61,29 @@ function readMap(args: unknown): { area?: string; startTime?: YearMonth; endTime
 
 export const routes: Readonly<Record<RouteName, RouteBuilder>> = {
   '/': (context) => <WelcomePage context={context} />,
-  '/main': plain(MainPage),
-  '/login': plain(LoginPage),
-  '/scan': plain(QrScanPage),
-  '/wellInfo': withText(WellInfoPage),
-  '/location': plain(WellLocationPage),
-  '/records': plain(WellRecordPage),
-  '/statistic': plain(StatisticalPage),
-  '/history': plain(HistoryPage),
-  '/check': plain(CheckRecordPage),
+  '/main': plain(MainPage.Page),
+  '/login': plain(LoginPage.Page),
+  '/scan': plain(QrScanPage.Page),
+  '/wellInfo': withText(WellInfoPage.Page),
+  '/location': plain(WellLocationPage.Page),
+  '/records': plain(WellRecordPage.Page),
+  '/statistic': plain(StatisticalPage.Page),
+  '/history': plain(HistoryPage.Page),
+  '/check': plain(CheckRecordPage.Page),
   '/modifyPwd': (context, args) =>
     args === undefined || Number.isInteger(args) ? (
-      <ModifyPasswordPage context={context} type={args === undefined ? 1 : (args as number)} />
+      <ModifyPasswordPage.Page context={context} type={args === undefined ? 1 : (args as number)} />
     ) : (
       <BadArgumentPage context={context} />
     ),
-  '/well': withText(WellDetailPage),
-  '/suggest': plain(SuggestPage),
-  '/warningResult': (context, args) => <WarningSearchResultPage context={context} {...readMap(args)} />,
+  '/well': withText(WellDetailPage.Page),
+  '/suggest': plain(SuggestPage.Page),
+  '/warningResult': (context, args) => <WarningSearchResultPage.Page context={context} {...readMap(args)} />,
   '/warningCheck': withRecord(InspectData.fromJson, (context, data) => (
-    <WarningCheckPage context={context} data={data} />
+    <WarningCheckPage.Page context={context} data={data} />
   )),
   '/warningDetail': withRecord(WarningItem.fromJson, (context, item) => (
-    <WarningDetailPage context={context} item={item} />
+    <WarningDetailPage.Page context={context} item={item} />
   )),
 };
 
@@ -99,4 +100,15 @@ export function onGenerateRoute(name: string, args?: unknown, hasArgs = args !==
     name: name as RouteName,
     build: (context) => (hasArgs ? builder(context, args) : builder(context)),
   };
+}
+
+/**
+ * Fetches the code of a page the splash may open, ahead of its first draw. The main frame brings
+ * its tab pages along, since they are drawn together with it.
+ */
+export async function preloadRoute(name: '/login' | '/main'): Promise<void> {
+  if (name === '/login') return LoginPage.preload();
+  await MainPage.preload();
+  const { preloadTabs } = await import('../../Pages/main_page');
+  return preloadTabs();
 }
