@@ -78,9 +78,19 @@ describe('warnings', () => {
   it('a search by month range and area opens the results with the chart', async () => {
     const { page } = session;
     await openWarningTab();
+    // The picker sheets load on their first opening, not with the tab pages.
+    const sheetScripts = (): Promise<string[]> =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => /\/(\w+Sheet)-[\w-]+\.js$/.exec(entry.name)?.[1] ?? '')
+          .filter(Boolean),
+      );
+    expect(await sheetScripts()).toEqual([]);
     const now = new Date();
     await page.getByRole('button', { name: '开始月份' }).click();
     const sheet = page.locator('.adm-picker').last();
+    await expect.poll(sheetScripts).toEqual(['MonthSheet']);
     await turnColumn(sheet, 0, `${now.getFullYear() - 1}年`, '上');
     await turnColumn(sheet, 1, '1月', '上');
     await sheet.getByText('确定').click();

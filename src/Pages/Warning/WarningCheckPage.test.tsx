@@ -141,8 +141,10 @@ describe('WarningCheckPage', () => {
     await locate();
     fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
     fireEvent.click(screen.getByRole('button', { name: '处理状态' }));
-    const sheet = (await screen.findAllByText('取消')).at(-1)!.closest('.adm-picker') as HTMLElement;
-    fireEvent.click(within(sheet).getByLabelText('选择下一项：已处理'));
+    // The status sheet loads on its first opening.
+    const next = await screen.findByLabelText('选择下一项：已处理');
+    const sheet = next.closest('.adm-picker') as HTMLElement;
+    fireEvent.click(next);
     // The wheel hands its pick to the sheet on a zero-delay timer; a finger is never that quick.
     await within(sheet).findByLabelText('当前选择的是：已处理');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

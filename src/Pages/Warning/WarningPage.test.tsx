@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { alarmTimeText } from '../../components/WarningItemCell';
+import { alarmTimeText, WARNING_ITEM_CELL_HEIGHT } from '../../components/WarningItemCell';
 import { makeWarningItem } from '../../testing/builders';
 import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
@@ -102,6 +102,8 @@ describe('WarningPage paging', () => {
     server.on('Alarm/AlarmList', alarmPages(40));
     await pullUp(list);
     expect(pages()).toEqual(['1', '2', '3', '4']);
+    // Rows 10 and 11 of the list: page 1's last row, then page 4's first.
+    fireEvent.scroll(list, { target: { scrollTop: WARNING_ITEM_CELL_HEIGHT * 8 } });
     await screen.findByText('名称：井31');
     expect(screen.getByText('名称：井10')).toBeTruthy();
     expect(screen.queryByText('名称：井11')).toBeNull();

@@ -78,14 +78,22 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const latest = useRef(props);
   latest.current = props;
 
+  // The virtualizer re-places every row whenever its key function changes: keep one per list of rows.
+  const hasRowKey = rowKey !== undefined;
+  const getItemKey = useCallback((index: number): Key => latest.current.rowKey?.(rows[index] as T, index) ?? index, [rows]);
+  const estimateSize = useCallback(() => estimateRowHeight, [estimateRowHeight]);
+  const getScrollElement = useCallback(() => scroller.current, []);
+
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateRowHeight,
-    overscan: 6,
+    getScrollElement,
+    estimateSize,
+    // Each row drawn beyond the viewport costs paint, layers and (for the alarm cards) a running
+    // animation on every scrolled frame; three rows each way still cover a brisk fling.
+    overscan: 3,
     // A redraw per scroll event inside flushSync costs every frame; React batches them instead.
     useFlushSync: false,
-    getItemKey: rowKey ? (index) => rowKey(rows[index] as T, index) : undefined,
+    getItemKey: hasRowKey ? getItemKey : undefined,
     observeElementRect: observeWithFallback,
   });
 
@@ -112,8 +120,11 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     const element = scroller.current;
     const { state: current, onLoading } = latest.current;
     if (!element || current.footer === 'exhausted' || current.loadingMore) return;
+    // Runs on every scroll event: read the layout only while a move toward the end may fire.
+    const now = performance.now();
+    if (!gesture.current.mayFire(now)) return;
     const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - END_SLACK_PX;
-    if (!gesture.current.take(performance.now(), atEnd)) return;
+    if (!gesture.current.take(now, atEnd)) return;
     void onLoading().finally(() => gesture.current.loadEnded());
   }, []);
 

@@ -29,10 +29,14 @@ export class EndGesture {
     this.towardEndAt = now;
   }
 
+  /** Whether a load could start now if the list were at its end. */
+  mayFire(now: number): boolean {
+    return this.firedGesture !== this.gesture && now - this.towardEndAt <= TOWARD_END_WINDOW_MS;
+  }
+
   /** Whether a load may start now, given whether the list is at its end; marks the gesture used. */
   take(now: number, atEnd: boolean): boolean {
-    if (!atEnd || this.firedGesture === this.gesture) return false;
-    if (now - this.towardEndAt > TOWARD_END_WINDOW_MS) return false;
+    if (!atEnd || !this.mayFire(now)) return false;
     this.firedGesture = this.gesture;
     return true;
   }

@@ -1,7 +1,6 @@
-import { CascadePicker } from 'antd-mobile';
 import type { ReactElement } from 'react';
-import { areaOptions, areaValue, type AreaPick } from './area';
-import { pickerContainer } from './pickerHost';
+import type { AreaPick } from './area';
+import { lazySheet } from './lazySheet';
 
 export interface AreaPickerProps {
   readonly visible: boolean;
@@ -14,29 +13,6 @@ export interface AreaPickerProps {
 }
 
 /** The province / city / district sheet of China, "清除" at the left and "确定" at the right. */
-export function AreaPicker({ visible, initial, onConfirm, onClear, onClose }: AreaPickerProps): ReactElement {
-  return (
-    <CascadePicker
-      visible={visible}
-      options={areaOptions()}
-      value={areaValue(initial)}
-      cancelText="清除"
-      confirmText="确定"
-      // The left button clears, so a tap beside the sheet must not count as it.
-      closeOnMaskClick={false}
-      getContainer={pickerContainer}
-      mouseWheel
-      destroyOnClose
-      onCancel={onClear}
-      onConfirm={(_value, extend) => {
-        const [province, city, district] = extend.items.map((item) => item?.label ?? undefined);
-        onConfirm({
-          ...(province ? { province: String(province) } : {}),
-          ...(city ? { city: String(city) } : {}),
-          ...(district ? { district: String(district) } : {}),
-        });
-      }}
-      onClose={onClose}
-    />
-  );
-}
+export const AreaPicker: (props: AreaPickerProps) => ReactElement | null = lazySheet(() =>
+  import('./sheets/AreaSheet').then((module) => module.AreaSheet),
+);

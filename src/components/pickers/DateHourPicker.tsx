@@ -1,6 +1,5 @@
-import { DatePicker } from 'antd-mobile';
-import { useMemo, useState, type ReactElement } from 'react';
-import { pickerContainer } from './pickerHost';
+import type { ReactElement } from 'react';
+import { lazySheet } from './lazySheet';
 
 /** A date and an hour as the picker gives them: month 1–12, hour 0–23. */
 export interface DateHour {
@@ -14,8 +13,6 @@ export function dateHourOf(date: Date): DateHour {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours() };
 }
 
-const UNITS: Readonly<Record<string, string>> = { year: '年', month: '月', day: '日', hour: '时' };
-
 export interface DateHourPickerProps {
   readonly visible: boolean;
   readonly onConfirm: (value: DateHour) => void;
@@ -23,37 +20,6 @@ export interface DateHourPickerProps {
 }
 
 /** Year, month, day and hour columns, opened at the current time; "取消" and "确定". */
-export function DateHourPicker({ visible, onConfirm, onClose }: DateHourPickerProps): ReactElement {
-  // Each opening starts at the time it was opened.
-  const [openedAt, setOpenedAt] = useState(() => new Date());
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setOpenedAt(new Date());
-  }
-  const dates = useMemo(
-    () => ({
-      now: openedAt,
-      min: new Date(openedAt.getFullYear() - 10, 0, 1),
-      max: new Date(openedAt.getFullYear() + 1, 11, 31, 23),
-    }),
-    [openedAt],
-  );
-  return (
-    <DatePicker
-      visible={visible}
-      precision="hour"
-      value={dates.now}
-      min={dates.min}
-      max={dates.max}
-      renderLabel={(type, data) => `${data}${UNITS[type] ?? ''}`}
-      cancelText="取消"
-      confirmText="确定"
-      getContainer={pickerContainer}
-      mouseWheel
-      destroyOnClose
-      onConfirm={(date) => onConfirm(dateHourOf(date))}
-      onClose={onClose}
-    />
-  );
-}
+export const DateHourPicker: (props: DateHourPickerProps) => ReactElement | null = lazySheet(() =>
+  import('./sheets/DateHourSheet').then((module) => module.DateHourSheet),
+);

@@ -1,6 +1,5 @@
-import { Picker } from 'antd-mobile';
-import { useMemo, type ReactElement } from 'react';
-import { pickerContainer } from './pickerHost';
+import type { ComponentType, ReactElement } from 'react';
+import { lazySheet } from './lazySheet';
 
 export interface TextPickerProps<T extends string> {
   readonly visible: boolean;
@@ -11,26 +10,12 @@ export interface TextPickerProps<T extends string> {
   readonly onClose: () => void;
 }
 
+const LazyTextSheet = lazySheet<TextPickerProps<string>>(() =>
+  import('./sheets/TextSheet').then((module) => module.TextSheet as ComponentType<TextPickerProps<string>>),
+);
+
 /** One column of texts, "取消" and "确定". */
-export function TextPicker<T extends string>({ visible, options, value, onConfirm, onClose }: TextPickerProps<T>): ReactElement {
-  // Stable between redraws, or the wheel would start over while the user turns it.
-  const columns = useMemo(() => [options.map((option) => ({ label: option, value: option }))], [options]);
-  const picked = useMemo(() => (value !== undefined ? [value] : undefined), [value]);
-  return (
-    <Picker
-      visible={visible}
-      columns={columns}
-      value={picked}
-      cancelText="取消"
-      confirmText="确定"
-      getContainer={pickerContainer}
-      mouseWheel
-      destroyOnClose
-      onConfirm={([picked]) => {
-        const found = options.find((option) => option === picked);
-        if (found !== undefined) onConfirm(found);
-      }}
-      onClose={onClose}
-    />
-  );
+export function TextPicker<T extends string>(props: TextPickerProps<T>): ReactElement | null {
+  // The sheet hands back one of `options`, so it is a T.
+  return <LazyTextSheet {...(props as unknown as TextPickerProps<string>)} />;
 }

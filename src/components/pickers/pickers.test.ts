@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { areaOptions, areaText, areaValue, clearArea, confirmArea, NO_AREA } from './area';
+import { areaText, clearArea, confirmArea, NO_AREA } from './area';
+import { areaOptions, areaValue } from './areaData';
 import { endBounds, monthLabel, monthParams, startBounds } from './monthRange';
 
 describe('area text', () => {
