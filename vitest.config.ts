@@ -6,6 +6,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     testTimeout: 15000,
+    // The app logs every request; show that output only for tests that fail.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

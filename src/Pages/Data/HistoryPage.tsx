@@ -5,7 +5,8 @@ import { PagedList, usePagedListVersion, type PagedListHandle } from '../../comp
 import { AreaPicker, clearArea, confirmArea, MonthRangeBox } from '../../components/pickers';
 import type { PageContext } from '../../Utils/router/navigation';
 import { datePart, HistoryModel, type HistoryFilters } from './historyRecords';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../components/SearchField';
+import './DataSearch.css';
 import './HistoryPage.css';
 
 /** Shown where a reading has no name or address. */

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { WellInfo } from '../../Models/DataPage/well_info';
 import { PagedList, usePagedListVersion } from '../../components/PagedList';
 import type { PageContext } from '../../Utils/router/navigation';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../components/SearchField';
+import './DataSearch.css';
 import { WellRecordModel } from './wellRecords';
 import './WellRecordPage.css';
 

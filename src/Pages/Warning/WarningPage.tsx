@@ -7,7 +7,7 @@ import type { WarningItem } from '../../Models/Warning/warning_result';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { loadAlarmPage } from './alarmList';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../components/SearchField';
 import { WarningTitleBar } from './WarningTitleBar';
 import { searchAction } from './warningSearch';
 import './warning.css';
@@ -53,11 +53,11 @@ export default function WarningPage({ context }: { context: PageContext }): Reac
       {Utils.naviView('预警', false, context)}
       <div className="warning-search">
         <div className="warning-search__row">
-          <SearchField label="名称" placeholder="如智能井盖" value={name} onChange={(event) => setName(event.target.value)} />
+          <SearchField label="名称" hint="如智能井盖" value={name} onChange={setName} />
           <MonthRangeBox range={range} placeholders={MONTH_PLACEHOLDERS} onChange={setRange} />
         </div>
         <div className="warning-search__row">
-          <SearchField label="区域" placeholder="如成都-新都" value={area.text} readOnly inputMode="none" onClick={selectArea} />
+          <SearchField label="区域" hint="如成都-新都" value={area.text} onTap={selectArea} />
           <button type="button" className="app-button warning-search__button" onClick={doSearch}>
             点击查询
           </button>

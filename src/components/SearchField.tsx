@@ -1,5 +1,4 @@
-// `createField` of the Data search forms: a rounded box with the label, a full-width colon and a
-// one-line text field.
+// The search forms' field: a rounded box with the label, a full-width colon and a one-line text.
 import type { ReactElement } from 'react';
 import './SearchField.css';
 
@@ -8,7 +7,7 @@ export interface SearchFieldProps {
   readonly hint: string;
   readonly value: string;
   readonly onChange?: (text: string) => void;
-  /** A read-only field opens something else when tapped (the area picker). */
+  /** A read-only field opens something else when tapped (the area picker); no keyboard shows. */
   readonly onTap?: () => void;
 }
 
@@ -23,6 +22,7 @@ export function SearchField({ label, hint, value, onChange, onTap }: SearchField
         placeholder={hint}
         aria-label={label}
         readOnly={onTap !== undefined}
+        inputMode={onTap !== undefined ? 'none' : undefined}
         onChange={(event) => onChange?.(event.target.value)}
         onClick={onTap}
       />
