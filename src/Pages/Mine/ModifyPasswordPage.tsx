@@ -186,7 +186,7 @@ export default function ModifyPasswordPage({ context, type }: { context: PageCon
   };
 
   const nextButton = (text: string): ReactElement => (
-    <button type="button" className="pwd-next" onClick={doNext}>
+    <button type="button" className="glow-button pwd-next" onClick={doNext}>
       {text}
     </button>
   );

@@ -144,7 +144,7 @@ export default function SuggestPage({ context }: { context: PageContext }): Reac
           <span>{pictures.length}/3</span>
         </div>
         {imagesView()}
-        <button type="button" className="suggest-submit" onClick={submit}>
+        <button type="button" className="glow-button suggest-submit" onClick={submit}>
           提交
         </button>
       </div>

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { PagedList, usePagedList } from '../../components/PagedList';
+import { usePagedList } from '../../components/PagedList';
 import { AreaPicker, clearArea, confirmArea, MonthRangeBox, NO_AREA, type AreaChoice, type MonthRange } from '../../components/pickers';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
-import { WARNING_ITEM_CELL_HEIGHT, WarningItemCell } from '../../components/WarningItemCell';
+import { WarningItemList } from '../../components/WarningItemCell';
 import type { WarningItem } from '../../Models/Warning/warning_result';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
@@ -64,16 +64,7 @@ export default function WarningPage({ context }: { context: PageContext }): Reac
         </div>
       </div>
       <WarningTitleBar>最新预警</WarningTitleBar>
-      <PagedList
-        state={list}
-        ariaLabel="最新预警"
-        estimateRowHeight={WARNING_ITEM_CELL_HEIGHT}
-        fixedRowHeight
-        rowKey={(item, index) => `${item.ID}-${index}`}
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-        renderRow={(item) => <WarningItemCell item={item} context={context} />}
-      />
+      <WarningItemList state={list} ariaLabel="最新预警" context={context} onRefresh={onRefresh} onLoading={onLoading} />
       <AreaPicker
         visible={areaPickerOpen}
         initial={area.last}

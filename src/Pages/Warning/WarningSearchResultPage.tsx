@@ -5,8 +5,8 @@ import { use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { EChart } from '../../components/EChart';
-import { PagedList, usePagedList } from '../../components/PagedList';
-import { WARNING_ITEM_CELL_HEIGHT, WarningItemCell } from '../../components/WarningItemCell';
+import { usePagedList } from '../../components/PagedList';
+import { WarningItemList } from '../../components/WarningItemCell';
 import type { WarningItem } from '../../Models/Warning/warning_result';
 import { guarded } from '../../Utils/Request/answer';
 import { Api } from '../../Utils/Request/Api';
@@ -75,16 +75,7 @@ export default function WarningSearchResultPage({
       {Utils.naviView('预警查询', true, context)}
       <EChart className="warning-result-page__chart" option={option} ariaLabel="预警数量柱状图" />
       <WarningTitleBar>{chart.areaLabel}井盖预警数据查询结果</WarningTitleBar>
-      <PagedList
-        state={list}
-        ariaLabel="预警查询结果"
-        estimateRowHeight={WARNING_ITEM_CELL_HEIGHT}
-        fixedRowHeight
-        rowKey={(item, index) => `${item.ID}-${index}`}
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-        renderRow={(item) => <WarningItemCell item={item} context={context} />}
-      />
+      <WarningItemList state={list} ariaLabel="预警查询结果" context={context} onRefresh={onRefresh} onLoading={onLoading} />
     </div>
   );
 }
