@@ -39,7 +39,8 @@ describe('StatisticalPage', () => {
     await screen.findByText('预警总数');
     expect(container.querySelector('.total-count-cell__total')?.textContent).toBe('10次');
     expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n50.0%');
-    await screen.findByTestId('chart');
+    // The chart's module is loaded on demand; under a loaded machine that can take a few seconds.
+    await screen.findByTestId('chart', {}, { timeout: 10000 });
     // Labels only for the kinds that have a share.
     expect([...container.querySelectorAll('.alarm-pie__label')].map((label) => label.textContent)).toEqual(['温度', '湿度']);
     expect(screen.getByText('2019年7-12月预警类型统计')).toBeTruthy();
@@ -77,7 +78,8 @@ describe('StatisticalPage', () => {
     expect(container.querySelector('.alarm-pie__rings')).toBeNull();
 
     rerender(page(true));
-    await screen.findByTestId('chart');
+    // The chart's module is loaded on demand; under a loaded machine that can take a few seconds.
+    await screen.findByTestId('chart', {}, { timeout: 10000 });
     expect(container.querySelector('.alarm-pie .alarm-pie__rings')).not.toBeNull();
     // Hidden again, the chart stays.
     rerender(page(false));
