@@ -3,6 +3,7 @@
 import { Envelope } from '../../Models/envelope';
 import { AlarmData } from '../../Models/map_alarm_item';
 import { readJson } from '../../Utils/Request/answer';
+import { scanCoverList, type ScannedCovers } from './coverListScan';
 
 export interface CoverColumns {
   readonly size: number;
@@ -37,6 +38,32 @@ export function emptyCoverColumns(): CoverColumns {
 
 /** Reads a "Map/List" body; a record that is not an `AlarmData` is left out and counted. */
 export function readCoverList(body: string): CoverListAnswer {
+  const scanned = scanCoverList(body);
+  return (scanned && scannedAnswer(scanned)) ?? readThoroughly(body);
+}
+
+/** The answer of a scanned body, or none when its envelope needs the thorough read. */
+function scannedAnswer(scanned: ScannedCovers): CoverListAnswer | undefined {
+  let answer: Envelope;
+  try {
+    answer = Envelope.fromJson(readJson(scanned.envelopeText));
+  } catch {
+    return undefined;
+  }
+  if (answer.code !== 0) return { kind: 'refused', msg: answer.msg ?? '' };
+  if (!Array.isArray(answer.data) || answer.data.length > 0) return undefined;
+  const { size, latitudes, longitudes, alarms, chips } = scanned;
+  const chipEnds = new Uint32Array(size);
+  let length = 0;
+  for (let i = 0; i < size; i++) {
+    length += (chips[i] as string).length;
+    chipEnds[i] = length;
+  }
+  const columns: CoverColumns = { size, latitudes, longitudes, alarms, chipText: chips.join(''), chipEnds };
+  return { kind: 'covers', columns, broken: scanned.elements - size };
+}
+
+function readThoroughly(body: string): CoverListAnswer {
   let data: unknown;
   try {
     const answer = Envelope.fromJson(readJson(body));

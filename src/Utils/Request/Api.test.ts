@@ -207,3 +207,24 @@ describe('answer log', () => {
     expect(line).toContain(`（共 ${body.length} 字符）`);
   });
 });
+
+describe('fetch transport body', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('decodes a streamed body split inside a character, whatever its length', async () => {
+    const text = `{"msg":"成功","data":"${'井盖'.repeat(200_000)}"}`;
+    const bytes = new TextEncoder().encode(text);
+    // Cut the stream in the middle of a three-byte character.
+    const cut = bytes.indexOf(0xe6, 10) + 1;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, cut));
+        controller.enqueue(bytes.subarray(cut));
+        controller.close();
+      },
+    });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const answer = await fetchTransport({ method: 'GET', url: 'http://x.test/', headers: {}, connectTimeoutMs: 1000, receiveTimeoutMs: 5000 });
+    expect(answer).toEqual({ status: 200, text });
+  });
+});

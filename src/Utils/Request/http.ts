@@ -27,6 +27,35 @@ export class TransportError extends Error {
   }
 }
 
+/** Bytes decoded per task: decoding a whole fleet's few megabytes at once holds the page. */
+const DECODE_SLICE_BYTES = 256 * 1024;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The body as text, decoded as it arrives and in slices, giving the page a turn between them. */
+async function readText(response: Response): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let sinceYield = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.length; at += DECODE_SLICE_BYTES) {
+      if (sinceYield >= DECODE_SLICE_BYTES) {
+        await nextTask();
+        sinceYield = 0;
+      }
+      const slice = value.subarray(at, at + DECODE_SLICE_BYTES);
+      parts.push(decoder.decode(slice, { stream: true }));
+      sinceYield += slice.length;
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /**
  * fetch has one signal for the whole exchange, so the connect time-out runs until the headers
  * arrive and the receive time-out then runs while the body is read.
@@ -45,7 +74,7 @@ export const fetchTransport: HttpTransport = async (request) => {
     clearTimeout(timer);
     phase = 'receive';
     timer = setTimeout(() => controller.abort(), request.receiveTimeoutMs);
-    const text = await response.text();
+    const text = await readText(response);
     return { status: response.status, text };
   } catch (error) {
     if (controller.signal.aborted) {

@@ -41,8 +41,12 @@ const TILE_SIZE = 256;
 const PADDING = 0.3;
 /** Drawing time per frame after the view moved; the rest of the frame is the gesture's. */
 const VIEW_SLICE_MS = 6;
+/** Drawing time per task for new markers: nothing moves, so tasks follow each other at once. */
+const MARKERS_SLICE_MS = 25;
 /** Sets up to this size are placed and drawn at once. */
 const SMALL_SET = 2000;
+/** Markers projected per task while a large set is placed. */
+const PLACE_CHUNK = 20_000;
 
 export function mercator(position: MapPosition): { x: number; y: number } {
   const lat = Math.max(Math.min(position.latitude, MAX_LATITUDE), -MAX_LATITUDE);
@@ -72,6 +76,7 @@ export class MarkerCanvasLayer extends L.Layer {
   private spare: HTMLCanvasElement | undefined;
   private job: DrawJob | undefined;
   private frame = 0;
+  private drawing: ReturnType<typeof setTimeout> | undefined;
   /** The front drawing does not show the latest markers or layer points. */
   private stale = true;
   private markersChanged = true;
@@ -124,16 +129,22 @@ export class MarkerCanvasLayer extends L.Layer {
     else this.placing = setTimeout(() => this.place(set), 0);
   }
 
-  private place(set: MarkerSet): void {
+  /** Projects the set in chunks of tasks, then indexes it in one more and draws it. */
+  private place(set: MarkerSet, xs = new Float64Array(set.size), ys = new Float64Array(set.size), from = 0): void {
     if (set !== this.incoming) return;
-    this.incoming = undefined;
-    const xs = new Float64Array(set.size);
-    const ys = new Float64Array(set.size);
-    for (let i = 0; i < set.size; i++) {
+    const small = set.size <= SMALL_SET;
+    const end = small ? set.size : Math.min(set.size, from + PLACE_CHUNK);
+    for (let i = from; i < end; i++) {
       const { x, y } = mercator({ latitude: set.latitudes[i] as number, longitude: set.longitudes[i] as number });
       xs[i] = x;
       ys[i] = y;
     }
+    if (end < set.size || (!small && from < set.size)) {
+      // The last chunk is followed by a task of its own for the grid.
+      this.placing = setTimeout(() => this.place(set, xs, ys, end), 0);
+      return;
+    }
+    this.incoming = undefined;
     this.set = set;
     this.xs = xs;
     this.ys = ys;
@@ -144,7 +155,7 @@ export class MarkerCanvasLayer extends L.Layer {
     this.markersChanged = true;
     this.stale = true;
     this.cancelJob();
-    if (set.size <= SMALL_SET) this.update();
+    if (small) this.update();
     else this.placing = setTimeout(() => this.update(), 0);
   }
 
@@ -235,8 +246,9 @@ export class MarkerCanvasLayer extends L.Layer {
     );
     const canvas = this.spare ?? newCanvas();
     this.spare = undefined;
-    // New markers are drawn in one task while nothing moves; a moved view in slices, between frames.
-    const sliceMs = this.markersChanged ? Infinity : VIEW_SLICE_MS;
+    // New markers are drawn in tasks one after another while nothing moves; a moved view in
+    // shorter slices, between frames.
+    const sliceMs = this.markersChanged ? MARKERS_SLICE_MS : VIEW_SLICE_MS;
     this.markersChanged = false;
     this.job = { canvas, bounds, center: map.getCenter(), zoom, indices, sliceMs, next: 0, drawn: 0 };
     this.stale = false;
@@ -246,6 +258,7 @@ export class MarkerCanvasLayer extends L.Layer {
 
   private cancelJob(): void {
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.drawing);
     if (this.job) {
       this.spare ??= this.job.canvas;
       this.job = undefined;
@@ -301,7 +314,8 @@ export class MarkerCanvasLayer extends L.Layer {
       job.next = job.indices.length;
     }
     if (job.next < job.indices.length) {
-      this.frame = requestAnimationFrame(() => this.step());
+      if (job.sliceMs === MARKERS_SLICE_MS) this.drawing = setTimeout(() => this.step(), 0);
+      else this.frame = requestAnimationFrame(() => this.step());
       return;
     }
     this.show(job);
