@@ -96,9 +96,9 @@ describe('warnings', () => {
     await sheet.getByText('确定').click();
     await expect.poll(() => page.getByRole('button', { name: '开始月份' }).textContent()).toBe(`${now.getFullYear() - 1}年1月`);
 
-    await page.getByLabel('区域：').click();
+    await page.getByLabel('区域', { exact: true }).click();
     await page.locator('.adm-picker').last().getByText('确定').click();
-    await expect.poll(() => page.getByLabel('区域：').inputValue()).toBe('成都市-新都区');
+    await expect.poll(() => page.getByLabel('区域', { exact: true }).inputValue()).toBe('成都市-新都区');
     await page.getByRole('button', { name: '点击查询' }).click();
 
     const results = page.locator('section[data-route="/warningResult"]');

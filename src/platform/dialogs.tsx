@@ -1,8 +1,7 @@
 // Alert dialogs in the iOS style: a title, a message and a row of actions. Only an action closes
-// them, never a tap outside.
-import { Dialog } from 'antd-mobile';
+// them, never a tap outside. The widget code is fetched when the first dialog is shown.
 import type { ReactNode } from 'react';
-import './dialogs.css';
+import type * as AlertViewModule from './alertView';
 
 export interface DialogAction<K extends string> {
   readonly key: K;
@@ -19,37 +18,41 @@ export interface AlertOptions<K extends string> {
   readonly actions: readonly DialogAction<K>[];
 }
 
+type AlertView = typeof AlertViewModule;
+
+let view: Promise<AlertView> | undefined;
+let loaded: AlertView | undefined;
+/** Bumped by closeAllDialogs, so a dialog still loading when its page went away never opens. */
+let generation = 0;
+
+function loadView(): Promise<AlertView> {
+  view ??= import('./alertView').then((module) => (loaded = module));
+  return view;
+}
+
 /** Shows the dialog; resolves with the key of the action tapped. */
 export function showAlertDialog<K extends string>(options: AlertOptions<K>): Promise<K> {
-  return new Promise((resolve) => {
-    const handler = Dialog.show({
-      className: 'ios-alert',
-      title: options.title,
-      content:
-        options.message === undefined ? undefined : (
-          <div className="ios-alert__message" style={options.messageColor ? { color: options.messageColor } : undefined}>
-            {options.message}
-          </div>
-        ),
-      closeOnMaskClick: false,
-      closeOnAction: true,
-      actions: [
-        options.actions.map((action) => ({
-          key: action.key,
-          text: action.text,
-          bold: action.bold,
-          danger: action.danger,
-        })),
-      ],
-      onAction: (action) => {
-        resolve(action.key as K);
-        handler.close();
+  return new Promise((resolve, reject) => {
+    if (loaded) {
+      loaded.openAlert(options, resolve);
+      return;
+    }
+    const asked = generation;
+    loadView().then(
+      (module) => {
+        if (asked === generation) module.openAlert(options, resolve);
       },
-    });
+      (error: unknown) => {
+        // A failed fetch may succeed on the next dialog.
+        view = undefined;
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   });
 }
 
 /** Closes every open dialog, for a page that is going away. */
 export function closeAllDialogs(): void {
-  Dialog.clear();
+  generation += 1;
+  loaded?.clearAlerts();
 }

@@ -52,4 +52,37 @@ describe('DataHomePage', () => {
     // Nothing is reloaded when a tab is shown again, and the history page was never shown.
     expect(server.requests.map((r) => r.path).sort()).toEqual(['Inspect/Count', 'Inspect/List', 'Sum/AlarmTimes', 'Well/List']);
   });
+
+  it('a swipe moves the tab bar along; a tab tap scrolls there without selecting the pages passed', async () => {
+    render(<DataHomePage context={context} />);
+    await screen.findByText('预警总数');
+    const pager = document.querySelector('.data-home-page__pages') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    Object.defineProperty(pager, 'scrollLeft', { value: 0, writable: true });
+    const tabs = screen.getAllByRole('tab');
+    const scrollTo = (left: number): void => {
+      pager.scrollLeft = left;
+      act(() => fireEvent.scroll(pager));
+    };
+
+    scrollTo(2 * 390 - 100);
+    expect(tabs[2].getAttribute('aria-selected')).toBe('true');
+    await waitFor(() => expect(server.calls('Data/List')).toHaveLength(1));
+
+    act(() => fireEvent.click(tabs[0]));
+    expect(pager.scrollLeft).toBe(0);
+    scrollTo(0);
+    act(() => fireEvent.click(tabs[3]));
+    expect(pager.scrollLeft).toBe(3 * 390);
+    scrollTo(390);
+    scrollTo(2 * 390);
+    expect(tabs[3].getAttribute('aria-selected')).toBe('true');
+    scrollTo(3 * 390);
+    await waitFor(() => expect(server.calls('Inspect/List')).toHaveLength(1));
+    expect(server.calls('Well/List')).toHaveLength(0);
+
+    act(() => fireEvent.pointerDown(pager));
+    scrollTo(2 * 390);
+    expect(tabs[2].getAttribute('aria-selected')).toBe('true');
+  });
 });

@@ -1,19 +1,24 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { PageLoading } from '../../components/PageLoading';
+import { lazyPage } from '../../Utils/router/lazyPage';
 import type { PageContext } from '../../Utils/router/navigation';
 import { PageVisibility, usePageVisible } from '../../Utils/router/NavigatorView';
 import { Utils } from '../../Utils/Utils';
-import CheckRecordPage from './CheckRecordPage';
-import HistoryPage from './HistoryPage';
 import StatisticalPage from './StatisticalPage';
-import WellRecordPage from './WellRecordPage';
 import './DataHomePage.css';
+
+// Only the first page comes with the tab; the others' code is fetched once the tab is shown.
+const LATER_PAGES = [
+  lazyPage(() => import('./WellRecordPage')),
+  lazyPage(() => import('./HistoryPage')),
+  lazyPage(() => import('./CheckRecordPage')),
+] as const;
 
 const TABS: readonly { label: string; Page: ComponentType<{ context: PageContext }> }[] = [
   { label: '统计分析', Page: StatisticalPage },
-  { label: '井盖档案', Page: WellRecordPage },
-  { label: '历史数据', Page: HistoryPage },
-  { label: '检查记录', Page: CheckRecordPage },
+  { label: '井盖档案', Page: LATER_PAGES[0].Page },
+  { label: '历史数据', Page: LATER_PAGES[1].Page },
+  { label: '检查记录', Page: LATER_PAGES[2].Page },
 ];
 
 /** The Data tab: four pages under a tab bar, switched in place or by swiping, each kept once made. */
@@ -21,18 +26,43 @@ export default function DataHomePage({ context }: { context: PageContext }): Rea
   const [selected, setSelected] = useState(0);
   // A page is made when it is first shown and kept from then on.
   const [made, setMade] = useState<readonly number[]>([0]);
-  const swiper = useRef<SwiperRef>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  // The page a tab tap scrolls to: the pages passed on the way are not selected (nor made).
+  const target = useRef<number | null>(null);
   const visible = usePageVisible();
+
+  useEffect(() => {
+    if (visible) for (const page of LATER_PAGES) void page.preload();
+  }, [visible]);
 
   const select = (index: number): void => {
     setSelected(index);
     setMade((pages) => (pages.includes(index) ? pages : [...pages, index]));
   };
 
+  const onScroll = (): void => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.min(
+      TABS.length - 1,
+      Math.max(0, Math.round(element.scrollLeft / element.clientWidth)),
+    );
+    if (target.current !== null) {
+      if (index !== target.current) return;
+      target.current = null;
+    }
+    if (index !== selected) select(index);
+  };
+
   return (
     <div className="page data-home-page">
       {Utils.naviView('数据', false, context)}
-      <nav className="data-menu" role="tablist" aria-label="数据" style={{ backgroundImage: 'url("images/icon_data_menu.png")' }}>
+      <nav
+        className="data-menu"
+        role="tablist"
+        aria-label="数据"
+        style={{ backgroundImage: 'url("images/icon_data_menu.png")' }}
+      >
         {TABS.map(({ label }, index) => (
           <button
             key={label}
@@ -44,30 +74,42 @@ export default function DataHomePage({ context }: { context: PageContext }): Rea
             className={`data-menu__item${index === selected ? ' data-menu__item--selected' : ''}`}
             onClick={() => {
               select(index);
-              swiper.current?.swipeTo(index);
+              const element = pager.current;
+              if (!element) return;
+              target.current = index;
+              element.scrollLeft = index * element.clientWidth;
             }}
           >
             {label}
           </button>
         ))}
       </nav>
-      <Swiper ref={swiper} className="data-home-page__pages" indicator={false} onIndexChange={select}>
+      <div
+        ref={pager}
+        className="data-home-page__pages"
+        onScroll={onScroll}
+        onPointerDown={() => (target.current = null)}
+        onTouchStart={() => (target.current = null)}
+      >
         {TABS.map(({ label, Page }, index) => (
-          <Swiper.Item key={label}>
-            <div
-              className="data-home-page__panel"
-              role="tabpanel"
-              id={`data-panel-${index}`}
-              aria-labelledby={`data-tab-${index}`}
-              aria-hidden={index !== selected}
-            >
-              <PageVisibility visible={visible && index === selected}>
-                {made.includes(index) && <Page context={context} />}
-              </PageVisibility>
-            </div>
-          </Swiper.Item>
+          <div
+            key={label}
+            className="data-home-page__panel"
+            role="tabpanel"
+            id={`data-panel-${index}`}
+            aria-labelledby={`data-tab-${index}`}
+            aria-hidden={index !== selected}
+          >
+            <PageVisibility visible={visible && index === selected}>
+              {made.includes(index) && (
+                <Suspense fallback={<PageLoading />}>
+                  <Page context={context} />
+                </Suspense>
+              )}
+            </PageVisibility>
+          </div>
         ))}
-      </Swiper>
+      </div>
     </div>
   );
 }

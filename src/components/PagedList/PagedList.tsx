@@ -60,8 +60,19 @@ function damp(distance: number): number {
   return distance <= 0 ? 0 : Math.min(distance * 0.5, 120);
 }
 
-function observeWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
+/**
+ * Reads the viewport's size only once layout has run (in the ResizeObserver's callback): reading it
+ * as the list mounts would force a layout of the whole app inside the task that creates the page.
+ * Until then the list is drawn at `FALLBACK_RECT`.
+ */
+function observeAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  const report = (rect: { width: number; height: number }): void => cb(rect.height > 0 ? rect : FALLBACK_RECT);
+  const element = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (!element || !view?.ResizeObserver) return observeElementRect(instance, report);
+  const observer = new view.ResizeObserver(() => report({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
 }
 
 export function PagedList<T>(props: PagedListProps<T>): ReactElement {
@@ -94,7 +105,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     // A redraw per scroll event inside flushSync costs every frame; React batches them instead.
     useFlushSync: false,
     getItemKey: hasRowKey ? getItemKey : undefined,
-    observeElementRect: observeWithFallback,
+    initialRect: FALLBACK_RECT,
+    observeElementRect: observeAfterLayout,
   });
 
   useImperativeHandle(handle, () => ({
