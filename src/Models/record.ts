@@ -111,18 +111,6 @@ export function defineRecord<T extends FieldTable>(name: string, fields: T): Rec
   };
 }
 
-/**
- * Parses an answer body. Returns undefined (never throws) for text that is not JSON, such as an
- * HTML error page.
- */
-export function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Reads a key of a decoded JSON object, or undefined when the value is not an object. */
 export function jsonKey(json: unknown, key: string): unknown {
   return typeof json === 'object' && json !== null && !Array.isArray(json)

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostBackend } from '../../platform/hostChannels';
 import type { PositionRecord } from '../../platform/location';
@@ -9,6 +8,7 @@ import { Stream } from '../../platform/stream';
 import { rfidSimulator } from '../../platform/webHost';
 import { makeAlarmDetail } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
+import { clearOverlays } from '../../testing/overlays';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
@@ -38,16 +38,7 @@ afterEach(() => {
   cleanup();
   server.close();
   vi.restoreAllMocks();
-  act(() => {
-    Dialog.clear();
-    Toast.clear();
-  });
-  // Dialogs and toasts live outside the page, and one closed while still opening can stay behind
-  // invisible in jsdom: drop their containers so the next test starts with an empty body.
-  for (const node of document.querySelectorAll('.adm-dialog, .adm-toast-mask')) {
-    const container = node.parentElement;
-    if (container && container !== document.body) container.remove();
-  }
+  act(() => clearOverlays());
 });
 
 function openPage(): { unmount: () => void } {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWellInfo } from '../../testing/builders';
 import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
+import { clearOverlays } from '../../testing/overlays';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
 import WellInfoPage from './WellInfoPage';
@@ -43,15 +43,7 @@ afterEach(() => {
   cleanup();
   server.close();
   vi.restoreAllMocks();
-  act(() => {
-    Dialog.clear();
-    Toast.clear();
-  });
-  // A dialog closed while still opening can stay behind invisible in jsdom.
-  for (const node of document.querySelectorAll('.adm-dialog, .adm-toast-mask')) {
-    const container = node.parentElement;
-    if (container && container !== document.body) container.remove();
-  }
+  act(() => clearOverlays());
 });
 
 async function openPage(deviceId = '123'): Promise<void> {
