@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ADMIN, DEMO_INSPECTOR } from './demo';
-import { appUrl, newSession, openWithStoredLogin, serverLogin, type AppSession } from './harness';
+import { appUrl, expectLogged, newSession, openWithStoredLogin, serverLogin, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -62,7 +62,7 @@ describe('account', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.locator('.web-view-dialog').waitFor({ state: 'detached' });
     expect(await page.locator('section[data-route="/login"] input[type="checkbox"]').isChecked()).toBe(true);
-    expect(session.logs.join('\n')).toContain('privacy agree true');
+    await expectLogged(session, (line) => line.includes('privacy agree true'));
 
     await logIn(page, DEMO_ADMIN.username, DEMO_ADMIN.password);
     await page.locator('section[data-route="/main"]').waitFor();

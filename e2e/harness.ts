@@ -1,7 +1,7 @@
 // Helpers shared by the browser journeys: a fresh browser per file, the app at phone size, and
 // direct calls to the demo server for set-up and checks.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -15,6 +15,11 @@ export interface AppSession {
   /** Console lines the app wrote. */
   readonly logs: string[];
   close(): Promise<void>;
+}
+
+/** Waits for a console line: the browser hands them over on its own time, after the page has moved on. */
+export async function expectLogged(session: AppSession, match: (line: string) => boolean): Promise<void> {
+  await expect.poll(() => session.logs.some(match)).toBe(true);
 }
 
 export function appUrl(): string {

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ADMIN } from './demo';
-import { newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+import { expectLogged, newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
 
 interface Cover {
   ChipID: string;
@@ -74,7 +74,7 @@ describe('home map', () => {
     await detail.waitFor();
     await expect.poll(() => detail.getByTestId('well-state-cell').count()).toBe(6);
     expect(await detail.locator('.well-detail-page__chart canvas').count()).toBeGreaterThan(0);
-    expect(session.logs).toContain(`wellID:${target.cover.ChipID}`);
+    await expectLogged(session, (line) => line === `wellID:${target.cover.ChipID}`);
     expect(await detail.getByText('数据异常').count()).toBeGreaterThan(0);
 
     await detail.getByRole('button', { name: '返回' }).click();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ADMIN } from './demo';
-import { appUrl, newSession, openWithStoredLogin, type AppSession } from './harness';
+import { appUrl, expectLogged, newSession, openWithStoredLogin, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -32,7 +32,7 @@ describe('app shell', () => {
     await entries.first().waitFor();
     expect(await entries.count()).toBe(5);
     expect(await entries.allTextContents()).toEqual(['首页', '预警', ' ', '数据', '我的']);
-    expect(session.logs.join('\n')).toContain('[web host] initBugly');
+    await expectLogged(session, (line) => line.includes('[web host] initBugly'));
     // The token is kept encrypted, never in clear text in web storage.
     const storage = await page.evaluate(() => JSON.stringify(localStorage));
     expect(storage).not.toContain('user_token');

@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ADMIN } from './demo';
-import { newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+import { expectLogged, newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
 
 let session: AppSession;
 let token: string;
@@ -104,9 +104,10 @@ describe('warnings', () => {
     const results = page.locator('section[data-route="/warningResult"]');
     await results.getByRole('heading', { name: '新都区井盖预警数据查询结果' }).waitFor();
     await results.locator('canvas').first().waitFor();
-    expect(session.logs).toContain('地址：成都市-新都区');
-    expect(session.logs.some((line) => line.includes(`dt0=${now.getFullYear() - 1}-1`))).toBe(true);
+    await expectLogged(session, (line) => line === '地址：成都市-新都区');
     await results.getByRole('listitem').first().waitFor();
+    // The answer's line names the query; it is logged when the answer is in.
+    await expectLogged(session, (line) => line.includes(`dt0=${now.getFullYear() - 1}-1`));
   });
 
   it('a card opens the alarm detail with six tiles', async () => {
