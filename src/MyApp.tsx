@@ -21,10 +21,16 @@ export function MyApp(): ReactElement {
   // The restore of the login and the key set-up start with the first build, not awaited.
   const [stack] = useState(() => {
     Utils.initMapkey();
-    // The code of the page the splash will open loads during its second.
-    const ahead = (): void => void preloadRoute(splashTarget(Utils.token));
+    const stack = createAppStack();
+    // The page the splash will open loads and is drawn out of sight during its second.
+    const ahead = (): void => {
+      const target = splashTarget(Utils.token);
+      void preloadRoute(target).then(() => {
+        if (stack.top?.name === '/') stack.prepare(target);
+      });
+    };
     void Utils.getLocalToken().then(ahead, ahead);
-    return createAppStack();
+    return stack;
   });
   return (
     <ConfigProvider locale={enUS}>

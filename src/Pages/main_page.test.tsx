@@ -1,15 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostBackend } from '../platform/hostChannels';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
 import { NavigationStack } from '../Utils/router/navigation';
 import { NavigatorView } from '../Utils/router/NavigatorView';
 
-// The tab pages load data of their own; the frame's behaviour is tested with stand-ins.
-vi.mock('./Home/HomePage', () => ({ default: () => <p>home tab</p> }));
-vi.mock('./Warning/WarningPage', () => ({ default: () => <p>warning tab</p> }));
-vi.mock('./Data/DataHomePage', () => ({ default: () => <p>data tab</p> }));
-vi.mock('./Mine/MinePage', () => ({ default: () => <p>mine tab</p> }));
+// The tab pages load data of their own; the frame's behaviour is tested with stand-ins that note
+// when their effects start.
+const { started } = vi.hoisted(() => ({ started: [] as string[] }));
+const standIn = async (name: string): Promise<{ default: () => ReactElement }> => {
+  const { useEffect } = await import('react');
+  return {
+    default: function StandIn(): ReactElement {
+      useEffect(() => void started.push(name), []);
+      return <p>{name} tab</p>;
+    },
+  };
+};
+vi.mock('./Home/HomePage', () => standIn('home'));
+vi.mock('./Warning/WarningPage', () => standIn('warning'));
+vi.mock('./Data/DataHomePage', () => standIn('data'));
+vi.mock('./Mine/MinePage', () => standIn('mine'));
 vi.mock('./Activation/QrScanPage', () => ({ default: () => <p>scan page</p> }));
 
 const hostCalls: string[] = [];
@@ -17,6 +29,7 @@ const hostCalls: string[] = [];
 beforeEach(() => {
   NotificationCenter.resetForTests();
   hostCalls.length = 0;
+  started.length = 0;
   setHostBackend({
     invoke: async (channel, method) => void hostCalls.push(`${channel}#${method}`),
     subscribe: () => () => undefined,
@@ -42,6 +55,24 @@ describe('main frame', () => {
     expect(screen.getByText('data tab')).toBeTruthy();
     expect(selected()).toBe('首页');
     expect(hostCalls).toEqual(['com.tavrel/call#initBugly', 'com.tavrel/call#requestPermission']);
+    await waitFor(() => expect(started).toEqual(['home', 'warning', 'data', 'mine']));
+  });
+
+  it('drawn ahead, starts nothing until it is opened, then starts from what it drew', async () => {
+    const stack = new NavigationStack();
+    void stack.push('/');
+    stack.prepare('/main');
+    render(<NavigatorView stack={stack} />);
+    const home = await screen.findByText('home tab');
+    await screen.findByText('mine tab');
+    expect(hostCalls).toEqual([]);
+    expect(started).toEqual([]);
+
+    act(() => stack.top!.context.pushAndRemoveAll('/main'));
+    expect(screen.getByText('home tab')).toBe(home);
+    expect(hostCalls).toEqual(['com.tavrel/call#initBugly', 'com.tavrel/call#requestPermission']);
+    await waitFor(() => expect(started).toEqual(['home', 'warning', 'data', 'mine']));
+    expect(stack.entries.map((entry) => entry.name)).toEqual(['/main']);
   });
 
   it('opens the scan page from the centre entry and keeps the Data tab selected on return', async () => {

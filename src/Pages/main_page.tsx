@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { PageLoading } from '../components/PageLoading';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
@@ -23,9 +23,10 @@ export async function preloadTabs(): Promise<void> {
 export const SCAN_INDEX = 2;
 
 /**
- * The tab pages are all created when the frame is first shown, in this order, one task each: the
+ * The tab pages are all started when the frame is first shown, in this order, one task each: the
  * Home tab with the frame, then the Warning and Data tabs (which load data at once), then Mine. No
- * single frame carries the building of all four.
+ * single frame carries the start of all four. Until its turn a tab is drawn hidden, at idle
+ * priority and without its effects, so that its turn only shows it and runs them.
  */
 const CREATION_ORDER: readonly number[] = [0, 1, 3, 4];
 
@@ -91,13 +92,14 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
       <div className="main-page__slots">
         {controllers.map(
           (page, index) =>
-            page &&
-            created.includes(index) && (
-              <div key={index} className={`main-page__slot${index === tabIndex ? '' : ' main-page__slot--hidden'}`}>
-                <PageVisibility visible={visible && index === tabIndex}>
-                  <Suspense fallback={<PageLoading />}>{page}</Suspense>
-                </PageVisibility>
-              </div>
+            page && (
+              <Activity key={index} mode={created.includes(index) ? 'visible' : 'hidden'}>
+                <div className={`main-page__slot${index === tabIndex ? '' : ' main-page__slot--hidden'}`}>
+                  <PageVisibility visible={visible && index === tabIndex}>
+                    <Suspense fallback={<PageLoading />}>{page}</Suspense>
+                  </PageVisibility>
+                </div>
+              </Activity>
             ),
         )}
       </div>

@@ -2,15 +2,27 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
+const liveRoots = new Set<Root>();
+
 export function installAntdRender(): void {
   unstableSetRender((node, container) => {
     const element = container as (Element | DocumentFragment) & { _reactRoot?: Root };
     element._reactRoot ??= createRoot(container);
+    liveRoots.add(element._reactRoot);
     element._reactRoot.render(node);
     return async () => {
       await Promise.resolve();
-      element._reactRoot?.unmount();
+      const root = element._reactRoot;
+      if (!root) return;
+      liveRoots.delete(root);
+      root.unmount();
       delete element._reactRoot;
     };
   });
+}
+
+/** Unmounts every toast and dialog root still open. For tests, whose document goes away after each file. */
+export function unmountAntdRoots(): void {
+  for (const root of liveRoots) root.unmount();
+  liveRoots.clear();
 }

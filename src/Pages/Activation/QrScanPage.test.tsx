@@ -8,7 +8,6 @@ import { Stream } from '../../platform/stream';
 import { rfidSimulator } from '../../platform/webHost';
 import { makeAlarmDetail } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
-import { clearOverlays } from '../../testing/overlays';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
@@ -38,7 +37,6 @@ afterEach(() => {
   cleanup();
   server.close();
   vi.restoreAllMocks();
-  act(() => clearOverlays());
 });
 
 function openPage(): { unmount: () => void } {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWellInfo } from '../../testing/builders';
 import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { clearOverlays } from '../../testing/overlays';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
 import WellInfoPage from './WellInfoPage';
@@ -43,7 +42,6 @@ afterEach(() => {
   cleanup();
   server.close();
   vi.restoreAllMocks();
-  act(() => clearOverlays());
 });
 
 async function openPage(deviceId = '123'): Promise<void> {

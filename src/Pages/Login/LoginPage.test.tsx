@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeUser } from '../../testing/builders';
-import { clearOverlays } from '../../testing/overlays';
 import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
@@ -31,7 +30,6 @@ afterEach(() => {
   logged.stop();
   server.close();
   vi.useRealTimers();
-  clearOverlays();
 });
 
 function openLogin(): { stack: NavigationStack; container: HTMLElement } {

@@ -30,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setHostBackend(undefined);
-  clearOverlays();
   vi.restoreAllMocks();
   Utils.token = undefined;
   Utils.loginUser = undefined;

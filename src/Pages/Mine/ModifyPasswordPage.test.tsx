@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { clearOverlays } from '../../testing/overlays';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
 import { getRandomString, imageCodeProblem } from './imageCode';
@@ -21,7 +20,6 @@ afterEach(() => {
   logged.stop();
   server.close();
   vi.useRealTimers();
-  clearOverlays();
 });
 
 function openPage(type: number): NavigationStack {

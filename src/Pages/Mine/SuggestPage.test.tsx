@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/imagePicker';
-import { clearOverlays } from '../../testing/overlays';
 import { NavigationStack } from '../../Utils/router/navigation';
 import SuggestPage from './SuggestPage';
 
@@ -23,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  clearOverlays();
 });
 
 function openPage(): NavigationStack {

@@ -1,6 +1,6 @@
 // The turning keyword sphere. The words are drawn once by React; after that one frame clock moves
 // them by writing their styles directly, so neither the panel nor the page re-renders per frame.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { PanelItemView } from './PanelItemView';
 import { spherePoints } from './PanelPoint';
 import { wordArea, type DrawingArea } from './wordPlacement';
@@ -16,25 +16,26 @@ function measure(element: HTMLElement): DrawingArea | undefined {
 
 function useLaidOutSize(ref: RefObject<HTMLDivElement | null>): DrawingArea | undefined {
   const [size, setSize] = useState<DrawingArea>();
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const take = (found: DrawingArea | undefined): void => {
+      if (found) setSize((old) => (old && old.width === found.width && old.height === found.height ? old : found));
+    };
+    if (typeof ResizeObserver !== 'undefined') {
+      // Told after the browser's own layout, so measuring forces none.
+      const observer = new ResizeObserver(() => take(measure(element)));
+      observer.observe(element);
+      return () => observer.disconnect();
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = (): void => {
       const found = measure(element);
-      if (found) setSize(found);
+      if (found) take(found);
       else timer = setTimeout(look, LAYOUT_RETRY_MS);
     };
     look();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => {
-      const found = measure(element);
-      if (found) setSize((old) => (old && old.width === found.width && old.height === found.height ? old : found));
-    });
-    observer?.observe(element);
-    return () => {
-      clearTimeout(timer);
-      observer?.disconnect();
-    };
+    return () => clearTimeout(timer);
   }, [ref]);
   return size;
 }

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Activity, createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { PageError } from '../../components/PageError';
 import { PageLoading } from '../../components/PageLoading';
@@ -48,18 +48,32 @@ function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }):
   );
 }
 
-/** Draws the stack: every page stays mounted, only the top one is visible. */
-export function NavigatorView({ stack }: { stack: NavigationStack }): ReactElement {
-  const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.entries,
+function StackLayer({ entry, visible, prepared }: { entry: StackEntry; visible: boolean; prepared: boolean }): ReactElement {
+  return (
+    <Activity mode={prepared ? 'hidden' : 'visible'}>
+      <PageLayer entry={entry} visible={visible} />
+    </Activity>
   );
+}
+
+/**
+ * Draws the stack: every page stays mounted, only the top one is visible. A prepared page is drawn
+ * hidden, at idle priority and without its effects, in the same list, so its opening keeps it.
+ */
+export function NavigatorView({ stack }: { stack: NavigationStack }): ReactElement {
+  const subscribe = (onChange: () => void): (() => void) => stack.subscribe(onChange);
+  const entries = useSyncExternalStore(subscribe, () => stack.entries);
+  const prepared = useSyncExternalStore(subscribe, () => stack.prepared);
   useEffect(() => installBackNavigation(stack), [stack]);
   return (
     <div className="navigator">
-      {entries.map((entry, i) => (
-        <PageLayer key={entry.key} entry={entry} visible={i === entries.length - 1} />
-      ))}
+      {[
+        ...entries.map((entry, i) => (
+          <StackLayer key={entry.key} entry={entry} visible={i === entries.length - 1} prepared={false} />
+        )),
+        // One list with the stack's pages, so that opening the prepared page keeps what it drew.
+        ...(prepared ? [<StackLayer key={prepared.key} entry={prepared} visible={false} prepared />] : []),
+      ]}
     </div>
   );
 }

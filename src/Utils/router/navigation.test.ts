@@ -47,6 +47,28 @@ describe('NavigationStack', () => {
     expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
   });
 
+  it('opens a prepared page as that same page, and drops it when another opens', async () => {
+    const stack = new NavigationStack();
+    void stack.push('/');
+    stack.prepare('/main');
+    const prepared = stack.prepared!;
+    expect(stack.entries.map((e) => e.name)).toEqual(['/']);
+    stack.top!.context.pushAndRemoveAll('/main');
+    expect(stack.entries).toEqual([prepared]);
+    expect(stack.prepared).toBeUndefined();
+
+    stack.prepare('/wellInfo', 'QX070000000123');
+    const pushed = stack.push('/wellInfo', 'QX070000000999');
+    expect(stack.top!.key).not.toBe(prepared.key);
+    expect(stack.prepared).toBeUndefined();
+    stack.top!.context.pop('done');
+    await expect(pushed).resolves.toBe('done');
+
+    stack.prepare('/login');
+    void stack.push('/nowhere' as '/main');
+    expect(stack.prepared?.name).toBe('/login');
+  });
+
   it('opens nothing for a name outside the table', async () => {
     const stack = new NavigationStack();
     await expect(stack.push('/nowhere' as '/main')).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 // The app's navigation stack: pages pushed by route name, each with a promise of its result.
-// Pages below the top stay mounted so they keep their state.
+// Pages below the top stay mounted so they keep their state. One page may be prepared ahead: drawn
+// out of sight before it is opened, and taken over by the next opening of the same route.
 import { log } from '../logger';
 
 export const ROUTE_NAMES = [
@@ -53,7 +54,7 @@ export interface StackEntry {
 }
 
 interface Slot extends StackEntry {
-  resolve(result: unknown): void;
+  resolve: (result: unknown) => void;
   willPop?: () => boolean;
 }
 
@@ -64,12 +65,19 @@ export class NavigationStack {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly StackEntry[] = [];
+  private ahead: Slot | undefined;
+  private aheadSnapshot: StackEntry | undefined;
 
   /** `canResolve` tells whether a name has a page; unknown names open nothing. */
   constructor(private readonly canResolve: Resolver = isRouteName) {}
 
   get entries(): readonly StackEntry[] {
     return this.snapshot;
+  }
+
+  /** The page prepared ahead and not yet opened. */
+  get prepared(): StackEntry | undefined {
+    return this.aheadSnapshot;
   }
 
   get depth(): number {
@@ -92,6 +100,17 @@ export class NavigationStack {
       this.slots.push(slot);
       this.changed();
     });
+  }
+
+  /**
+   * Builds `name` ahead, out of sight, so that opening it later only shows it. A page prepared
+   * before is dropped; one with other arguments is not taken over.
+   */
+  prepare(name: RouteName, args?: unknown, hasArgs = args !== undefined): void {
+    const slot = this.newSlot(name, args, hasArgs, () => undefined);
+    if (!slot) return;
+    this.ahead = slot;
+    this.changed();
   }
 
   /** Closes the top page; the last page is never popped. */
@@ -135,7 +154,21 @@ export class NavigationStack {
     for (const old of removed.reverse()) old.resolve(undefined);
   }
 
+  /** A slot for an opening: the prepared page when it is this route with these arguments. */
   private makeSlot(name: RouteName, args: unknown, hasArgs: boolean, resolve: (r: unknown) => void): Slot | undefined {
+    const ahead = this.ahead;
+    if (ahead && ahead.name === name && ahead.hasArgs === hasArgs && Object.is(ahead.args, args)) {
+      this.ahead = undefined;
+      ahead.resolve = resolve;
+      return ahead;
+    }
+    const slot = this.newSlot(name, args, hasArgs, resolve);
+    // Any opening leaves nothing prepared, except one that opens nothing.
+    if (slot) this.ahead = undefined;
+    return slot;
+  }
+
+  private newSlot(name: RouteName, args: unknown, hasArgs: boolean, resolve: (r: unknown) => void): Slot | undefined {
     if (!this.canResolve(name)) {
       log(`no route for ${name}`);
       return undefined;
@@ -163,7 +196,12 @@ export class NavigationStack {
   }
 
   private changed(): void {
-    this.snapshot = this.slots.map(({ key, name, args, hasArgs, context }) => ({ key, name, args, hasArgs, context }));
+    this.snapshot = this.slots.map(entryOf);
+    this.aheadSnapshot = this.ahead && entryOf(this.ahead);
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function entryOf({ key, name, args, hasArgs, context }: Slot): StackEntry {
+  return { key, name, args, hasArgs, context };
 }

@@ -12,6 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { EndGesture } from './endGesture';
 import type { PagedListState } from './pagedListState';
@@ -75,6 +76,26 @@ function observeAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, cb: 
   return () => observer.disconnect();
 }
 
+/**
+ * Becomes true once the browser has laid the element out on its own. The virtualizer reads the
+ * scroll position as it attaches; attached earlier, that read forces the layout of the whole app
+ * inside the task that creates the page.
+ */
+function useLaidOut(ref: RefObject<HTMLElement | null>): boolean {
+  const [laidOut, setLaidOut] = useState(() => typeof ResizeObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (laidOut || !element) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      setLaidOut(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, laidOut]);
+  return laidOut;
+}
+
 export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const { state, renderRow, rowKey, estimateRowHeight, fixedRowHeight = false, className, ariaLabel, handle } = props;
   usePagedListVersion(state);
@@ -95,7 +116,9 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const estimateSize = useCallback(() => estimateRowHeight, [estimateRowHeight]);
   const getScrollElement = useCallback(() => scroller.current, []);
 
+  const laidOut = useLaidOut(scroller);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    enabled: laidOut,
     count: rows.length,
     getScrollElement,
     estimateSize,
