@@ -19,6 +19,6 @@ export const BUNDLE = {
 } as const;
 
 export const MEMORY = {
-  heap: 'memory: JS heap after each home map refresh pass (passes 2-30)',
-  growth: 'memory: JS heap after the last refresh pass / after the first',
+  heap: 'memory: JS heap without compiled code after each home map refresh pass (passes 2-30)',
+  growth: 'memory: JS heap without compiled code after the last refresh pass / after the first',
 } as const;
