@@ -1,13 +1,12 @@
 // Reads "Map/List" bodies in a worker where the platform has workers, on the page's thread
 // otherwise (or when the worker cannot start).
 import { log } from '../../Utils/logger';
+import { yieldToMain } from '../../Utils/yieldToMain';
 import { readCoverList, type CoverListAnswer } from './coverList';
 import type { CoverListPart } from './coverList.worker';
 
 /** Characters copied to the worker per task: copying a whole fleet's body at once is a long task. */
 const PART_LENGTH = 524_288;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export interface CoverListReader {
   read(body: string): Promise<CoverListAnswer>;
@@ -66,7 +65,7 @@ export function createCoverListReader(makeWorker: (() => Worker) | undefined = t
       const answer = new Promise<CoverListAnswer>((resolve) => pending.set(id, { body, resolve }));
       void (async () => {
         for (let at = 0; at === 0 || at < body.length; at += PART_LENGTH) {
-          if (at > 0) await nextTask();
+          if (at > 0) await yieldToMain();
           // Closed, or fallen back to this thread, meanwhile.
           if (worker !== running || !pending.has(id)) return;
           const last = at + PART_LENGTH >= body.length;

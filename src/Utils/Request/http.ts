@@ -2,6 +2,7 @@
 // requests are not subject to CORS or mixed-content rules of the https://localhost web view).
 import { CapacitorHttp } from '@capacitor/core';
 import { isNative } from '../../platform/runtime';
+import { yieldToMain } from '../yieldToMain';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -30,8 +31,6 @@ export class TransportError extends Error {
 /** Bytes decoded per task: decoding a whole fleet's few megabytes at once holds the page. */
 const DECODE_SLICE_BYTES = 256 * 1024;
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** The body as text, decoded as it arrives and in slices, giving the page a turn between them. */
 async function readText(response: Response): Promise<string> {
   if (!response.body) return response.text();
@@ -44,7 +43,7 @@ async function readText(response: Response): Promise<string> {
     if (done) break;
     for (let at = 0; at < value.length; at += DECODE_SLICE_BYTES) {
       if (sinceYield >= DECODE_SLICE_BYTES) {
-        await nextTask();
+        await yieldToMain();
         sinceYield = 0;
       }
       const slice = value.subarray(at, at + DECODE_SLICE_BYTES);
