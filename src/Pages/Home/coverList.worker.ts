@@ -6,6 +6,8 @@ export interface CoverListPart {
   readonly id: number;
   readonly part: string;
   readonly last: boolean;
+  /** The body will not come: drop what came of it. */
+  readonly cancelled?: boolean;
 }
 
 interface WorkerScope {
@@ -17,7 +19,11 @@ const scope = self as unknown as WorkerScope;
 const bodies = new Map<number, string[]>();
 
 scope.onmessage = (event) => {
-  const { id, part, last } = event.data;
+  const { id, part, last, cancelled } = event.data;
+  if (cancelled) {
+    bodies.delete(id);
+    return;
+  }
   const parts = bodies.get(id) ?? [];
   parts.push(part);
   bodies.delete(id);

@@ -48,6 +48,35 @@ describe('createCoverListReader', () => {
     expect(answer).toEqual(readCoverList(BODY));
   });
 
+  it('sends a streamed body as it arrives and only the rest at its end; a cancelled one is dropped', async () => {
+    const { requests, makeWorker } = await installWorker();
+    const reader = createCoverListReader(makeWorker);
+    const stream = reader.stream();
+    const cut = Math.floor(BODY.length / 2);
+    stream.part(BODY.slice(0, cut));
+    expect(requests).toEqual([{ id: 1, part: BODY.slice(0, cut), last: false }]);
+    const answer = await stream.end(BODY);
+    expect(requests.at(-1)).toEqual({ id: 1, part: BODY.slice(cut), last: true });
+    expect(answer).toEqual(readCoverList(BODY));
+
+    const dropped = reader.stream();
+    dropped.part(BODY);
+    dropped.cancel();
+    expect(requests.at(-1)).toEqual({ id: 2, part: '', last: true, cancelled: true });
+    await expect(reader.read(BODY)).resolves.toEqual(readCoverList(BODY));
+  });
+
+  it('reads a streamed body on the page when the worker fails before it is in', async () => {
+    const { makeWorker } = await installWorker({ fail: true });
+    const logs = captureLog();
+    const reader = createCoverListReader(makeWorker);
+    const stream = reader.stream();
+    stream.part(BODY.slice(0, 10));
+    await vi.waitFor(() => expect(logs.lines.some((line) => line.includes('boom'))).toBe(true));
+    await expect(stream.end(BODY)).resolves.toEqual(readCoverList(BODY));
+    logs.stop();
+  });
+
   it('falls back to the page when the worker fails, and ends pending reads as unreadable on close', async () => {
     const broken = await installWorker({ fail: true });
     const logs = captureLog();

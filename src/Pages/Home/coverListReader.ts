@@ -10,11 +10,25 @@ const PART_LENGTH = 524_288;
 
 export interface CoverListReader {
   read(body: string): Promise<CoverListAnswer>;
+  /**
+   * Reads a body that is still arriving: its pieces go to the worker as they come, so that only
+   * the reading is left when the last one is in.
+   */
+  stream(): CoverListStream;
   /** Ends the worker; bodies still being read end as unreadable. */
   close(): void;
 }
 
-type Pending = { readonly body: string; resolve(answer: CoverListAnswer): void };
+export interface CoverListStream {
+  /** The next piece of the body's text. */
+  part(text: string): void;
+  /** The whole body, once it is in: pieces that never came are sent now. */
+  end(body: string): Promise<CoverListAnswer>;
+  /** No body after all: the pieces sent are dropped. */
+  cancel(): void;
+}
+
+type Pending = { body?: string; resolve(answer: CoverListAnswer): void };
 
 // Written out in full so that the bundler finds the worker and builds it as a chunk of its own.
 function startWorker(): Worker {
@@ -22,17 +36,25 @@ function startWorker(): Worker {
 }
 
 /** `makeWorker` is for tests; none (or a platform without workers) reads on the page's thread. */
-export function createCoverListReader(makeWorker: (() => Worker) | undefined = typeof Worker === 'undefined' ? undefined : startWorker): CoverListReader {
+export function createCoverListReader(
+  makeWorker: (() => Worker) | undefined = typeof Worker === 'undefined' ? undefined : startWorker,
+): CoverListReader {
   let worker: Worker | undefined;
   let failed = makeWorker === undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  /** Streams whose worker went away before their body was in: read here at their end. */
+  const orphans = new Set<number>();
 
   const readHere = (): void => {
     failed = true;
     worker?.terminate();
     worker = undefined;
-    for (const { body, resolve } of pending.values()) resolve(readCoverList(body));
+    for (const [id, { body, resolve }] of pending) {
+      // A body still arriving is read at its end.
+      if (body === undefined) orphans.add(id);
+      else resolve(readCoverList(body));
+    }
     pending.clear();
   };
 
@@ -57,27 +79,54 @@ export function createCoverListReader(makeWorker: (() => Worker) | undefined = t
     return worker;
   };
 
-  return {
-    read(body) {
-      const running = start();
-      if (!running) return Promise.resolve(readCoverList(body));
-      const id = nextId++;
-      const answer = new Promise<CoverListAnswer>((resolve) => pending.set(id, { body, resolve }));
-      void (async () => {
-        for (let at = 0; at === 0 || at < body.length; at += PART_LENGTH) {
-          if (at > 0) await yieldToMain();
-          // Closed, or fallen back to this thread, meanwhile.
-          if (worker !== running || !pending.has(id)) return;
-          const last = at + PART_LENGTH >= body.length;
-          running.postMessage({ id, part: body.slice(at, at + PART_LENGTH), last } satisfies CoverListPart);
+  /** Sends `body` from `from` on in parts, a task each: copying a whole fleet's body at once is a long task. */
+  const sendRest = async (running: Worker, id: number, body: string, from: number): Promise<void> => {
+    for (let at = from; at === from || at < body.length; at += PART_LENGTH) {
+      if (at > from) await yieldToMain();
+      // Closed, or fallen back to this thread, meanwhile.
+      if (worker !== running || !pending.has(id)) return;
+      const last = at + PART_LENGTH >= body.length;
+      running.postMessage({ id, part: body.slice(at, at + PART_LENGTH), last } satisfies CoverListPart);
+    }
+  };
+
+  const stream = (): CoverListStream => {
+    const running = start();
+    const id = nextId++;
+    let sent = 0;
+    let answer: Promise<CoverListAnswer> | undefined;
+    if (running) answer = new Promise<CoverListAnswer>((resolve) => pending.set(id, { resolve }));
+    return {
+      part(text) {
+        if (!running || worker !== running || !pending.has(id)) return;
+        running.postMessage({ id, part: text, last: false } satisfies CoverListPart);
+        sent += text.length;
+      },
+      end(body) {
+        if (!running || orphans.delete(id)) return Promise.resolve(readCoverList(body));
+        const entry = pending.get(id);
+        if (entry) {
+          entry.body = body;
+          void sendRest(running, id, body, Math.min(sent, body.length));
         }
-      })();
-      return answer;
-    },
+        return answer as Promise<CoverListAnswer>;
+      },
+      cancel() {
+        orphans.delete(id);
+        if (!pending.delete(id) || worker !== running) return;
+        running?.postMessage({ id, part: '', last: true, cancelled: true } satisfies CoverListPart);
+      },
+    };
+  };
+
+  return {
+    read: (body) => stream().end(body),
+    stream,
     close() {
       failed = true;
       worker?.terminate();
       worker = undefined;
+      orphans.clear();
       for (const { resolve } of pending.values()) resolve({ kind: 'unreadable', reason: 'reader closed' });
       pending.clear();
     },

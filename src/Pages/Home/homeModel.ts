@@ -11,7 +11,7 @@ import { Api } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
 import { settings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
-import type { CoverColumns } from './coverList';
+import type { CoverColumns, CoverListAnswer } from './coverList';
 import { createCoverListReader, type CoverListReader } from './coverListReader';
 import { CoverMarkers } from './coverMarkers';
 
@@ -95,13 +95,28 @@ export class HomeModel {
     }
   }
 
-  /** The markers request; resolves once its answer is handled (or the failure reported). */
+  /**
+   * The markers request; resolves once its answer is handled (or the failure reported). The body
+   * is read off the page's thread while it arrives.
+   */
   async loadData(): Promise<void> {
+    this.reader ??= createCoverListReader();
+    const stream = this.reader.stream();
     let body: string | undefined;
-    await Api.get('Map/List', () => undefined, (text) => {
-      body = text;
-    });
-    if (body !== undefined && !this.disposed) await this.handleMarkers(body);
+    await Api.get(
+      'Map/List',
+      () => undefined,
+      (text) => {
+        body = text;
+      },
+      undefined,
+      (part) => stream.part(part),
+    );
+    if (body === undefined || this.disposed) {
+      stream.cancel();
+      return;
+    }
+    await this.handleMarkers(stream.end(body));
   }
 
   loadTotal(): Promise<void> {
@@ -186,10 +201,9 @@ export class HomeModel {
     load(NORMAL_ICON_URL, (icon) => (this.normalIcon = icon));
   }
 
-  /** Reads a "Map/List" answer (off the page's thread where it can) and shows its covers. */
-  private async handleMarkers(body: string): Promise<void> {
-    this.reader ??= createCoverListReader();
-    const answer = await this.reader.read(body);
+  /** Shows the covers of a "Map/List" answer being read. */
+  private async handleMarkers(reading: Promise<CoverListAnswer>): Promise<void> {
+    const answer = await reading;
     if (this.disposed) return;
     switch (answer.kind) {
       case 'unreadable':

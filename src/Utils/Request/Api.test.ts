@@ -224,7 +224,18 @@ describe('fetch transport body', () => {
       },
     });
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
-    const answer = await fetchTransport({ method: 'GET', url: 'http://x.test/', headers: {}, connectTimeoutMs: 1000, receiveTimeoutMs: 5000 });
+    const parts: string[] = [];
+    const answer = await fetchTransport({
+      method: 'GET',
+      url: 'http://x.test/',
+      headers: {},
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 5000,
+      onPart: (part) => parts.push(part),
+    });
     expect(answer).toEqual({ status: 200, text });
+    // The pieces told on the way add up to the body.
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe(text);
   });
 });

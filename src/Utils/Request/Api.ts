@@ -116,8 +116,15 @@ export class Api {
     Api.client = undefined;
   }
 
-  static get(path: string, onError: OnError, onSuccess: OnSuccess, parameters?: Params): Promise<void> {
-    return Api.request(path, 'get', onError, onSuccess, parameters);
+  /** `onPart`, where the transport streams, is told the body's text piece by piece as it arrives. */
+  static get(
+    path: string,
+    onError: OnError,
+    onSuccess: OnSuccess,
+    parameters?: Params,
+    onPart?: (text: string) => void,
+  ): Promise<void> {
+    return Api.request(path, 'get', onError, onSuccess, parameters, onPart);
   }
 
   static post(path: string, onError: OnError, onSuccess: OnSuccess, parameters?: Params): Promise<void> {
@@ -135,6 +142,7 @@ export class Api {
     onError: OnError,
     onSuccess: OnSuccess,
     parameters?: Params,
+    onPart?: (text: string) => void,
   ): Promise<void> {
     const params = parameters ?? {};
     const client = Api.createInstance();
@@ -148,6 +156,7 @@ export class Api {
       body: method === 'post' ? JSON.stringify(params) : undefined,
       connectTimeoutMs: client.connectTimeoutMs,
       receiveTimeoutMs: client.receiveTimeoutMs,
+      onPart,
     };
     let body: string;
     try {

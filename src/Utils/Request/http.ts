@@ -11,6 +11,8 @@ export interface HttpRequest {
   readonly body?: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** Told each piece of the body's text as it arrives, where the transport streams (fetch does). */
+  readonly onPart?: (text: string) => void;
 }
 
 export interface HttpResponse {
@@ -32,8 +34,12 @@ export class TransportError extends Error {
 const DECODE_SLICE_BYTES = 256 * 1024;
 
 /** The body as text, decoded as it arrives and in slices, giving the page a turn between them. */
-async function readText(response: Response): Promise<string> {
-  if (!response.body) return response.text();
+async function readText(response: Response, onPart?: (text: string) => void): Promise<string> {
+  if (!response.body) {
+    const text = await response.text();
+    onPart?.(text);
+    return text;
+  }
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
@@ -47,11 +53,15 @@ async function readText(response: Response): Promise<string> {
         sinceYield = 0;
       }
       const slice = value.subarray(at, at + DECODE_SLICE_BYTES);
-      parts.push(decoder.decode(slice, { stream: true }));
+      const text = decoder.decode(slice, { stream: true });
+      parts.push(text);
+      if (text) onPart?.(text);
       sinceYield += slice.length;
     }
   }
-  parts.push(decoder.decode());
+  const rest = decoder.decode();
+  parts.push(rest);
+  if (rest) onPart?.(rest);
   return parts.join('');
 }
 
@@ -73,7 +83,7 @@ export const fetchTransport: HttpTransport = async (request) => {
     clearTimeout(timer);
     phase = 'receive';
     timer = setTimeout(() => controller.abort(), request.receiveTimeoutMs);
-    const text = await readText(response);
+    const text = await readText(response, request.onPart);
     return { status: response.status, text };
   } catch (error) {
     if (controller.signal.aborted) {

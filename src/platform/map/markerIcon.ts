@@ -1,11 +1,26 @@
 import type { MarkerIcon } from './definitions';
 
-/** Loads and decodes a marker picture; the marker can be drawn once this resolves. */
+/**
+ * Loads and decodes a marker picture; the marker can be drawn once this resolves. Where the browser
+ * can, the picture is kept as a bitmap at its drawn size: a canvas then copies it without decoding
+ * or scaling it again for each of thousands of markers.
+ */
 export async function loadMarkerIcon(url: string, width: number, height: number): Promise<MarkerIcon> {
   const image = new Image(width, height);
   image.src = url;
   await image.decode();
-  return { url, width, height, image };
+  if (typeof createImageBitmap !== 'function') return { url, width, height, image };
+  const ratio = window.devicePixelRatio || 1;
+  try {
+    const bitmap = await createImageBitmap(image, {
+      resizeWidth: Math.round(width * ratio),
+      resizeHeight: Math.round(height * ratio),
+      resizeQuality: 'high',
+    });
+    return { url, width, height, image: bitmap };
+  } catch {
+    return { url, width, height, image };
+  }
 }
 
 /** The pin drawn for a marker that brings no picture of its own. */
