@@ -5,9 +5,10 @@ import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcon
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/webHost';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
+import { yieldToMain } from '../Utils/yieldToMain';
 import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
-import { PageVisibility, usePageVisible } from '../Utils/router/NavigatorView';
+import { PageVisibility, usePagePrepared, usePageVisible } from '../Utils/router/NavigatorView';
 import './main_page.css';
 
 const HomePage = lazyPage(() => import('./Home/HomePage'));
@@ -15,9 +16,17 @@ const WarningPage = lazyPage(() => import('./Warning/WarningPage'));
 const DataHomePage = lazyPage(() => import('./Data/DataHomePage'));
 const MinePage = lazyPage(() => import('./Mine/MinePage'));
 
-/** Fetches the tab pages' code ahead of the frame's first draw. */
+/**
+ * Fetches the tab pages' code, each tab's asked for in a task of its own: each brings its own
+ * chunks and style sheets, and asking for all four at once is one long task.
+ */
 export async function preloadTabs(): Promise<void> {
-  await Promise.all([HomePage, WarningPage, DataHomePage, MinePage].map((tab) => tab.preload()));
+  const loads: Promise<void>[] = [];
+  for (const tab of [HomePage, WarningPage, DataHomePage, MinePage]) {
+    if (loads.length > 0) await yieldToMain();
+    loads.push(tab.preload());
+  }
+  await Promise.all(loads);
 }
 
 export const SCAN_INDEX = 2;
@@ -29,6 +38,7 @@ export const SCAN_INDEX = 2;
  * priority and without its effects, so that its turn only shows it and runs them.
  */
 const CREATION_ORDER: readonly number[] = [0, 1, 3, 4];
+const AHEAD_START: readonly number[] = [0, 1, 3];
 
 interface BottomBarItem {
   readonly label: string;
@@ -45,7 +55,9 @@ export const bottomBarItems: readonly BottomBarItem[] = [
 
 export default function MainPage({ context }: { context: PageContext }): ReactElement {
   const [tabIndex, setTabIndex] = useState(0);
-  const [created, setCreated] = useState<readonly number[]>([0]);
+  const prepared = usePagePrepared();
+  // Drawn ahead, the tabs that load data start together as the frame opens: drawing is done.
+  const [created, setCreated] = useState<readonly number[]>(() => (prepared ? AHEAD_START : [0]));
   const visible = usePageVisible();
 
   const show = (index: number): void => {

@@ -9,6 +9,7 @@ import './NavigatorView.css';
 
 const PageContextValue = createContext<PageContext | undefined>(undefined);
 const PageVisible = createContext(true);
+const PagePrepared = createContext(false);
 
 /** The context of the page this component is drawn in. */
 export function usePageContext(): PageContext {
@@ -25,6 +26,11 @@ export function PageVisibility({ visible, children }: { visible: boolean; childr
 /** False while another page or tab covers this one. */
 export function usePageVisible(): boolean {
   return useContext(PageVisible);
+}
+
+/** True while the page is drawn ahead of its opening: out of sight, its effects not yet run. */
+export function usePagePrepared(): boolean {
+  return useContext(PagePrepared);
 }
 
 function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }): ReactElement | null {
@@ -51,7 +57,9 @@ function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }):
 function StackLayer({ entry, visible, prepared }: { entry: StackEntry; visible: boolean; prepared: boolean }): ReactElement {
   return (
     <Activity mode={prepared ? 'hidden' : 'visible'}>
-      <PageLayer entry={entry} visible={visible} />
+      <PagePrepared.Provider value={prepared}>
+        <PageLayer entry={entry} visible={visible} />
+      </PagePrepared.Provider>
     </Activity>
   );
 }
