@@ -81,6 +81,8 @@ describe('HomeModel', () => {
 
   it('keeps the markers on a failure, an error code (with its toast) or a broken body; an empty list removes them', async () => {
     model.open();
+    // The pictures are asked for in the task after the request.
+    await flush();
     readyIcons();
     await flush();
     server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), { ChipID: 'broken' }, makeAlarmData({ ChipID: 'B' })]));
@@ -102,6 +104,8 @@ describe('HomeModel', () => {
 
   it('replaces every marker on the next answer; the old ids no longer open anything', async () => {
     model.open();
+    // The pictures are asked for in the task after the request.
+    await flush();
     readyIcons();
     await flush();
     server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B' })]));

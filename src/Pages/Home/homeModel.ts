@@ -10,6 +10,7 @@ import { log } from '../../Utils/logger';
 import { Api } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
 import { settings } from '../../Utils/settings';
+import { yieldToMain } from '../../Utils/yieldToMain';
 import { Utils } from '../../Utils/Utils';
 import type { CoverColumns, CoverListAnswer } from './coverList';
 import { createCoverListReader, type CoverListReader } from './coverListReader';
@@ -67,9 +68,13 @@ export class HomeModel {
   }
 
   open(): void {
-    this.loadIcons();
     void this.loadAllDatas();
-    this._loadCustomData();
+    // The pictures and the map style are needed only once the answer and the map are in.
+    void yieldToMain().then(() => {
+      if (this.disposed) return;
+      this.loadIcons();
+      this._loadCustomData();
+    });
   }
 
   /** Ends the refresh cycle and the position subscription; no answer touches the page after this. */

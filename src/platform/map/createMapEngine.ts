@@ -1,5 +1,6 @@
 import { log } from '../../Utils/logger';
 import { settings } from '../../Utils/settings';
+import { yieldToMain } from '../../Utils/yieldToMain';
 import type { MapCallbacks, MapEngine, MapSettings } from './definitions';
 
 /** Whether the AMap JS engine is configured; otherwise the map is drawn offline. */
@@ -13,6 +14,8 @@ export function amapConfigured(): boolean {
  * otherwise. Each engine is its own chunk, fetched only when chosen.
  */
 export async function createMapEngine(container: HTMLElement, map: MapSettings, callbacks: MapCallbacks): Promise<MapEngine> {
+  // Asked for as the page starts; the page's own requests go first.
+  await yieldToMain();
   if (amapConfigured()) {
     try {
       const { createAmapEngine } = await import('./amapEngine');
@@ -23,5 +26,7 @@ export async function createMapEngine(container: HTMLElement, map: MapSettings, 
     }
   }
   const { createLeafletEngine } = await import('./leafletEngine');
+  // The engine's code has just run; building the map in the same task makes one long frame of both.
+  await yieldToMain();
   return createLeafletEngine(container, map, callbacks);
 }
