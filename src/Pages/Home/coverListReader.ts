@@ -91,30 +91,40 @@ export function createCoverListReader(
   };
 
   const stream = (): CoverListStream => {
-    const running = start();
     const id = nextId++;
     let sent = 0;
+    // The worker starts with the first piece: a request being sent need not wait for it.
+    let running: Worker | undefined;
     let answer: Promise<CoverListAnswer> | undefined;
-    if (running) answer = new Promise<CoverListAnswer>((resolve) => pending.set(id, { resolve }));
+    let begun = false;
+    const begin = (): Worker | undefined => {
+      if (begun) return running;
+      begun = true;
+      running = start();
+      if (running) answer = new Promise<CoverListAnswer>((resolve) => pending.set(id, { resolve }));
+      return running;
+    };
     return {
       part(text) {
-        if (!running || worker !== running || !pending.has(id)) return;
-        running.postMessage({ id, part: text, last: false } satisfies CoverListPart);
+        const target = begin();
+        if (!target || worker !== target || !pending.has(id)) return;
+        target.postMessage({ id, part: text, last: false } satisfies CoverListPart);
         sent += text.length;
       },
       end(body) {
-        if (!running || orphans.delete(id)) return Promise.resolve(readCoverList(body));
+        const target = begin();
+        if (!target || orphans.delete(id)) return Promise.resolve(readCoverList(body));
         const entry = pending.get(id);
         if (entry) {
           entry.body = body;
-          void sendRest(running, id, body, Math.min(sent, body.length));
+          void sendRest(target, id, body, Math.min(sent, body.length));
         }
         return answer as Promise<CoverListAnswer>;
       },
       cancel() {
         orphans.delete(id);
-        if (!pending.delete(id) || worker !== running) return;
-        running?.postMessage({ id, part: '', last: true, cancelled: true } satisfies CoverListPart);
+        if (!pending.delete(id) || !running || worker !== running) return;
+        running.postMessage({ id, part: '', last: true, cancelled: true } satisfies CoverListPart);
       },
     };
   };
