@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ClipboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type ReactElement, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { Envelope } from '../../Models/envelope';
 import { showLoading, showToast } from '../../platform/toast';
@@ -79,8 +79,9 @@ export default function ModifyPasswordPage({ context, type }: { context: PageCon
     };
   }, []);
 
-  // The system back closes the page, except on the success view.
-  useEffect(() => {
+  // The system back closes the page, except on the success view: refused from the commit that
+  // shows it, not a frame later.
+  useLayoutEffect(() => {
     context.setWillPop(step >= 2 ? () => false : undefined);
     return () => context.setWillPop(undefined);
   }, [context, step]);
