@@ -18,6 +18,7 @@ import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { failureToast, postActivation } from './activation';
 import { showErrorTips } from './errorTips';
+import { Listeners } from '../../Utils/listeners';
 
 export interface QrScanState {
   /** Sets the main button: 0 "扫一扫", 1 "确定", anything else "返回". */
@@ -52,7 +53,8 @@ export class QrScanModel {
   private state: QrScanState = INITIAL;
   private position: LatLng | undefined;
   private subscriptions: Subscription[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   /** Chips whose lookup or activation is under way: a repeated frame waits for the first. */
   private readonly inFlight = new Set<string>();
   private openDialogs = 0;
@@ -62,11 +64,6 @@ export class QrScanModel {
   constructor(private readonly context: PageContext) {}
 
   getState = (): QrScanState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
 
   /** Opens both subscriptions: positions and reader events. */
   start(): void {
@@ -222,6 +219,6 @@ export class QrScanModel {
 
   private update(change: Partial<QrScanState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -8,6 +8,7 @@ import { Api, type LatLng } from '../../Utils/Request/Api';
 import { guard, readJson } from '../../Utils/Request/answer';
 import type { PageContext } from '../../Utils/router/navigation';
 import { failureToast, postActivation } from './activation';
+import { Listeners } from '../../Utils/listeners';
 
 /** One row of the information: a label and its value. */
 export interface WellInfoItem {
@@ -75,7 +76,8 @@ function isPosition(value: unknown): value is LatLng {
 export class WellInfoModel {
   readonly deviceNumber: string;
   private state: WellInfoState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   private disposed = true;
   private closeLoading: (() => void) | undefined;
   /** Counts location choices, so a late address lookup of an earlier choice is dropped. */
@@ -99,11 +101,6 @@ export class WellInfoModel {
   }
 
   getState = (): WellInfoState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
 
   start(): void {
     if (!this.disposed) return;
@@ -192,6 +189,6 @@ export class WellInfoModel {
 
   private update(change: Partial<WellInfoState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -40,10 +40,7 @@ function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: ()
 export default function CheckRecordPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new CheckRecordModel());
   usePagedListVersion(model.list);
-  const counts = useSyncExternalStore(
-    (onChange) => model.subscribe(onChange),
-    () => model.counts,
-  );
+  const counts = useSyncExternalStore(model.subscribe, () => model.counts);
   const [keyword, setKeyword] = useState('');
 
   useEffect(() => {

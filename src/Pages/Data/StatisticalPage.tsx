@@ -55,10 +55,7 @@ function TypeGraphic({ model, state, shown }: { model: StatisticsModel; state: S
 /** The alarm statistics: the total, the rotating pie by kind and a count per kind. */
 export default function StatisticalPage(_props: { context: PageContext }): ReactElement {
   const [model] = useState(() => new StatisticsModel());
-  const state = useSyncExternalStore(
-    (onChange) => model.subscribe(onChange),
-    () => model.state,
-  );
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
   const visible = usePageVisible();
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);

@@ -7,6 +7,7 @@ import { guarded, readJson } from '../../Utils/Request/answer';
 import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieRotation';
 import type { PieMotion } from './pieTurn';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle, type TimesItemModel } from './statistics';
+import { Listeners } from '../../Utils/listeners';
 
 /** The query is part of the path, written exactly so. */
 export const STATISTICS_PATH = 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1';
@@ -37,7 +38,8 @@ const INITIAL: StatisticsState = {
 export class StatisticsModel {
   private current: StatisticsState = INITIAL;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   private readonly rotation: PieRotation;
 
   constructor(private readonly clock: RotationClock = browserClock) {
@@ -61,11 +63,6 @@ export class StatisticsModel {
 
   get rotating(): boolean {
     return this.rotation.running;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Resolves when the request is over and its answer applied. */
@@ -118,6 +115,6 @@ export class StatisticsModel {
 
   private update(next: StatisticsState): void {
     this.current = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

@@ -6,6 +6,7 @@ import { showToast } from '../../platform/toast';
 import { Api, type Params } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
 import { readListAnswer } from './listAnswer';
+import { Listeners } from '../../Utils/listeners';
 
 /** 0 all records, 1 waiting for inspection, 3 inspected. */
 export const STATUS_FILTERS = [0, 1, 3] as const;
@@ -68,15 +69,11 @@ export class CheckRecordModel {
   keyword = '';
   private countsNow: InspectCounts = NO_COUNTS;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
 
   get counts(): InspectCounts {
     return this.countsNow;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   private readonly countsFailed = (): void => {
@@ -99,7 +96,7 @@ export class CheckRecordModel {
         const counts = readCounts(readJson(body));
         if (this.disposed) return;
         this.countsNow = counts;
-        for (const listener of this.listeners) listener();
+        this.listeners.notify();
       }),
     );
   }

@@ -69,9 +69,8 @@ function StackLayer({ entry, visible, prepared }: { entry: StackEntry; visible: 
  * hidden, at idle priority and without its effects, in the same list, so its opening keeps it.
  */
 export function NavigatorView({ stack }: { stack: NavigationStack }): ReactElement {
-  const subscribe = (onChange: () => void): (() => void) => stack.subscribe(onChange);
-  const entries = useSyncExternalStore(subscribe, () => stack.entries);
-  const prepared = useSyncExternalStore(subscribe, () => stack.prepared);
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  const prepared = useSyncExternalStore(stack.subscribe, () => stack.prepared);
   useEffect(() => installBackNavigation(stack), [stack]);
   return (
     <div className="navigator">

@@ -2,6 +2,7 @@
 // Pages below the top stay mounted so they keep their state. One page may be prepared ahead: drawn
 // out of sight before it is opened, and taken over by the next opening of the same route.
 import { log } from '../logger';
+import { Listeners } from '../listeners';
 
 export const ROUTE_NAMES = [
   '/',
@@ -63,7 +64,8 @@ export type Resolver = (name: string) => boolean;
 export class NavigationStack {
   private slots: Slot[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
   private snapshot: readonly StackEntry[] = [];
   private ahead: Slot | undefined;
   private aheadSnapshot: StackEntry | undefined;
@@ -86,11 +88,6 @@ export class NavigationStack {
 
   get top(): StackEntry | undefined {
     return this.slots[this.slots.length - 1];
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
   }
 
   push<R = unknown>(name: RouteName, args?: unknown, hasArgs = args !== undefined): Promise<R | undefined> {
@@ -198,7 +195,7 @@ export class NavigationStack {
   private changed(): void {
     this.snapshot = this.slots.map(entryOf);
     this.aheadSnapshot = this.ahead && entryOf(this.ahead);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

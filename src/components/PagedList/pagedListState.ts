@@ -1,6 +1,7 @@
 // The paging rules of a pull-to-refresh list as plain logic: page number, rows, footer and the two
 // indicators. Each list brings its own request, page size, stop rule and reading of `code`; this
 // class only keeps the rules that every list shares.
+import { Listeners } from '../../Utils/listeners';
 
 /** Open: a pull-up loads the next page. Exhausted: there is no more data and a pull-up loads nothing. */
 export type FooterState = 'open' | 'exhausted';
@@ -28,7 +29,8 @@ export class PagedListState<T> {
   private refreshCount = 0;
   private loadingMoreNow = false;
   private revision = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
 
   get page(): number {
     return this.pageNumber;
@@ -55,11 +57,6 @@ export class PagedListState<T> {
   /** Changes with every change of state; a snapshot for React. */
   get version(): number {
     return this.revision;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Page 1 without an indicator (a search button, a first load). */
@@ -117,6 +114,6 @@ export class PagedListState<T> {
 
   private changed(): void {
     this.revision += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

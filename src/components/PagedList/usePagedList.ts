@@ -3,10 +3,7 @@ import { PagedListState } from './pagedListState';
 
 /** Redraws the component whenever `state` changes. */
 export function usePagedListVersion<T>(state: PagedListState<T>): number {
-  return useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  return useSyncExternalStore(state.subscribe, () => state.version);
 }
 
 /** A paging state owned by the calling component, redrawing it on every change. */
