@@ -299,11 +299,14 @@ export class MarkerCanvasLayer extends L.Layer {
       const deadline = performance.now() + job.sliceMs;
       const { indices } = job;
       const { xs, ys } = this;
+      const ratio = window.devicePixelRatio || 1;
       while (job.next < indices.length) {
         const i = indices[job.next++] as number;
         const icon = this.iconOf(i);
-        const left = (xs[i] as number) * world - offsetX - icon.width / 2;
-        const top = (ys[i] as number) * world - offsetY - icon.height;
+        // On whole device pixels a picture is copied as it is; between them it is resampled,
+        // which costs twice as much to rasterise.
+        const left = Math.round(((xs[i] as number) * world - offsetX - icon.width / 2) * ratio) / ratio;
+        const top = Math.round(((ys[i] as number) * world - offsetY - icon.height) * ratio) / ratio;
         if (left <= width && top <= height && left >= -icon.width && top >= -icon.height) {
           context.drawImage(icon.image, left, top, icon.width, icon.height);
           job.drawn++;
