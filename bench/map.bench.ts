@@ -87,7 +87,10 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
     await page.route(/\/Map\/List(\?|$)/, async (route) => {
       await cameraAt14();
       await page.waitForTimeout(300);
-      await route.fulfill({ status: 200, contentType: 'application/json', body });
+      // Sent as bytes: with the DevTools network agent attached (Playwright always attaches it),
+      // Chromium decodes a second copy of every text body for its network panel, ~60–100 ms of
+      // the main thread for this one, a cost a phone does not have. The app reads any type alike.
+      await route.fulfill({ status: 200, contentType: 'application/octet-stream', body });
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.reload();
