@@ -1,4 +1,5 @@
-import { useLayoutEffect, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, type ReactElement } from 'react';
+import { warmUpFonts } from '../platform/warmUpFonts';
 import type { PageContext } from '../Utils/router/navigation';
 import { Utils } from '../Utils/Utils';
 
@@ -17,5 +18,10 @@ export default function WelcomePage({ context }: { context: PageContext }): Reac
     }, 1000);
     return () => clearInterval(timer);
   }, [context]);
+  // After the splash's first paint, in a task of its own: its second is otherwise idle.
+  useEffect(() => {
+    const warm = setTimeout(warmUpFonts);
+    return () => clearTimeout(warm);
+  }, []);
   return <img className="welcome-page" src="images/icon_welcome.png" alt="" />;
 }
