@@ -1,13 +1,6 @@
+// React's code and the app's are read in tasks apart: on a slow phone each is a long task, and
+// both at once hold the first frame too long. The page fetches the app's chunk with this one
+// (see config/preloadAppChunk.ts), so the split costs no round trip.
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
-import { installAntdRender } from './platform/antdRender';
-import { installTestHooks } from './testHooks';
-import { settings } from './Utils/settings';
 
-export function main(): void {
-  installAntdRender();
-  if (settings().testHooks) installTestHooks();
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
-}
-
-main();
+void import('./startApp').then(({ startApp }) => startApp(createRoot));
