@@ -3,7 +3,16 @@
 // Times are milliseconds since navigation, read from the page's own clock.
 import type { Browser, Page } from 'playwright-core';
 import type { BenchContext } from './lib';
-import { QUIET_MS, readProbes, splashTick, waitForMark, waitForQuiet, type ProbeState } from './probes';
+import {
+  QUIET_MS,
+  evaluateInPage,
+  pollInPage,
+  readProbes,
+  splashTick,
+  waitForMark,
+  waitForQuiet,
+  type ProbeState,
+} from './probes';
 import { makeCold, openBenchPage, storeLogin, type StoredLogin } from './session';
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -70,9 +79,9 @@ export async function bareStart(browser: Browser, url: string, cpuSlowdown: numb
   try {
     await makeCold(bench, cpuSlowdown);
     await bench.page.goto(url);
-    const drawn = await waitForMark(bench.page, 'bare', STEP_TIMEOUT_MS);
-    const interactiveAt = await waitForQuiet(bench.page, drawn, STEP_TIMEOUT_MS);
-    return { interactiveAt, longestFrame: longestFrameUntil(await readProbes(bench.page), interactiveAt) };
+    const drawn = await waitForMark(bench.cdp, 'bare', STEP_TIMEOUT_MS);
+    const interactiveAt = await waitForQuiet(bench.cdp, drawn, STEP_TIMEOUT_MS);
+    return { interactiveAt, longestFrame: longestFrameUntil(await readProbes(bench.cdp), interactiveAt) };
   } finally {
     await bench.close();
   }
@@ -89,16 +98,19 @@ export async function loginStart(
   cpuSlowdown: number,
 ): Promise<LoginStart> {
   const bench = await openBenchPage(browser);
-  const { page } = bench;
+  const { page, cdp } = bench;
   try {
     await makeCold(bench, cpuSlowdown);
     await page.goto(ctx.appUrl);
-    const drawn = await waitForMark(page, 'login', STEP_TIMEOUT_MS);
+    const drawn = await waitForMark(cdp, 'login', STEP_TIMEOUT_MS);
     await page.waitForTimeout(QUIET_MS);
-    const hasField = await page.locator('section[data-route="/login"] input').count();
-    const visibleAt = hasField > 0 ? await waitForMark(page, 'loginField', STEP_TIMEOUT_MS) : drawn;
-    const interactiveAt = await waitForQuiet(page, visibleAt, STEP_TIMEOUT_MS);
-    const state = await readProbes(page);
+    const hasField = await evaluateInPage<boolean>(
+      cdp,
+      `document.querySelector('section[data-route="/login"] input') !== null`,
+    );
+    const visibleAt = hasField ? await waitForMark(cdp, 'loginField', STEP_TIMEOUT_MS) : drawn;
+    const interactiveAt = await waitForQuiet(cdp, visibleAt, STEP_TIMEOUT_MS);
+    const state = await readProbes(cdp);
     const loaded = (await resources(page)).filter((r) => isCode(r.url) && r.startTime <= interactiveAt);
     return {
       interactiveAt,
@@ -118,33 +130,27 @@ export async function mainStart(
   cpuSlowdown: number,
 ): Promise<MainStart> {
   const bench = await openBenchPage(browser);
-  const { page } = bench;
+  const { page, cdp } = bench;
   try {
     await storeLogin(bench, ctx.appUrl, login);
     await makeCold(bench, cpuSlowdown);
     await page.goto(ctx.appUrl);
-    const drawn = await waitForMark(page, 'main', STEP_TIMEOUT_MS);
-    const shownAt = await waitForQuiet(page, drawn, STEP_TIMEOUT_MS);
+    const drawn = await waitForMark(cdp, 'main', STEP_TIMEOUT_MS);
+    const shownAt = await waitForQuiet(cdp, drawn, STEP_TIMEOUT_MS);
     const toServer = (r: { url: string; initiatorType: string }): boolean =>
       r.url.startsWith(ctx.serverUrl) &&
       (r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest');
-    await page
-      .waitForFunction(
-        (server) =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-            (e) =>
-              e.name.startsWith(server) &&
-              (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'),
-          ).length >= 3,
-        ctx.serverUrl,
-        { timeout: REQUEST_WAIT_MS },
-      )
-      .catch(() => undefined);
+    await pollInPage(
+      cdp,
+      `performance.getEntriesByType('resource').filter((e) => e.name.startsWith(${JSON.stringify(ctx.serverUrl)}) &&
+        (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')).length >= 3`,
+      REQUEST_WAIT_MS,
+    );
     await waitForNetworkQuiet(page);
     const all = await resources(page);
     const requests = all.filter(toServer).sort((a, b) => a.startTime - b.startTime);
     const thirdRequestAt = requests.length >= 3 ? requests[2].startTime : undefined;
-    const state = await readProbes(page);
+    const state = await readProbes(cdp);
     const end = thirdRequestAt ?? shownAt;
     return {
       tick: tickOf(state),

@@ -1,7 +1,7 @@
 // Instruments a page from its first script on: long tasks, long animation frames, one-second
 // timers (the splash's tick), the first moment each watched selector matches, and the moment the
 // main thread went quiet after one of them.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface TaskSpan {
   readonly start: number;
@@ -26,6 +26,8 @@ export interface ProbeState {
 declare global {
   interface Window {
     __bench?: ProbeState;
+    /** Resolves with the time of the mark once it is set. */
+    __benchWhenMarked?: (name: string) => Promise<number>;
   }
 }
 
@@ -77,10 +79,19 @@ function install(watch: Record<string, string>): void {
   window.setTimeout = wrapTimer(window.setTimeout.bind(window)) as typeof window.setTimeout;
   window.setInterval = wrapTimer(window.setInterval.bind(window)) as typeof window.setInterval;
 
+  const waiters: { name: string; resolve: (at: number) => void }[] = [];
+  window.__benchWhenMarked = (name) =>
+    new Promise((resolve) => {
+      const at = state.marks[name];
+      if (at === undefined) waiters.push({ name, resolve });
+      else resolve(at);
+    });
   const check = (): void => {
     for (const [name, selector] of Object.entries(watch)) {
       if (state.marks[name] === undefined && document.querySelector(selector) !== null) {
-        state.marks[name] = performance.now();
+        const at = performance.now();
+        state.marks[name] = at;
+        for (const waiter of waiters.filter((w) => w.name === name)) waiter.resolve(at);
       }
     }
   };
@@ -98,10 +109,40 @@ export async function installProbes(page: Page): Promise<void> {
   await page.addInitScript({ content: source });
 }
 
-export async function readProbes(page: Page): Promise<ProbeState> {
-  const state = await page.evaluate(() => window.__bench);
+/**
+ * Evaluates an expression in the page through the DevTools protocol. Playwright's own evaluation
+ * first loads its helper scripts into a new document, ~60 ms of the main thread with the CPU
+ * slowed, which would land inside the start being measured.
+ */
+export async function evaluateInPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as T;
+}
+
+export async function readProbes(cdp: CDPSession): Promise<ProbeState> {
+  const state = await evaluateInPage<ProbeState | undefined>(cdp, 'window.__bench');
   if (state === undefined) throw new Error('the page probes are not installed');
   return state;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Answers the first of `work` and a failure after `timeoutMs`. */
+async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -123,24 +164,40 @@ export function splashTick(state: ProbeState): { setAt: number; firedAt: number 
   return timer?.firedAt === undefined ? undefined : { setAt: timer.setAt, firedAt: timer.firedAt };
 }
 
-export async function waitForMark(page: Page, name: WatchName, timeoutMs: number): Promise<number> {
-  await page.waitForFunction((n) => window.__bench?.marks[n] !== undefined, name, { timeout: timeoutMs });
-  return (await readProbes(page)).marks[name];
+export async function waitForMark(cdp: CDPSession, name: WatchName, timeoutMs: number): Promise<number> {
+  return within(
+    evaluateInPage<number>(cdp, `window.__benchWhenMarked(${JSON.stringify(name)})`),
+    timeoutMs,
+    `the mark ${name}`,
+  );
 }
 
 /**
  * Waits until the main thread has been quiet for the window after `from`, and answers when that
  * quiet began. Long-task entries arrive a little after their task, hence the margin.
  */
-export async function waitForQuiet(page: Page, from: number, timeoutMs: number): Promise<number> {
+export async function waitForQuiet(cdp: CDPSession, from: number, timeoutMs: number): Promise<number> {
   const margin = 100;
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const [state, now] = await Promise.all([readProbes(page), page.evaluate(() => performance.now())]);
-    const at = quietAfter(from, state.longTasks);
+    const { tasks, now } = await evaluateInPage<{ tasks: TaskSpan[]; now: number }>(
+      cdp,
+      '({ tasks: window.__bench.longTasks, now: performance.now() })',
+    );
+    const at = quietAfter(from, tasks);
     if (now >= at + QUIET_MS + margin) return at;
     if (Date.now() > deadline)
       throw new Error(`the main thread never went quiet after ${Math.round(from)} ms`);
-    await page.waitForTimeout(Math.max(50, at + QUIET_MS + margin - now));
+    await sleep(Math.max(50, at + QUIET_MS + margin - now));
   }
+}
+
+/** Polls `expression` until it is true, through the DevTools protocol; false after `timeoutMs`. */
+export async function pollInPage(cdp: CDPSession, expression: string, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await evaluateInPage<boolean>(cdp, expression)) return true;
+    await sleep(50);
+  }
+  return false;
 }
