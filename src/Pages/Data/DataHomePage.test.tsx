@@ -11,7 +11,7 @@ vi.mock('../../components/EChart', () => ({ EChart: () => <div data-testid="char
 
 let server: FakeServer;
 let logs: ReturnType<typeof captureLog>;
-const context = { route: '/main' } as PageContext;
+const context = { route: '/main', isOpen: () => true } as PageContext;
 
 beforeEach(() => {
   logs = captureLog();

@@ -13,7 +13,7 @@ import StatisticalPage from './StatisticalPage';
 vi.mock('../../components/EChart', () => ({ EChart: () => <div data-testid="chart" /> }));
 
 let server: FakeServer;
-const context = {} as PageContext;
+const context = { isOpen: () => true } as PageContext;
 
 let logs: ReturnType<typeof captureLog>;
 

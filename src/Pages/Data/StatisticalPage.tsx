@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { PageContext } from '../../Utils/router/navigation';
+import { usePageStart } from '../../Utils/router/usePageStart';
 import { usePageVisible } from '../../Utils/router/NavigatorView';
 import { percentText, shortTitle, type TimesItemModel } from './statistics';
 import { StatisticsModel, type StatisticsState } from './StatisticsModel';
@@ -53,17 +54,17 @@ function TypeGraphic({ model, state, shown }: { model: StatisticsModel; state: S
 }
 
 /** The alarm statistics: the total, the rotating pie by kind and a count per kind. */
-export default function StatisticalPage(_props: { context: PageContext }): ReactElement {
+export default function StatisticalPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new StatisticsModel());
   const state = useSyncExternalStore(model.subscribe, () => model.state);
   const visible = usePageVisible();
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
 
-  useEffect(() => {
+  usePageStart(context, () => {
     void model.loadData();
     return () => model.dispose();
-  }, [model]);
+  });
 
   return (
     <div className="page statistical-page">

@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useReducer, useState, type ReactElement } from 'react';
 import { INITIAL_CAMERA, MapView } from '../../platform/map';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import type { PageContext } from '../../Utils/router/navigation';
+import { usePageStart } from '../../Utils/router/usePageStart';
 import { Utils } from '../../Utils/Utils';
 import { HomeModel, type Totals } from './homeModel';
 import './HomePage.css';
@@ -10,10 +11,10 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new HomeModel({ redraw, openWell: (chipId) => void context.push('/well', chipId) }));
 
-  useEffect(() => {
+  usePageStart(context, () => {
     model.open();
     return () => model.dispose();
-  }, [model]);
+  });
 
   return (
     <div className="page home-page">

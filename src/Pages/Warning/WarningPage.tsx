@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { usePagedList } from '../../components/PagedList';
 import { AreaPicker, clearArea, confirmArea, MonthRangeBox, NO_AREA, type AreaChoice, type MonthRange } from '../../components/pickers';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { WarningItemList } from '../../components/WarningItemCell';
 import type { WarningItem } from '../../Models/Warning/warning_result';
 import type { PageContext } from '../../Utils/router/navigation';
+import { usePageStart } from '../../Utils/router/usePageStart';
 import { Utils } from '../../Utils/Utils';
 import { loadAlarmPage } from './alarmList';
 import { SearchField } from '../../components/SearchField';
@@ -30,11 +31,11 @@ export default function WarningPage({ context }: { context: PageContext }): Reac
   const onLoading = (): Promise<unknown> => list.onLoading(loadData);
 
   const started = useRef(false);
-  useEffect(() => {
+  usePageStart(context, () => {
     if (started.current) return;
     started.current = true;
     void loadAlarmPage(list, {});
-  }, [list]);
+  });
 
   const doSearch = (): void => {
     const action = searchAction(area.text, range);

@@ -69,6 +69,25 @@ describe('NavigationStack', () => {
     expect(stack.prepared?.name).toBe('/login');
   });
 
+  it('runs the latest start of each id as a prepared page opens, and opens it even when one throws', () => {
+    const stack = new NavigationStack();
+    void stack.push('/');
+    stack.prepare('/main');
+    const context = stack.prepared!.context;
+    const ran: string[] = [];
+    context.whenOpened('a', () => ran.push('a, first'));
+    context.whenOpened('a', () => ran.push('a, again'));
+    context.whenOpened('b', () => {
+      throw new Error('broken');
+    });
+    context.whenOpened('c', () => ran.push('c'));
+    expect(context.isOpen()).toBe(false);
+    stack.top!.context.pushAndRemoveAll('/main');
+    expect(ran).toEqual(['a, again', 'c']);
+    expect(context.isOpen()).toBe(true);
+    expect(stack.top?.context).toBe(context);
+  });
+
   it('opens nothing for a name outside the table', async () => {
     const stack = new NavigationStack();
     await expect(stack.push('/nowhere' as '/main')).resolves.toBeUndefined();

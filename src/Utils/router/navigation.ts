@@ -43,6 +43,13 @@ export interface PageContext {
   pushAndRemoveAll(name: RouteName, args?: unknown): void;
   /** A guard asked before a back action closes this page; false refuses. */
   setWillPop(guard: (() => boolean) | undefined): void;
+  /** False only while the page is prepared ahead and not yet opened. */
+  isOpen(): boolean;
+  /**
+   * Runs `start` as the stack opens this prepared page, before the page is drawn; a later call
+   * with the same `id` replaces the earlier one. Nothing runs for a page that is never opened.
+   */
+  whenOpened(id: string, start: () => void): void;
 }
 
 export interface StackEntry {
@@ -57,6 +64,9 @@ export interface StackEntry {
 interface Slot extends StackEntry {
   resolve: (result: unknown) => void;
   willPop?: () => boolean;
+  open: boolean;
+  /** What runs as a prepared page is opened, by id. */
+  readonly openers: Map<string, () => void>;
 }
 
 export type Resolver = (name: string) => boolean;
@@ -104,7 +114,7 @@ export class NavigationStack {
    * before is dropped; one with other arguments is not taken over.
    */
   prepare(name: RouteName, args?: unknown, hasArgs = args !== undefined): void {
-    const slot = this.newSlot(name, args, hasArgs, () => undefined);
+    const slot = this.newSlot(name, args, hasArgs, () => undefined, false);
     if (!slot) return;
     this.ahead = slot;
     this.changed();
@@ -157,6 +167,7 @@ export class NavigationStack {
     if (ahead && ahead.name === name && ahead.hasArgs === hasArgs && Object.is(ahead.args, args)) {
       this.ahead = undefined;
       ahead.resolve = resolve;
+      openSlot(ahead);
       return ahead;
     }
     const slot = this.newSlot(name, args, hasArgs, resolve);
@@ -165,7 +176,13 @@ export class NavigationStack {
     return slot;
   }
 
-  private newSlot(name: RouteName, args: unknown, hasArgs: boolean, resolve: (r: unknown) => void): Slot | undefined {
+  private newSlot(
+    name: RouteName,
+    args: unknown,
+    hasArgs: boolean,
+    resolve: (r: unknown) => void,
+    open = true,
+  ): Slot | undefined {
     if (!this.canResolve(name)) {
       log(`no route for ${name}`);
       return undefined;
@@ -177,6 +194,8 @@ export class NavigationStack {
       args,
       hasArgs,
       resolve,
+      open,
+      openers: new Map(),
       context: {
         key,
         route: name,
@@ -187,6 +206,10 @@ export class NavigationStack {
         setWillPop: (guard) => {
           slot.willPop = guard;
         },
+        isOpen: () => slot.open,
+        whenOpened: (id, start) => {
+          if (!slot.open) slot.openers.set(id, start);
+        },
       },
     };
     return slot;
@@ -196,6 +219,21 @@ export class NavigationStack {
     this.snapshot = this.slots.map(entryOf);
     this.aheadSnapshot = this.ahead && entryOf(this.ahead);
     this.listeners.notify();
+  }
+}
+
+/** Opens a prepared slot: what its page asked to run at its opening runs now, before it is drawn. */
+function openSlot(slot: Slot): void {
+  slot.open = true;
+  const openers = [...slot.openers.values()];
+  slot.openers.clear();
+  for (const start of openers) {
+    try {
+      start();
+    } catch (error) {
+      // The opening goes on; the page shows what it has.
+      log(`页面启动出错：${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
 
