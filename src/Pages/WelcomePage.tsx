@@ -18,10 +18,7 @@ export default function WelcomePage({ context }: { context: PageContext }): Reac
     }, 1000);
     return () => clearInterval(timer);
   }, [context]);
-  // After the splash's first paint, in a task of its own: its second is otherwise idle.
-  useEffect(() => {
-    const warm = setTimeout(warmUpFonts);
-    return () => clearTimeout(warm);
-  }, []);
+  // After the splash's first paint, in tasks of their own: its second is otherwise idle.
+  useEffect(() => warmUpFonts(), []);
   return <img className="welcome-page" src="images/icon_welcome.png" alt="" />;
 }
