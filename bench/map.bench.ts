@@ -1,8 +1,8 @@
 // The home map with the whole fleet, CPU slowed 4×: for 1,000, 10,000 and 50,000 covers the time
 // from the "Map/List" answer to the markers drawn (every marker is rebuilt on each answer; the
-// 50,000 beside a build of 5,000 DOM markers), the longest task meanwhile, and the p95 frame time
-// while panning beside an empty map; and one DOM marker per cover (1,000 and 5,000) on the same
-// Leaflet map in a page of its own.
+// 50,000 beside a build of 5,000 DOM markers, both sampled a few times), the longest task
+// meanwhile, and the p95 frame time while panning beside an empty map; and one DOM marker per
+// cover (1,000 and 5,000) on the same Leaflet map in a page of its own.
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,14 +17,25 @@ const CANVAS_COUNTS = [0, 1_000, 10_000, 50_000] as const;
 const DOM_COUNTS = [1_000, 5_000] as const;
 /** The DOM build the drawing of the whole fleet is held against. */
 const DOM_BASELINE = 5_000;
+const FLEET = 50_000;
+/** Samples of the fleet's drawing and of its baseline, taken in turn: one is at the mercy of the machine. */
+const DRAW_SAMPLES = 3;
 const PAN_MS = 3_000;
 const STEP_TIMEOUT_MS = 120_000;
 
 interface Sample {
-  /** Answer to drawn (ms); undefined for the empty map. */
-  readonly drawMs?: number;
-  readonly longestTaskMs: number;
+  /** Answer to drawn (ms), one per sample; empty for the empty map. */
+  readonly drawMs: number[];
+  readonly longestTaskMs: number[];
   readonly panFrames: number[];
+}
+
+function pooled(samples: readonly Sample[]): Sample {
+  return {
+    drawMs: samples.flatMap((s) => s.drawMs),
+    longestTaskMs: samples.flatMap((s) => s.longestTaskMs),
+    panFrames: samples.flatMap((s) => s.panFrames),
+  };
 }
 
 /** Collects long tasks from the page's first script on. */
@@ -118,7 +129,11 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
     const longest = count > 0 ? await longestTask(page, answerAt, drawnAt) : 0;
     const box = await page.locator('section[data-route="/main"] .map-view').boundingBox();
     if (!box) throw new Error('no map');
-    return { drawMs, longestTaskMs: longest, panFrames: await panFrames(page, box) };
+    return {
+      drawMs: drawMs === undefined ? [] : [drawMs],
+      longestTaskMs: count > 0 ? [longest] : [],
+      panFrames: await panFrames(page, box),
+    };
   } finally {
     await bench.close();
   }
@@ -154,7 +169,7 @@ async function domSample(browser: Browser, url: string, count: number): Promise<
     const longest = await longestTask(page, started, ended);
     const box = await page.locator('#map').boundingBox();
     if (!box) throw new Error('no map');
-    return { drawMs: ended - started, longestTaskMs: longest, panFrames: await panFrames(page, box) };
+    return { drawMs: [ended - started], longestTaskMs: [longest], panFrames: await panFrames(page, box) };
   } finally {
     await bench.close();
   }
@@ -169,16 +184,15 @@ interface Baselines {
 
 function figures(name: string, sample: Sample, baselines: Baselines = {}): BenchFigure[] {
   const out: BenchFigure[] = [];
-  const one = (value: number): { median: number; p95: number } => ({ median: value, p95: value });
   const { pan, draw } = baselines;
-  if (sample.drawMs !== undefined) {
+  if (sample.drawMs.length > 0) {
     out.push({
       name: `${name}, answer to markers drawn`,
       unit: 'ms',
-      ...one(sample.drawMs),
-      ...(draw?.sample.drawMs !== undefined ? { baseline: { name: `${draw.name}, answer to markers drawn`, ...one(draw.sample.drawMs) } } : {}),
+      ...summarise(sample.drawMs),
+      ...(draw ? { baseline: { name: `${draw.name}, answer to markers drawn`, ...summarise(draw.sample.drawMs) } } : {}),
     });
-    out.push({ name: `${name}, longest task`, unit: 'ms', ...one(sample.longestTaskMs) });
+    out.push({ name: `${name}, longest task`, unit: 'ms', ...summarise(sample.longestTaskMs) });
   }
   out.push({
     name: `${name}, frame time while panning`,
@@ -190,23 +204,31 @@ function figures(name: string, sample: Sample, baselines: Baselines = {}): Bench
 }
 
 export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
-  const canvas = new Map<number, Sample>();
-  for (const count of CANVAS_COUNTS) canvas.set(count, await appSample(browser, ctx, count));
-  const dom = new Map<number, Sample>();
+  const canvas = new Map<number, Sample[]>();
+  const dom = new Map<number, Sample[]>();
+  const add = (into: Map<number, Sample[]>, count: number, sample: Sample): void => {
+    into.set(count, [...(into.get(count) ?? []), sample]);
+  };
+  for (const count of CANVAS_COUNTS) add(canvas, count, await appSample(browser, ctx, count));
   const page = await serveDomPage();
   try {
-    for (const count of DOM_COUNTS) dom.set(count, await domSample(browser, page.url, count));
+    for (const count of DOM_COUNTS) add(dom, count, await domSample(browser, page.url, count));
+    for (let i = 1; i < DRAW_SAMPLES; i += 1) {
+      add(canvas, FLEET, await appSample(browser, ctx, FLEET));
+      add(dom, DOM_BASELINE, await domSample(browser, page.url, DOM_BASELINE));
+    }
   } finally {
     await page.close();
   }
-  const empty = canvas.get(0) as Sample;
-  const domBuild = { name: `Leaflet, ${DOM_BASELINE} DOM markers`, sample: dom.get(DOM_BASELINE) as Sample };
+  const of = (into: Map<number, Sample[]>, count: number): Sample => pooled(into.get(count) ?? []);
+  const empty = of(canvas, 0);
+  const domBuild = { name: `Leaflet, ${DOM_BASELINE} DOM markers`, sample: of(dom, DOM_BASELINE) };
   return [
     ...figures('home map, no covers', empty),
     ...CANVAS_COUNTS.filter((n) => n > 0).flatMap((n) =>
-      figures(`home map, ${n} covers on one canvas`, canvas.get(n) as Sample, { pan: empty, ...(n === 50_000 ? { draw: domBuild } : {}) }),
+      figures(`home map, ${n} covers on one canvas`, of(canvas, n), { pan: empty, ...(n === FLEET ? { draw: domBuild } : {}) }),
     ),
-    ...DOM_COUNTS.flatMap((n) => figures(`Leaflet, ${n} DOM markers`, dom.get(n) as Sample, { pan: empty })),
+    ...DOM_COUNTS.flatMap((n) => figures(`Leaflet, ${n} DOM markers`, of(dom, n), { pan: empty })),
   ];
 }
 

@@ -15,7 +15,8 @@ import { STARTUP } from './figureNames';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, serverLogin } from './session';
 
-export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
+/** Samples of each start; with 20 journeys in all the p95 of the longest frame is not just the worst one. */
+export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 10);
 
 function figure(
   name: string,
@@ -71,11 +72,9 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   );
   // While the tab pages send fewer than three requests, the figure is not measured.
   if (requests.length === mains.length) figures.push(figure(STARTUP.mainFromTick, requests, loginFromTick));
+  // Each journey is a sample: the login page's and the main frame's.
   figures.push(
-    figure(
-      STARTUP.longestFrame,
-      logins.map((l, i) => Math.max(l.longestFrame, mains[i].longestFrame)),
-    ),
+    figure(STARTUP.longestFrame, [...logins.map((l) => l.longestFrame), ...mains.map((m) => m.longestFrame)]),
   );
   return figures;
 }
