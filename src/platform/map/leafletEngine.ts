@@ -63,10 +63,10 @@ class LeafletEngine implements MapEngine {
   readonly controller: MapController;
   private readonly map: L.Map;
   private readonly features: { layer: L.Path; kind: BaseFeatureKind; area: boolean }[] = [];
-  private readonly pois: L.Marker[] = [];
   private readonly markers: MarkerCanvasLayer;
   private myLocation: L.CircleMarker | undefined;
   private look: MapStyle;
+  private baseMapTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly container: HTMLElement,
@@ -86,34 +86,17 @@ class LeafletEngine implements MapEngine {
     });
     this.map = map;
     map.createPane(MARKER_PANE).style.zIndex = '610';
-    for (const feature of BASE_FEATURES) {
-      const points = feature.points.map(([lat, lng]) => L.latLng(lat, lng));
-      const options = { ...pathStyle(feature.kind, feature.area, this.look), interactive: false };
-      const layer = feature.area ? L.polygon(points, options) : L.polyline(points, options);
-      layer.addTo(map);
-      this.features.push({ layer, kind: feature.kind, area: feature.area });
-    }
-    for (const poi of BASE_POIS) {
-      const marker = L.marker(toLatLng(poi.position), {
-        icon: L.divIcon({
-          className: 'map-poi',
-          html: `<span class="map-poi__dot"></span><span class="map-poi__name">${escapeHtml(poi.name)}</span>`,
-          iconSize: [12, 12],
-          iconAnchor: [6, 6],
-        }),
-        keyboard: false,
-        title: poi.name,
-      });
-      marker.on('click', () => this.callbacks.onPoiTap?.(poi));
-      marker.addTo(map);
-      this.pois.push(marker);
-    }
     this.markers = new MarkerCanvasLayer(MARKER_PANE, defaultPinIcon('#ff4d4f'));
     this.markers.addTo(map);
     L.control.scale({ imperial: false, position: 'bottomleft', maxWidth: 90 }).addTo(map);
     const credit = L.DomUtil.create('div', 'map-view__credit', container);
     credit.textContent = '离线示意底图';
     this.applyLook();
+    // The base map comes in tasks of its own: with the map itself it made one long task.
+    this.baseMapTimer = setTimeout(() => {
+      this.addBaseFeatures();
+      this.baseMapTimer = setTimeout(() => this.addPois());
+    });
 
     map.on('click', (event: L.LeafletMouseEvent) => this.onClick(event));
     map.on('move', () => this.callbacks.onCameraMove?.(this.camera()));
@@ -167,9 +150,37 @@ class LeafletEngine implements MapEngine {
   }
 
   destroy(): void {
+    clearTimeout(this.baseMapTimer);
     this.map.off();
     this.map.remove();
     this.container.classList.remove('map-view--offline');
+  }
+
+  private addBaseFeatures(): void {
+    for (const feature of BASE_FEATURES) {
+      const points = feature.points.map(([lat, lng]) => L.latLng(lat, lng));
+      const options = { ...pathStyle(feature.kind, feature.area, this.look), interactive: false };
+      const layer = feature.area ? L.polygon(points, options) : L.polyline(points, options);
+      layer.addTo(this.map);
+      this.features.push({ layer, kind: feature.kind, area: feature.area });
+    }
+  }
+
+  private addPois(): void {
+    for (const poi of BASE_POIS) {
+      const marker = L.marker(toLatLng(poi.position), {
+        icon: L.divIcon({
+          className: 'map-poi',
+          html: `<span class="map-poi__dot"></span><span class="map-poi__name">${escapeHtml(poi.name)}</span>`,
+          iconSize: [12, 12],
+          iconAnchor: [6, 6],
+        }),
+        keyboard: false,
+        title: poi.name,
+      });
+      marker.on('click', () => this.callbacks.onPoiTap?.(poi));
+      marker.addTo(this.map);
+    }
   }
 
   private camera(): CameraPosition {
