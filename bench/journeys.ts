@@ -1,13 +1,14 @@
 // The three cold starts the start-up and size figures are taken from: the bare React page, the
 // app to its login page, and the app from a stored login to the main frame's first requests.
 // Times are milliseconds since navigation, read from the page's own clock.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import type { BenchContext } from './lib';
 import {
   QUIET_MS,
   evaluateInPage,
   pollInPage,
   readProbes,
+  sleep,
   splashTick,
   waitForMark,
   waitForQuiet,
@@ -53,14 +54,16 @@ function longestFrameUntil(state: ProbeState, end: number): number {
   return Math.max(0, ...state.longFrames.filter((f) => f.start <= end).map((f) => f.duration));
 }
 
-async function resources(page: Page): Promise<(Loaded & { initiatorType: string })[]> {
-  return page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-      url: e.name,
-      startTime: e.startTime,
-      initiatorType: e.initiatorType,
-    })),
-  );
+type Resource = Loaded & { initiatorType: string };
+
+const RESOURCES = `performance.getEntriesByType('resource').map((e) => ({
+  url: e.name,
+  startTime: e.startTime,
+  initiatorType: e.initiatorType,
+}))`;
+
+async function resources(cdp: CDPSession): Promise<Resource[]> {
+  return evaluateInPage<Resource[]>(cdp, RESOURCES);
 }
 
 const isCode = (url: string): boolean => /\.(m?js|css)$/.test(new URL(url).pathname);
@@ -111,7 +114,7 @@ export async function loginStart(
     const visibleAt = hasField ? await waitForMark(cdp, 'loginField', STEP_TIMEOUT_MS) : drawn;
     const interactiveAt = await waitForQuiet(cdp, visibleAt, STEP_TIMEOUT_MS);
     const state = await readProbes(cdp);
-    const loaded = (await resources(page)).filter((r) => isCode(r.url) && r.startTime <= interactiveAt);
+    const loaded = (await resources(cdp)).filter((r) => isCode(r.url) && r.startTime <= interactiveAt);
     return {
       interactiveAt,
       tick: tickOf(state),
@@ -146,8 +149,8 @@ export async function mainStart(
         (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')).length >= 3`,
       REQUEST_WAIT_MS,
     );
-    await waitForNetworkQuiet(page);
-    const all = await resources(page);
+    await waitForNetworkQuiet(cdp);
+    const all = await resources(cdp);
     const requests = all.filter(toServer).sort((a, b) => a.startTime - b.startTime);
     const thirdRequestAt = requests.length >= 3 ? requests[2].startTime : undefined;
     const state = await readProbes(cdp);
@@ -164,12 +167,15 @@ export async function mainStart(
   }
 }
 
-async function waitForNetworkQuiet(page: Page): Promise<void> {
+async function waitForNetworkQuiet(cdp: CDPSession): Promise<void> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    const [entries, now] = await Promise.all([resources(page), page.evaluate(() => performance.now())]);
+    const { entries, now } = await evaluateInPage<{ entries: Resource[]; now: number }>(
+      cdp,
+      `({ entries: ${RESOURCES}, now: performance.now() })`,
+    );
     const last = Math.max(0, ...entries.filter((e) => isCode(e.url)).map((e) => e.startTime));
     if (now - last >= NETWORK_QUIET_MS) return;
-    await page.waitForTimeout(NETWORK_QUIET_MS - (now - last));
+    await sleep(NETWORK_QUIET_MS - (now - last));
   }
 }

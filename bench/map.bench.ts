@@ -13,11 +13,12 @@ import { sampleFrames, summarise, type BenchContext, type BenchFigure } from './
 import { benchCovers } from './map/covers';
 import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type BenchPage } from './session';
 
-const CANVAS_COUNTS = [0, 1_000, 10_000, 50_000] as const;
-const DOM_COUNTS = [1_000, 5_000] as const;
+/** The whole fleet, drawn on one canvas. */
+const FLEET = 50_000;
 /** The DOM build the drawing of the whole fleet is held against. */
 const DOM_BASELINE = 5_000;
-const FLEET = 50_000;
+const CANVAS_COUNTS = [0, 1_000, 10_000, FLEET] as const;
+const DOM_COUNTS = [1_000, DOM_BASELINE] as const;
 /** Samples of the fleet's drawing and of its baseline, taken in turn: one is at the mercy of the machine. */
 const DRAW_SAMPLES = 3;
 const PAN_MS = 3_000;

@@ -130,7 +130,7 @@ export async function readProbes(cdp: CDPSession): Promise<ProbeState> {
   return state;
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Answers the first of `work` and a failure after `timeoutMs`. */
 async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
