@@ -66,6 +66,18 @@ describe('createCoverListReader', () => {
     await expect(reader.read(BODY)).resolves.toEqual(readCoverList(BODY));
   });
 
+  it('reads a body as soon as its last piece is in, and sends nothing more at its end', async () => {
+    const { requests, makeWorker } = await installWorker();
+    const reader = createCoverListReader(makeWorker);
+    const stream = reader.stream();
+    const cut = Math.floor(BODY.length / 2);
+    stream.part(BODY.slice(0, cut));
+    stream.part(BODY.slice(cut), true);
+    expect(requests.at(-1)).toEqual({ id: 1, part: BODY.slice(cut), last: true });
+    await expect(stream.end(BODY)).resolves.toEqual(readCoverList(BODY));
+    expect(requests).toHaveLength(2);
+  });
+
   it('reads a streamed body on the page when the worker fails before it is in', async () => {
     const { makeWorker } = await installWorker({ fail: true });
     const logs = captureLog();

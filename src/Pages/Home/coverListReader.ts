@@ -20,8 +20,8 @@ export interface CoverListReader {
 }
 
 export interface CoverListStream {
-  /** The next piece of the body's text. */
-  part(text: string): void;
+  /** The next piece of the body's text; with `last`, the worker reads the body at once. */
+  part(text: string, last?: boolean): void;
   /** The whole body, once it is in: pieces that never came are sent now. */
   end(body: string): Promise<CoverListAnswer>;
   /** No body after all: the pieces sent are dropped. */
@@ -93,6 +93,7 @@ export function createCoverListReader(
   const stream = (): CoverListStream => {
     const id = nextId++;
     let sent = 0;
+    let complete = false;
     // The worker starts with the first piece: a request being sent need not wait for it.
     let running: Worker | undefined;
     let answer: Promise<CoverListAnswer> | undefined;
@@ -105,11 +106,12 @@ export function createCoverListReader(
       return running;
     };
     return {
-      part(text) {
+      part(text, last = false) {
         const target = begin();
-        if (!target || worker !== target || !pending.has(id)) return;
-        target.postMessage({ id, part: text, last: false } satisfies CoverListPart);
+        if (complete || !target || worker !== target || !pending.has(id)) return;
+        target.postMessage({ id, part: text, last } satisfies CoverListPart);
         sent += text.length;
+        complete = last;
       },
       end(body) {
         const target = begin();
@@ -117,7 +119,7 @@ export function createCoverListReader(
         const entry = pending.get(id);
         if (entry) {
           entry.body = body;
-          void sendRest(target, id, body, Math.min(sent, body.length));
+          if (!complete) void sendRest(target, id, body, Math.min(sent, body.length));
         }
         return answer as Promise<CoverListAnswer>;
       },

@@ -115,7 +115,7 @@ export class HomeModel {
         body = text;
       },
       undefined,
-      (part) => stream.part(part),
+      (part, last) => stream.part(part, last),
     );
     if (body === undefined || this.disposed) {
       stream.cancel();

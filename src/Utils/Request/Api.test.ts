@@ -225,17 +225,23 @@ describe('fetch transport body', () => {
     });
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
     const parts: string[] = [];
+    const flags: boolean[] = [];
     const answer = await fetchTransport({
       method: 'GET',
       url: 'http://x.test/',
       headers: {},
       connectTimeoutMs: 1000,
       receiveTimeoutMs: 5000,
-      onPart: (part) => parts.push(part),
+      onPart: (part, last) => {
+        parts.push(part);
+        flags.push(last);
+      },
     });
     expect(answer).toEqual({ status: 200, text });
     // The pieces told on the way add up to the body.
     expect(parts.length).toBeGreaterThan(1);
     expect(parts.join('')).toBe(text);
+    // Only the final piece is flagged as the last.
+    expect(flags.indexOf(true)).toBe(flags.length - 1);
   });
 });

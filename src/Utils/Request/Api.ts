@@ -116,13 +116,13 @@ export class Api {
     Api.client = undefined;
   }
 
-  /** `onPart`, where the transport streams, is told the body's text piece by piece as it arrives. */
+  /** `onPart`, where the transport streams, is told the body's text piece by piece as it arrives, the last flagged. */
   static get(
     path: string,
     onError: OnError,
     onSuccess: OnSuccess,
     parameters?: Params,
-    onPart?: (text: string) => void,
+    onPart?: (text: string, last: boolean) => void,
   ): Promise<void> {
     return Api.request(path, 'get', onError, onSuccess, parameters, onPart);
   }
@@ -142,7 +142,7 @@ export class Api {
     onError: OnError,
     onSuccess: OnSuccess,
     parameters?: Params,
-    onPart?: (text: string) => void,
+    onPart?: (text: string, last: boolean) => void,
   ): Promise<void> {
     const params = parameters ?? {};
     const client = Api.createInstance();

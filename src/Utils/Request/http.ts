@@ -11,8 +11,11 @@ export interface HttpRequest {
   readonly body?: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
-  /** Told each piece of the body's text as it arrives, where the transport streams (fetch does). */
-  readonly onPart?: (text: string) => void;
+  /**
+   * Told each piece of the body's text as it arrives, where the transport streams (fetch does);
+   * `last` is true on the final piece, which may be empty.
+   */
+  readonly onPart?: (text: string, last: boolean) => void;
 }
 
 export interface HttpResponse {
@@ -34,10 +37,10 @@ export class TransportError extends Error {
 const DECODE_SLICE_BYTES = 256 * 1024;
 
 /** The body as text, decoded as it arrives and in slices, giving the page a turn between them. */
-async function readText(response: Response, onPart?: (text: string) => void): Promise<string> {
+async function readText(response: Response, onPart?: (text: string, last: boolean) => void): Promise<string> {
   if (!response.body) {
     const text = await response.text();
-    onPart?.(text);
+    onPart?.(text, true);
     return text;
   }
   const reader = response.body.getReader();
@@ -55,13 +58,13 @@ async function readText(response: Response, onPart?: (text: string) => void): Pr
       const slice = value.subarray(at, at + DECODE_SLICE_BYTES);
       const text = decoder.decode(slice, { stream: true });
       parts.push(text);
-      if (text) onPart?.(text);
+      if (text) onPart?.(text, false);
       sinceYield += slice.length;
     }
   }
   const rest = decoder.decode();
   parts.push(rest);
-  if (rest) onPart?.(rest);
+  onPart?.(rest, true);
   return parts.join('');
 }
 
