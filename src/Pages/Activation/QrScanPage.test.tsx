@@ -8,7 +8,15 @@ import { Stream } from '../../platform/stream';
 import { rfidSimulator } from '../../platform/webHost';
 import { makeAlarmDetail } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
-import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
+import {
+  envelope,
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+  type RecordedRequest,
+} from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
@@ -159,7 +167,9 @@ describe('a chip without server data', () => {
 
   it('drops a shown reading when a later chip has none', async () => {
     server.on('Map/Data', (request: RecordedRequest) =>
-      request.query.get('ChipID') === `ID${CHIP}` ? envelope(makeAlarmDetail(), { alarmText: '0-0-0-0-0-0' }) : NO_DATA,
+      request.query.get('ChipID') === `ID${CHIP}`
+        ? envelope(makeAlarmDetail(), { alarmText: '0-0-0-0-0-0' })
+        : NO_DATA,
     );
     openPage();
     locate();
@@ -183,11 +193,8 @@ describe('a chip without server data', () => {
     expect(server.calls('activation')[0]?.body).toMatchObject({ Lat: 30.7, Lng: 104.1 });
   });
 
-  it.each([
-    ['a non-zero code', { code: 1, msg: '设备编号格式错误' }],
-    ['an HTML error page', raw(500, '<html>error</html>')],
-  ])('an "activation" answer with %s still counts', async (_name, answer) => {
-    server.on('activation', answer);
+  it('an answer whose msg says success counts over a non-zero code', async () => {
+    server.on('activation', { code: 5, msg: '激活成功' });
     openPage();
     locate();
     await deliver(chipFrame(CHIP));
@@ -195,18 +202,37 @@ describe('a chip without server data', () => {
   });
 
   it.each([
-    ['a long error text', 'connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms', '网络异常，激活失败'],
-    ['a short error text', '连接失败', '连接失败'],
-  ])('an activation failure with %s shows its toast and sets the button to "返回"', async (_name, error, toast) => {
-    server.on('activation', transportFailure(error));
+    ['a refusal', { code: 1, msg: '设备编号格式错误' }, '设备编号格式错误'],
+    ['a msg that denies success', { msg: '未成功激活' }, '未成功激活'],
+    ['an HTML error page', raw(500, '<html>error</html>'), '服务器数据异常'],
+  ])('%s is a toast and lists no chip; the next frame tries again', async (_name, answer, toast) => {
+    server.on('activation', answer);
     openPage();
     locate();
-    expect(button().textContent).toBe('确定');
     await deliver(chipFrame(CHIP));
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(button().textContent).toBe('返回');
     expect(screen.queryByText(CHIP)).toBeNull();
+    expect(button().textContent).toBe('确定');
+    await deliver(chipFrame(CHIP));
+    expect(server.calls('activation')).toHaveLength(2);
   });
+
+  it.each([
+    ['a long error text', 'connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms', '网络异常，激活失败'],
+    ['a short error text', '连接失败', '连接失败'],
+  ])(
+    'an activation failure with %s shows its toast and sets the button to "返回"',
+    async (_name, error, toast) => {
+      server.on('activation', transportFailure(error));
+      openPage();
+      locate();
+      expect(button().textContent).toBe('确定');
+      await deliver(chipFrame(CHIP));
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(button().textContent).toBe('返回');
+      expect(screen.queryByText(CHIP)).toBeNull();
+    },
+  );
 
   it('a repeated frame while the first lookup is under way sends nothing more', async () => {
     let answer: (value: unknown) => void = () => undefined;

@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWellInfo } from '../../testing/builders';
-import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
@@ -11,14 +17,27 @@ import { formartId, formartWellInfo, isIntegerText, labelText } from './wellInfo
 const REGEO = 'v3/geocode/regeo';
 const PICKED = { latitude: 30.66, longitude: 104.07 };
 
-function regeo(city: unknown, province = '四川省', address = '四川省成都市青羊区天府广场'): Record<string, unknown> {
+function regeo(
+  city: unknown,
+  province = '四川省',
+  address = '四川省成都市青羊区天府广场',
+): Record<string, unknown> {
   return {
     status: '1',
     info: 'OK',
     infocode: '10000',
     regeocode: {
       formatted_address: address,
-      addressComponent: { city, province, adcode: '510105', district: '青羊区', towncode: '', country: '中国', township: '', citycode: '028' },
+      addressComponent: {
+        city,
+        province,
+        adcode: '510105',
+        district: '青羊区',
+        towncode: '',
+        country: '中国',
+        township: '',
+        citycode: '028',
+      },
     },
   };
 }
@@ -69,7 +88,8 @@ async function activate(): Promise<void> {
 }
 
 const rowText = (label: string): string | undefined =>
-  [...document.querySelectorAll('.well-info-item')].find((row) => row.textContent?.startsWith(label))?.textContent ?? undefined;
+  [...document.querySelectorAll('.well-info-item')].find((row) => row.textContent?.startsWith(label))
+    ?.textContent ?? undefined;
 
 describe('device number and rows', () => {
   it.each([
@@ -187,7 +207,11 @@ describe('location and activation', () => {
 
     await activate();
     expect(server.calls('activation')).toHaveLength(1);
-    expect(server.calls('activation')[0]?.body).toEqual({ ChipID: 'QX070000000042', Lat: 31.46, Lng: 104.68 });
+    expect(server.calls('activation')[0]?.body).toEqual({
+      ChipID: 'QX070000000042',
+      Lat: 31.46,
+      Lng: 104.68,
+    });
     fireEvent.click(await screen.findByText(/前往查看/));
     expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/records']);
     await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull(), { timeout: 3000 });
@@ -229,12 +253,16 @@ describe('location and activation', () => {
     // The address text stays empty; the box shows the chosen position so the choice is visible.
     expect(screen.getByLabelText('详细地址').textContent).toBe('30.66000, 104.07000');
     await activate();
-    expect(server.calls('activation')[0]?.body).toEqual({ ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 });
+    expect(server.calls('activation')[0]?.body).toEqual({
+      ChipID: 'QX070000000123',
+      Lat: 30.66,
+      Lng: 104.07,
+    });
   });
 
   it.each([
     ['code 0', { code: 0, msg: '激活成功' }],
-    ['a non-zero code', { code: 1, msg: '该井盖已激活' }],
+    ['a msg of success over a non-zero code', { code: 5, msg: '激活成功' }],
   ])('an answer with %s shows "激活成功"; the close icon closes dialog and page', async (_name, answer) => {
     server.on('activation', answer);
     await openPage();
@@ -244,6 +272,28 @@ describe('location and activation', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(stack.entries.map((e) => e.name)).toEqual(['/main']);
   });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '该井盖已激活' }, '该井盖已激活'],
+    ['a msg that denies success', { code: 0, msg: '激活不成功' }, '激活不成功'],
+    ['an HTML error page', raw(500, '<html>error</html>'), '服务器数据异常'],
+  ])(
+    '%s is a toast, no "激活成功"; the page and its position stay for another try',
+    async (_name, answer, toast) => {
+      server.on('activation', answer);
+      await openPage();
+      await pickLocation();
+      await activate();
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(screen.queryByText('激活成功')).toBeNull();
+      expect(stack.top?.name).toBe('/wellInfo');
+      await activate();
+      expect(server.calls('activation').map((c) => c.body)).toEqual([
+        { ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 },
+        { ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 },
+      ]);
+    },
+  );
 
   it('"前往查看  >" replaces the page with the archive', async () => {
     await openPage();

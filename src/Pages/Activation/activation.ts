@@ -1,5 +1,6 @@
 // The "activation" request both activation pages send: register a cover at a position.
 import { Api, type LatLng } from '../../Utils/Request/Api';
+import { readOutcome, type Outcome } from '../../Utils/Request/outcome';
 
 /** Longest error text that is shown as it is; longer ones give way to a plain message. */
 const MAX_SHOWN_ERROR = 19;
@@ -9,14 +10,14 @@ export function failureToast(error: string, fallback: string): string {
   return error.length > MAX_SHOWN_ERROR ? fallback : error;
 }
 
-/** POSTs "activation"; any answer at all counts as success, so its body is not read. */
+/** POSTs "activation"; `onAnswer` is told whether the server says it was done. */
 export function postActivation(
   chipId: string,
   position: LatLng,
   onError: (error: string) => void,
-  onAnswer: () => void,
+  onAnswer: (outcome: Outcome) => void,
 ): Promise<void> {
-  return Api.post('activation', onError, () => onAnswer(), {
+  return Api.post('activation', onError, (body) => onAnswer(readOutcome('activation', body)), {
     ChipID: chipId,
     Lat: position.latitude,
     Lng: position.longitude,

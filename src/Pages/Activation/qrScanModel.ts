@@ -209,10 +209,12 @@ export class QrScanModel {
         showToast(failureToast(error, '网络异常，激活失败'));
         this.update({ step: 2 });
       },
-      () => {
+      (outcome) => {
         this.inFlight.delete(chipId);
         if (this.disposed) return;
-        this.update({ activated: [...this.state.activated, chipId] });
+        // A refused chip is not listed, so its next frame tries again.
+        if (outcome.ok) this.update({ activated: [...this.state.activated, chipId] });
+        else showToast(outcome.message);
       },
     );
   }

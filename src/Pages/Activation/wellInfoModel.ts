@@ -70,7 +70,12 @@ export function labelText(label: string): string {
 function isPosition(value: unknown): value is LatLng {
   if (typeof value !== 'object' || value === null) return false;
   const { latitude, longitude } = value as Record<string, unknown>;
-  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude);
+  return (
+    typeof latitude === 'number' &&
+    Number.isFinite(latitude) &&
+    typeof longitude === 'number' &&
+    Number.isFinite(longitude)
+  );
 }
 
 export class WellInfoModel {
@@ -151,7 +156,8 @@ export class WellInfoModel {
 
   private onAddress(answer: RegeoCodeResult): void {
     const { addressComponent, formatted_address } = answer.regeocode;
-    const city = typeof addressComponent.city === 'string' ? addressComponent.city : addressComponent.province;
+    const city =
+      typeof addressComponent.city === 'string' ? addressComponent.city : addressComponent.province;
     this.update({ cityText: city, addressText: formatted_address });
   }
 
@@ -173,11 +179,12 @@ export class WellInfoModel {
         this.update({ activating: false });
         showToast(failureToast(error, '网络异常'));
       },
-      () => {
+      (outcome) => {
         if (this.disposed) return;
         this.endLoading();
         this.update({ activating: false });
-        this.showActiveSuccess();
+        if (outcome.ok) this.showActiveSuccess();
+        else showToast(outcome.message);
       },
     );
   }

@@ -3,7 +3,13 @@ import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeInspectData } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
-import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
 import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem, inspectParams } from './inspectionEntry';
@@ -16,7 +22,16 @@ const regeo = {
   infocode: '10000',
   regeocode: {
     formatted_address: '四川省成都市青羊区天府广场',
-    addressComponent: { city: '成都市', province: '四川省', adcode: '510105', district: '青羊区', towncode: '', country: '中国', township: '', citycode: '028' },
+    addressComponent: {
+      city: '成都市',
+      province: '四川省',
+      adcode: '510105',
+      district: '青羊区',
+      towncode: '',
+      country: '中国',
+      township: '',
+      citycode: '028',
+    },
   },
 };
 
@@ -28,7 +43,18 @@ function open(status = '未处理'): void {
   stack = new NavigationStack();
   void stack.push('/check');
   result = stack.push('/warningCheck', {});
-  render(<WarningCheckPage context={stack.top!.context} data={makeInspectData({ ID: 7, Status: status, Desc: '温度', WorkDate: '2021-09-02', Processor: '李工' })} />);
+  render(
+    <WarningCheckPage
+      context={stack.top!.context}
+      data={makeInspectData({
+        ID: 7,
+        Status: status,
+        Desc: '温度',
+        WorkDate: '2021-09-02',
+        Processor: '李工',
+      })}
+    />,
+  );
 }
 
 function toastText(): string | undefined {
@@ -71,7 +97,10 @@ describe('inspection entry rules', () => {
       [{ ...EMPTY_ENTRY, checkTime: 'x' }, '请输入检查人员名字'],
       [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y' }, '请选择位置'],
       [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z' }, '请输入备注'],
-      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r', status: '' }, '请选择处理状态'],
+      [
+        { ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r', status: '' },
+        '请选择处理状态',
+      ],
       [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r' }, undefined],
     ] as const;
     for (const [entry, message] of steps) expect(entryProblem(entry)).toBe(message);
@@ -82,7 +111,13 @@ describe('inspection entry rules', () => {
     ['已处理', '3'],
   ] as const)('status %s is sent as %s, with the parameters in order', (status, code) => {
     const record = makeInspectData({ ID: 7, Name: '井', ChipID: 'C1', InspDate: '2021-09-01T08:30:15' });
-    const params = inspectParams(record, { checkTime: '2021-12-31 23:00', inspector: '张工', remark: '已清理', status, address: '天府广场' });
+    const params = inspectParams(record, {
+      checkTime: '2021-12-31 23:00',
+      inspector: '张工',
+      remark: '已清理',
+      status,
+      address: '天府广场',
+    });
     expect(Object.entries(params)).toEqual([
       ['ID', 7],
       ['Name', '井'],
@@ -118,23 +153,35 @@ describe('WarningCheckPage', () => {
     expect(server.calls('Inspect/Update')).toEqual([]);
   });
 
-  it('a refusal shows its msg and keeps the entries; a network failure shows 网络异常', async () => {
+  it('each failure shows its text and keeps the entries for another try', async () => {
     open();
     await pickCheckTime();
     fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
     await locate();
     fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
-    server.on('Inspect/Update', { code: 0, msg: '记录不存在' });
-    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
-    await waitFor(() => expect(toastText()).toBe('记录不存在'));
-    server.on('Inspect/Update', transportFailure());
-    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
-    await waitFor(() => expect(toastText()).toBe('网络异常'));
+    const failures = [
+      [{ code: 1, msg: '记录不存在' }, '记录不存在'],
+      [{ code: 1, msg: '录入不成功' }, '录入不成功'],
+      [{ msg: '未成功保存' }, '未成功保存'],
+      [{ code: 1 }, '服务器数据异常'],
+      [raw(502, '<html>Bad Gateway</html>'), '服务器数据异常'],
+      [transportFailure(), '网络异常'],
+    ] as const;
+    for (const [answer, toast] of failures) {
+      act(() => Toast.clear());
+      await waitFor(() => expect(toastText()).toBeUndefined());
+      server.on('Inspect/Update', answer);
+      fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+      await waitFor(() => expect(toastText()).toBe(toast));
+    }
+    expect(server.calls('Inspect/Update')).toHaveLength(failures.length);
+    expect(screen.queryByText('录入成功')).toBeNull();
     expect((screen.getByLabelText('检查人员') as HTMLInputElement).value).toBe('张工');
+    expect((screen.getByLabelText('检查备注') as HTMLTextAreaElement).value).toBe('井盖复位');
     expect(stack.top?.name).toBe('/warningCheck');
   });
 
-  it('a msg with 成功, whatever the code: 录入成功 for 800 ms, then closes once with true', async () => {
+  it('a msg that says 成功, whatever the code: 录入成功 for 800 ms, then closes once with true', async () => {
     open();
     await pickCheckTime();
     fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
@@ -149,7 +196,9 @@ describe('WarningCheckPage', () => {
     await within(sheet).findByLabelText('当前选择的是：已处理');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     fireEvent.click(within(sheet).getByText('确定'));
-    await waitFor(() => expect(screen.getByRole('button', { name: '处理状态' }).textContent).toContain('已处理'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '处理状态' }).textContent).toContain('已处理'),
+    );
 
     server.on('Inspect/Update', { code: 5, msg: '更新成功' });
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -163,6 +212,11 @@ describe('WarningCheckPage', () => {
     expect(stack.entries.map((entry) => entry.name)).toEqual(['/check']);
     const sent = server.calls('Inspect/Update');
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.body ?? Object.fromEntries(sent[0]!.query)).toMatchObject({ ID: 7, Status: '3', Processor: '张工', Address: '四川省成都市青羊区天府广场' });
+    expect(sent[0]!.body ?? Object.fromEntries(sent[0]!.query)).toMatchObject({
+      ID: 7,
+      Status: '3',
+      Processor: '张工',
+      Address: '四川省成都市青羊区天府广场',
+    });
   });
 });

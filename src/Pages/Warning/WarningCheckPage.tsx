@@ -3,8 +3,8 @@ import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { DateHourPicker, TextPicker } from '../../components/pickers';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { showToast } from '../../platform/toast';
-import { guarded } from '../../Utils/Request/answer';
 import { Api, type LatLng } from '../../Utils/Request/Api';
+import { readOutcome } from '../../Utils/Request/outcome';
 import { log } from '../../Utils/logger';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
@@ -15,7 +15,6 @@ import {
   entryProblem,
   inspectParams,
   STATUS_OPTIONS,
-  updateOutcome,
   type InspectionEntry,
 } from './inspectionEntry';
 import { WarningTitleBar } from './WarningTitleBar';
@@ -49,13 +48,20 @@ function itemView(label: string, field: ReactNode, onClick?: () => void): ReactE
   );
 }
 
-export default function WarningCheckPage({ context, data }: { context: PageContext; data: InspectData }): ReactElement {
+export default function WarningCheckPage({
+  context,
+  data,
+}: {
+  context: PageContext;
+  data: InspectData;
+}): ReactElement {
   const [entry, setEntry] = useState<InspectionEntry>(EMPTY_ENTRY);
   const [picker, setPicker] = useState<'time' | 'status' | undefined>(undefined);
   const [succeeded, setSucceeded] = useState(false);
   const closing = useRef(false);
   const timer = useRef<number | undefined>(undefined);
-  const update = (change: Partial<InspectionEntry>): void => setEntry((current) => ({ ...current, ...change }));
+  const update = (change: Partial<InspectionEntry>): void =>
+    setEntry((current) => ({ ...current, ...change }));
 
   log(`object:${data.Status}`);
 
@@ -94,11 +100,11 @@ export default function WarningCheckPage({ context, data }: { context: PageConte
     void Api.post(
       'Inspect/Update',
       () => showToast('网络异常'),
-      guarded('Inspect/Update', (body) => {
-        const outcome = updateOutcome(body);
+      (body) => {
+        const outcome = readOutcome('Inspect/Update', body);
         if (outcome.ok) onSuccess();
-        else if (outcome.message !== undefined) showToast(outcome.message);
-      }),
+        else showToast(outcome.message);
+      },
       inspectParams(data, entry),
     );
   };
@@ -129,15 +135,33 @@ export default function WarningCheckPage({ context, data }: { context: PageConte
       )}
       {itemView(
         '检查时间：',
-        <input className="check-field" readOnly placeholder="请选择日期" aria-label="检查时间" value={entry.checkTime} onClick={() => setPicker('time')} />,
+        <input
+          className="check-field"
+          readOnly
+          placeholder="请选择日期"
+          aria-label="检查时间"
+          value={entry.checkTime}
+          onClick={() => setPicker('time')}
+        />,
       )}
       {itemView(
         '检查人员：',
-        <input className="check-field" placeholder="请输入" aria-label="检查人员" value={entry.inspector} onChange={(event) => update({ inspector: event.target.value })} />,
+        <input
+          className="check-field"
+          placeholder="请输入"
+          aria-label="检查人员"
+          value={entry.inspector}
+          onChange={(event) => update({ inspector: event.target.value })}
+        />,
       )}
       {itemView(
         '处理状态：',
-        <button type="button" className="check-field check-field--select" aria-label="处理状态" onClick={() => setPicker('status')}>
+        <button
+          type="button"
+          className="check-field check-field--select"
+          aria-label="处理状态"
+          onClick={() => setPicker('status')}
+        >
           <span className="check-field__text">{entry.status}</span>
           <span className="check-field__arrow" aria-hidden="true">
             ▾
@@ -146,7 +170,14 @@ export default function WarningCheckPage({ context, data }: { context: PageConte
       )}
       {itemView(
         '检查备注：',
-        <textarea className="check-field check-field--remark" placeholder="请输入" aria-label="检查备注" rows={3} value={entry.remark} onChange={(event) => update({ remark: event.target.value })} />,
+        <textarea
+          className="check-field check-field--remark"
+          placeholder="请输入"
+          aria-label="检查备注"
+          rows={3}
+          value={entry.remark}
+          onChange={(event) => update({ remark: event.target.value })}
+        />,
       )}
     </>,
   );

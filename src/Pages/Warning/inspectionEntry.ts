@@ -1,9 +1,8 @@
-// The rules of the inspection entry: the check time text, the checks before sending, the
-// parameters of "Inspect/Update" and the reading of its answer.
+// The rules of the inspection entry: the check time text, the checks before sending and the
+// parameters of "Inspect/Update".
 import type { DateHour } from '../../components/pickers';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import type { Params } from '../../Utils/Request/Api';
-import { readJson } from '../../Utils/Request/answer';
 
 export const STATUS_OPTIONS = ['未处理', '已处理'] as const;
 export type InspectStatus = (typeof STATUS_OPTIONS)[number];
@@ -54,12 +53,4 @@ export function inspectParams(record: InspectData, entry: InspectionEntry): Para
     Processor: entry.inspector,
     Status: entry.status === '已处理' ? '3' : '1',
   };
-}
-
-/** The answer is a success when its `msg` contains "成功", whatever its `code`; else its `msg`. */
-export function updateOutcome(body: string): { readonly ok: true } | { readonly ok: false; readonly message?: string } {
-  const json = readJson(body);
-  const msg = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).msg : undefined;
-  if (typeof msg !== 'string') return { ok: false };
-  return msg.includes('成功') ? { ok: true } : { ok: false, message: msg };
 }

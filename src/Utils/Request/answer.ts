@@ -1,8 +1,11 @@
 // Answer handling shared by every page: decode inside a guard, so a body that is not what the page
 // expects (an HTML error page, a missing key) is logged and leaves the page as it was.
 import { DecodeError } from '../../Models/record';
+import { showToast } from '../../platform/toast';
 import { log } from '../logger';
-import type { OnSuccess } from './Api';
+
+/** What the user is told where an answer to their own action cannot be read. */
+export const UNREADABLE_ANSWER = '服务器数据异常';
 
 /** The JSON of a body, or a DecodeError when it is not JSON. */
 export function readJson(body: string): unknown {
@@ -11,6 +14,24 @@ export function readJson(body: string): unknown {
   } catch {
     throw new DecodeError(`not JSON: ${body.slice(0, 80)}`);
   }
+}
+
+/** The body as a JSON object (not a list, not null), or undefined when it is not one. */
+export function answerObject(body: string): Readonly<Record<string, unknown>> | undefined {
+  try {
+    const json = JSON.parse(body) as unknown;
+    return typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer's `msg` when it is a text with something to show. */
+export function answerMsg(answer: Readonly<Record<string, unknown>>): string | undefined {
+  const { msg } = answer;
+  return typeof msg === 'string' && msg !== '' ? msg : undefined;
 }
 
 /** Runs `handler`; a failure is logged under `label` and goes no further. Returns whether it ran through. */
@@ -25,6 +46,16 @@ export function guard(label: string, handler: () => void): boolean {
 }
 
 /** An `onSuccess` that runs `handler` inside a guard. */
-export function guarded(label: string, handler: (body: string) => void): OnSuccess {
+export function guarded(label: string, handler: (body: string) => void): (body: string) => void {
   return (body) => void guard(label, () => handler(body));
+}
+
+/**
+ * Like `guarded`, for an answer to something the user just did: when it cannot be read they are
+ * told so. The handler closes its loading toast before it reads the body, or it would close this one.
+ */
+export function guardedNotice(label: string, handler: (body: string) => void): (body: string) => void {
+  return (body) => {
+    if (!guard(label, () => handler(body))) showToast(UNREADABLE_ANSWER);
+  };
 }
