@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeUser } from '../../testing/builders';
-import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
@@ -105,15 +111,23 @@ describe('doLogin', () => {
     expect(Utils.token).toBeUndefined();
   });
 
-  it('leaves the page as it was on an answer that is not JSON', async () => {
-    server.on('Login', raw(502, '<html>Bad Gateway</html>'));
+  it.each([
+    ['an HTML error page', raw(502, '<html>Bad Gateway</html>')],
+    ['a refusal without a msg', { token: null, user: null }],
+    ['a token without a readable user', { token: 'tok', user: { ID: 'x' } }],
+  ])('says 服务器数据异常 for %s and leaves the page as it was', async (_name, answer) => {
+    server.on('Login', answer);
     const { stack, container } = openLogin();
     fireEvent.click(checkbox(container));
     fillIn('admin', 'pw');
     tapLogin();
-    await waitFor(() => expect(logged.lines.some((l) => l.includes('数据解析失败'))).toBe(true));
+    expect(await screen.findByText('服务器数据异常')).toBeTruthy();
     expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
     expect(Utils.token).toBeUndefined();
+    expect((screen.getByLabelText('用户') as HTMLInputElement).value).toBe('admin');
+    expect(checkbox(container).checked).toBe(true);
+    tapLogin();
+    await waitFor(() => expect(server.calls('Login')).toHaveLength(2));
   });
 
   it('sends one request for a double tap', async () => {
@@ -180,7 +194,9 @@ describe('privacy dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
     expect(await screen.findByText('用户协议')).toBeTruthy();
     expect(screen.queryByText('请仔细阅读《隐私政策》,查看APP隐私收集使用规则。')).toBeNull();
-    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('http://company.test/static/user.html');
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(
+      'http://company.test/static/user.html',
+    );
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await waitFor(() => expect(checkbox(container).checked).toBe(true));
     const lines = logged.lines.join('\n');

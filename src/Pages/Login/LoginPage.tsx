@@ -1,5 +1,13 @@
 import { Checkbox } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { amapLocation } from '../../platform/location';
 import { loadPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -7,7 +15,7 @@ import { showLoading, showToast } from '../../platform/toast';
 import { showWebViewDialog } from '../../platform/webView';
 import { PanelView } from '../../Utils/panel_view/PanelView';
 import { Api } from '../../Utils/Request/Api';
-import { guarded } from '../../Utils/Request/answer';
+import { guardedNotice, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
 import { usePageVisible } from '../../Utils/router/NavigatorView';
 import type { PageContext } from '../../Utils/router/navigation';
 import { log } from '../../Utils/logger';
@@ -16,7 +24,27 @@ import { Utils } from '../../Utils/Utils';
 import { loginProblem, readLoginAnswer } from './loginAnswer';
 import './LoginPage.css';
 
-const KEYWORDS = ['移动端', '分析', '统计', '精准', '5G', '自动', '动态', '传感', '网络', '环保', '发送', '范围广', '品质', '创新', '发展', '预警', '24小时', '智能', '井盖'];
+const KEYWORDS = [
+  '移动端',
+  '分析',
+  '统计',
+  '精准',
+  '5G',
+  '自动',
+  '动态',
+  '传感',
+  '网络',
+  '环保',
+  '发送',
+  '范围广',
+  '品质',
+  '创新',
+  '发展',
+  '预警',
+  '24小时',
+  '智能',
+  '井盖',
+];
 const WORDS: readonly string[] = [...KEYWORDS, ...KEYWORDS, ...KEYWORDS];
 
 const PRIVACY_TITLE = '隐私政策';
@@ -149,12 +177,12 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
         log(`发生错误：${error}`);
         showToast('网络异常');
       },
-      guarded('Login', (body) => {
+      guardedNotice('Login', (body) => {
         endLoading();
         const { answer, logText } = readLoginAnswer(body);
         log(`返回结果：${logText}`);
         if (answer.kind === 'refused') {
-          if (answer.msg) showToast(answer.msg);
+          showToast(answer.msg ?? UNREADABLE_ANSWER);
           return;
         }
         Utils.token = answer.token;
@@ -197,8 +225,19 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
           <div className="login-form__welcome">
             欢迎来到<span className="login-form__brand">智能井盖</span>
           </div>
-          {createField({ picture: 'images/icon_login_user.png', label: '用户:', value: username, onChange: setUsername })}
-          {createField({ picture: 'images/icon_login_pwd.png', label: '密码:', value: password, onChange: setPassword, hidden: true })}
+          {createField({
+            picture: 'images/icon_login_user.png',
+            label: '用户:',
+            value: username,
+            onChange: setUsername,
+          })}
+          {createField({
+            picture: 'images/icon_login_pwd.png',
+            label: '密码:',
+            value: password,
+            onChange: setPassword,
+            hidden: true,
+          })}
           <div className="login-form__forgot">忘记密码?</div>
           <button type="submit" className="login-form__button">
             登录
@@ -207,7 +246,8 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
         <div className="login-consent">
           <Checkbox checked={consent} onChange={setConsent} aria-label="同意隐私政策与用户协议" />
           <span className="login-consent__texts">
-            {link('《隐私政策》', PRIVACY_TITLE, privacyUrl)}与{link('《用户协议》', AGREEMENT_TITLE, agreementUrl)}
+            {link('《隐私政策》', PRIVACY_TITLE, privacyUrl)}与
+            {link('《用户协议》', AGREEMENT_TITLE, agreementUrl)}
           </span>
         </div>
       </div>

@@ -1,7 +1,7 @@
 // The login checks and the reading of the "Login" answer, apart from the page that shows them.
 import { DecodeError } from '../../Models/record';
 import { User } from '../../Models/user';
-import { readJson } from '../../Utils/Request/answer';
+import { answerMsg, readJson } from '../../Utils/Request/answer';
 
 /** The first failing check of the form, in the order the user is told, or none. */
 export function loginProblem(consent: boolean, username: string, password: string): string | undefined {
@@ -24,12 +24,14 @@ export interface ReadAnswer {
 /** Decodes the body of "Login"; throws DecodeError when it is not the answer expected. */
 export function readLoginAnswer(body: string): ReadAnswer {
   const json = readJson(body);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new DecodeError('Login: not an object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new DecodeError('Login: not an object');
   const map = json as Record<string, unknown>;
   const { token, ...rest } = map;
   const logText = JSON.stringify(token === undefined ? rest : { ...rest, token: '***' });
-  const msg = typeof map.msg === 'string' ? map.msg : undefined;
-  if (token === undefined || token === null || token === '') return { answer: { kind: 'refused', msg }, logText };
+  const msg = answerMsg(map);
+  if (token === undefined || token === null || token === '')
+    return { answer: { kind: 'refused', msg }, logText };
   if (typeof token !== 'string') throw new DecodeError('Login.token: expected text');
   const user = User.fromJson(map.user);
   return { answer: { kind: 'accepted', token, user, userJson: JSON.stringify(map.user) }, logText };

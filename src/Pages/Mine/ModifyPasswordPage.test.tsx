@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { overrideSettings } from '../../Utils/settings';
@@ -116,7 +122,8 @@ describe('password step', () => {
     const points = screen.getAllByRole('listitem');
     expect(points.map((p) => p.getAttribute('aria-current'))).toEqual(['step', 'step', null]);
     expect((document.querySelector('.pwd-steps__bar') as HTMLElement).style.width).toBe('50%');
-    for (const hint of ['请输入原密码', '请输入新密码', '请确定新密码']) expect(field(hint).type).toBe('password');
+    for (const hint of ['请输入原密码', '请输入新密码', '请确定新密码'])
+      expect(field(hint).type).toBe('password');
   });
 
   it.each([
@@ -170,6 +177,24 @@ describe('password step', () => {
     tap('下一步');
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(field('请输入原密码').value).toBe('old1');
+  });
+
+  it.each([
+    ['an HTML error page', raw(502, '<html>Bad Gateway</html>')],
+    ['a refusal without a msg', { code: 1 }],
+    ['an answer without a code', { msg: '密码修改成功' }],
+  ])('says 服务器数据异常 for %s; the step, the fields and the button stay', async (_name, answer) => {
+    server.on('ChangePwd', answer);
+    openPage(1);
+    type('请输入原密码', 'old1');
+    type('请输入新密码', 'new123');
+    type('请确定新密码', 'new123');
+    tap('下一步');
+    expect(await screen.findByText('服务器数据异常')).toBeTruthy();
+    expect(screen.queryByText('重置密码成功')).toBeNull();
+    expect(field('请输入原密码').value).toBe('old1');
+    tap('下一步');
+    await waitFor(() => expect(server.calls('ChangePwd')).toHaveLength(2));
   });
 
   it('sends one request for a double tap', async () => {

@@ -1,9 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { Envelope } from '../../Models/envelope';
 import { showLoading, showToast } from '../../platform/toast';
 import { Api } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
+import { guardedNotice, readJson, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { getRandomString, imageCodeProblem } from './imageCode';
@@ -30,7 +38,14 @@ function pointView(label: string, active: boolean): ReactElement {
       <span className="pwd-point__marker" aria-hidden="true">
         {active ? (
           <svg viewBox="0 0 12 12" width="10" height="10">
-            <path d="M2 6.2 5 9l5-6" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M2 6.2 5 9l5-6"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         ) : (
           <span className="pwd-point__dot" />
@@ -60,7 +75,13 @@ function stepView(step: number): ReactElement {
   );
 }
 
-export default function ModifyPasswordPage({ context, type }: { context: PageContext; type: number }): ReactElement {
+export default function ModifyPasswordPage({
+  context,
+  type,
+}: {
+  context: PageContext;
+  type: number;
+}): ReactElement {
   const [step, setStep] = useState(Math.max(0, type));
   const [imageCode, setImageCode] = useState(() => getRandomString());
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
@@ -131,12 +152,12 @@ export default function ModifyPasswordPage({ context, type }: { context: PageCon
         endLoading();
         if (alive.current) showToast('网络异常');
       },
-      guarded('ChangePwd', (body) => {
+      guardedNotice('ChangePwd', (body) => {
         endLoading();
-        const answer = Envelope.fromJson(readJson(body));
         if (!alive.current) return;
+        const answer = Envelope.fromJson(readJson(body));
         if (answer.code === 0) setStep(2);
-        else if (answer.msg) showToast(answer.msg);
+        else showToast(answer.msg || UNREADABLE_ANSWER);
       }),
       { pwd0: fields.oldPwd, pwd1: fields.newPwd, pwd2: fields.newPwd },
     ).finally(() => {
@@ -206,7 +227,11 @@ export default function ModifyPasswordPage({ context, type }: { context: PageCon
         {createField(
           'smsCode',
           '请您输入短信验证码',
-          <button type="button" className={`pwd-sms${running ? ' pwd-sms--running' : ''}`} onClick={getPhoneCode}>
+          <button
+            type="button"
+            className={`pwd-sms${running ? ' pwd-sms--running' : ''}`}
+            onClick={getPhoneCode}
+          >
             {running ? `剩余${countdown}s` : '获取验证码'}
           </button>,
         )}
