@@ -22,6 +22,7 @@ export function MyApp(): ReactElement {
   const [stack] = useState(() => {
     Utils.initMapkey();
     const stack = createAppStack();
+    Utils.navigator = stack;
     // The page the splash will open loads and is drawn out of sight during its second.
     const ahead = (): void => {
       const target = splashTarget(Utils.token);

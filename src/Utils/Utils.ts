@@ -7,6 +7,7 @@ import { MethodChannel } from '../platform/hostChannels';
 import { amapLocation, createLocationClient, type PositionRecord } from '../platform/location';
 import { loadPreferences, type PreferenceStore } from '../platform/preferences';
 import type { Stream } from '../platform/stream';
+import { showToast } from '../platform/toast';
 import { CALL_CHANNEL } from '../platform/webHost';
 import { log } from './logger';
 import type { PageContext } from './router/navigation';
@@ -20,6 +21,8 @@ export class Utils {
   static loginUser: User | undefined;
   static packageInfo: { version: string } | undefined;
   static _preferences: PreferenceStore | undefined;
+  /** The app's navigation stack, for the one opening that comes from no page: a refused login. Set by the app root. */
+  static navigator: Pick<PageContext, 'pushAndRemoveAll'> | undefined;
 
   /** Stores a text; the caller does not wait. The token's value never reaches the log. */
   static saveToPreference(key: string, value: string): void {
@@ -74,6 +77,18 @@ export class Utils {
         void loaded.remove(USER_KEY);
       });
     }
+  }
+
+  /**
+   * The server no longer accepts the token `sent`: the login is forgotten as logout forgets it and
+   * the login page opens with `msg`. Only the first refusal acts; the others, sent with the same
+   * token, find it gone, and a login made since stays.
+   */
+  static loginRefused(sent: string | undefined, msg: string): void {
+    if (Utils.token === undefined || Utils.token !== sent) return;
+    Utils.removeLoginInfo();
+    Utils.navigator?.pushAndRemoveAll('/login');
+    showToast(msg);
   }
 
   /** The common page header. */

@@ -1,6 +1,17 @@
+import { act, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
+import { makeUser } from '../../testing/builders';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
+import { NavigationStack } from '../router/navigation';
 import { overrideSettings } from '../settings';
 import { Utils } from '../Utils';
 import { Api, doubleText, LOG_BODY_LIMIT, locationText } from './Api';
@@ -47,7 +58,9 @@ describe('Api requests', () => {
     await call('post', 'Inspect/Update', { ID: 7, Desc: '井盖 松动&破损' }).done;
     const [request] = server.calls('Inspect/Update');
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`${FAKE_BASE}Inspect/Update?ID=7&Desc=%E4%BA%95%E7%9B%96+%E6%9D%BE%E5%8A%A8%26%E7%A0%B4%E6%8D%9F`);
+    expect(request.url).toBe(
+      `${FAKE_BASE}Inspect/Update?ID=7&Desc=%E4%BA%95%E7%9B%96+%E6%9D%BE%E5%8A%A8%26%E7%A0%B4%E6%8D%9F`,
+    );
     expect(request.body).toEqual({ ID: 7, Desc: '井盖 松动&破损' });
   });
 
@@ -80,9 +93,13 @@ describe('Api requests', () => {
   it('ends the completion with an error thrown by onSuccess', async () => {
     server.on('Map/List', { code: 0 });
     await expect(
-      Api.get('Map/List', () => undefined, () => {
-        throw new SyntaxError('bad');
-      }),
+      Api.get(
+        'Map/List',
+        () => undefined,
+        () => {
+          throw new SyntaxError('bad');
+        },
+      ),
     ).rejects.toThrow('bad');
   });
 
@@ -132,7 +149,13 @@ describe('fetch transport time-outs', () => {
   ] as const)('a stall before the %s arrive is a transport failure', async (stage, message) => {
     vi.stubGlobal('fetch', hangingFetch(stage));
     await expect(
-      fetchTransport({ method: 'GET', url: 'http://x.test/', headers: {}, connectTimeoutMs: 20, receiveTimeoutMs: 20 }),
+      fetchTransport({
+        method: 'GET',
+        url: 'http://x.test/',
+        headers: {},
+        connectTimeoutMs: 20,
+        receiveTimeoutMs: 20,
+      }),
     ).rejects.toThrow(message);
   });
 });
@@ -180,7 +203,9 @@ describe('AMap web service', () => {
 
   it('reports a regeocode answer without regeocode through onError', async () => {
     server.on('v3/geocode/regeo', { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
-    const error = await new Promise<string>((resolve) => Api.regeocode({ latitude: 1, longitude: 2 }, () => undefined, resolve));
+    const error = await new Promise<string>((resolve) =>
+      Api.regeocode({ latitude: 1, longitude: 2 }, () => undefined, resolve),
+    );
     expect(error).toMatch(/regeocode/);
   });
 
@@ -196,7 +221,12 @@ describe('AMap web service', () => {
 
 describe('answer log', () => {
   it('cuts a very long body and says how long it was', async () => {
-    const rows = Array.from({ length: 3000 }, (_, i) => ({ ChipID: `ID${i}`, Lng: 104, Lat: 30, IsAlarm: 0 }));
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      ChipID: `ID${i}`,
+      Lng: 104,
+      Lat: 30,
+      IsAlarm: 0,
+    }));
     server.on('Map/List', { code: 0, data: rows });
     const onSuccess = vi.fn<(body: string) => void>();
     await Api.get('Map/List', () => undefined, onSuccess);
@@ -223,7 +253,10 @@ describe('fetch transport body', () => {
         controller.close();
       },
     });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200 })),
+    );
     const parts: string[] = [];
     const flags: boolean[] = [];
     const answer = await fetchTransport({
@@ -243,5 +276,92 @@ describe('fetch transport body', () => {
     expect(parts.join('')).toBe(text);
     // Only the final piece is flagged as the last.
     expect(flags.indexOf(true)).toBe(flags.length - 1);
+  });
+});
+
+describe('a refused token', () => {
+  const REFUSED = raw(401, JSON.stringify({ code: 401, msg: '登录已过期，请重新登录' }));
+  let stack: NavigationStack;
+
+  const toastText = (): string | null | undefined => document.querySelector('.adm-toast-main')?.textContent;
+
+  /** The login as the next start would find it in the stores. */
+  async function storedLogin(): Promise<{ token?: string; user?: string }> {
+    resetPreferencesForTests();
+    const store = await loadPreferences();
+    return { token: store.getString('user_token'), user: store.getString('login_user') };
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    resetPreferencesForTests();
+    Utils._preferences = undefined;
+    const store = await loadPreferences();
+    await store.set('user_token', 'tok-old');
+    await store.set('login_user', JSON.stringify(makeUser()));
+    await Utils.getLocalToken();
+    stack = new NavigationStack();
+    void stack.push('/main');
+    void stack.push('/warningCheck');
+    Utils.navigator = stack;
+  });
+
+  afterEach(() => {
+    Utils.navigator = undefined;
+    act(() => Toast.clear());
+  });
+
+  it('ends the login once for requests refused together, without running their callbacks', async () => {
+    const paths = ['Map/List', 'Sum/MainWell', 'Alarm/AlarmList'];
+    for (const path of paths) server.on(path, REFUSED);
+    const opened = vi.spyOn(stack, 'pushAndRemoveAll');
+    const requests = paths.map((path) => call('get', path));
+    await act(() => Promise.all(requests.map((r) => r.done)));
+
+    for (const { onError, onSuccess } of requests) {
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onError).not.toHaveBeenCalled();
+    }
+    expect(opened).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
+    expect(Utils.token).toBeUndefined();
+    expect(Utils.loginUser).toBeUndefined();
+    await waitFor(async () => expect(await storedLogin()).toEqual({ token: undefined, user: undefined }));
+    await waitFor(() => expect(toastText()).toBe('登录已过期，请重新登录'));
+    // The answer lines are written as for any other answer.
+    for (const path of paths) {
+      expect(logged.lines).toContain(
+        `${FAKE_BASE}${path}:\n响应数据:\n{"code":401,"msg":"登录已过期，请重新登录"}`,
+      );
+    }
+  });
+
+  it('says the login has ended when the refusal has no msg to show', async () => {
+    server.on('Map/List', raw(401, '<html>401 Unauthorized</html>'));
+    await act(() => call('get', 'Map/List').done);
+    expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
+    await waitFor(() => expect(toastText()).toBe('登录已失效，请重新登录'));
+  });
+
+  it('hands a 401 to "Login" to the login page', async () => {
+    server.on('Login', raw(401, JSON.stringify({ msg: '用户名或密码错误' })));
+    const { done, onSuccess } = call('get', 'Login', { username: 'admin', pwd: 'x' });
+    await done;
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith('{"msg":"用户名或密码错误"}');
+    expect(Utils.token).toBe('tok-old');
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/warningCheck']);
+  });
+
+  it('keeps a login made while the refused request was on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('Map/List', () => new Promise((resolve) => (answer = resolve)));
+    const { done, onSuccess } = call('get', 'Map/List');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    Utils.token = 'tok-new';
+    answer(REFUSED);
+    await done;
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(Utils.token).toBe('tok-new');
+    expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/warningCheck']);
   });
 });

@@ -3,7 +3,8 @@ import { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { log } from '../logger';
 import { settings } from '../settings';
 import { Utils } from '../Utils';
-import { httpTransport, TransportError, type HttpRequest } from './http';
+import { answerMsg, answerObject } from './answer';
+import { httpTransport, TransportError, type HttpRequest, type HttpResponse } from './http';
 
 export type OnError = (text: string) => void;
 export type OnSuccess = (body: string) => void;
@@ -21,6 +22,11 @@ export const RECEIVE_TIMEOUT_MS = 60_000;
 /** Longer answer bodies are logged cut, with their length: logging a whole fleet's 4 MB blocks the page for a second. */
 export const LOG_BODY_LIMIT = 16_384;
 
+const LOGIN_PATH = 'Login';
+const UNAUTHORIZED = 401;
+/** Shown when a refused token's answer says nothing readable. */
+const LOGIN_REFUSED = '登录已失效，请重新登录';
+
 /** Parameters whose values never reach the log. */
 const SECRET_PARAMS: ReadonlySet<string> = new Set(['pwd', 'pwd0', 'pwd1', 'pwd2']);
 const HIDDEN = '***';
@@ -32,7 +38,11 @@ export interface ApiClient {
 }
 
 function valueText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 /** The parameters as the query of `path` (after its own query, if any). */
@@ -132,9 +142,9 @@ export class Api {
   }
 
   /**
-   * Sends one request. `onSuccess` gets the body of every answer, whatever its status; `onError`
-   * gets the error text of a failure below HTTP. An error thrown by `onSuccess` ends the returned
-   * promise with that error.
+   * Sends one request. `onSuccess` gets the body of every answer, whatever its status, except a
+   * 401 to anything but "Login", which ends the login instead; `onError` gets the error text of a
+   * failure below HTTP. An error thrown by `onSuccess` ends the returned promise with that error.
    */
   static async request(
     path: string,
@@ -158,18 +168,32 @@ export class Api {
       receiveTimeoutMs: client.receiveTimeoutMs,
       onPart,
     };
-    let body: string;
+    // The login this request speaks for: a refusal of it must not end a login made since.
+    const sentToken = Utils.token;
+    let answer: HttpResponse;
     try {
-      body = (await httpTransport()(request)).text;
+      answer = await httpTransport()(request);
     } catch (error) {
       const text = errorText(error);
       log(`【${client.baseUrl}${fullPath}】请求出错：${text}`);
       onError(text);
       return;
     }
+    const body = answer.text;
     const shownUrl = buildUrl(client.baseUrl, fullPath, params, true);
     // The login answer carries the token: its body is never logged.
-    log(fullPath === 'Login' ? `${shownUrl}:\n响应数据:` : withoutToken(`${shownUrl}:\n响应数据:\n${logBody(body)}`));
+    log(
+      fullPath === LOGIN_PATH
+        ? `${shownUrl}:\n响应数据:`
+        : withoutToken(`${shownUrl}:\n响应数据:\n${logBody(body)}`),
+    );
+    // Every status goes to the page but this one: a token the server no longer accepts ends the
+    // login here, and the page's callbacks do not run. A refused "Login" is the login page's own.
+    if (answer.status === UNAUTHORIZED && fullPath !== LOGIN_PATH) {
+      const refusal = answerObject(body);
+      Utils.loginRefused(sentToken, (refusal && answerMsg(refusal)) ?? LOGIN_REFUSED);
+      return;
+    }
     onSuccess(body);
   }
 
