@@ -124,6 +124,8 @@ export async function startBenchServers(options: { covers?: number } = {}): Prom
     false,
     APP_BUILD_DIR,
   );
+  // The preview's port is known only now: let its pages call the demo server.
+  demo.allowOrigin(new URL(app.url).origin);
   return {
     ctx: { appUrl: app.url, serverUrl: demo.url },
     covers,

@@ -32,6 +32,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     !reuse,
     outDir,
   );
+  // The preview's port is known only now: let its pages call the demo server.
+  demo.allowOrigin(new URL(app.url).origin);
   project.provide('appUrl', app.url);
   project.provide('serverUrl', demo.url);
   return async () => {

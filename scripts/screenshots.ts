@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     APP_AMAP_WEB_KEY: DEMO_AMAP_KEY,
     APP_COMPANY_URL: origin,
   });
+  // The preview's port is known only now: let its pages call the demo server.
+  demo.allowOrigin(new URL(app.url).origin);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({

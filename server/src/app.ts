@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Db } from './database';
+import { answerClientError, clientErrorMessage } from './httpErrors';
 import { mergeParams, Refusal, type Params } from './params';
 import { redactUrl } from './redact';
 import { accountRoutes } from './routes/account';
@@ -41,6 +42,8 @@ export interface Endpoints {
 export interface AppOptions {
   readonly log: boolean;
   readonly write?: (line: string) => void;
+  /** Browser origins allowed by CORS, read at each request (default: the settings' list). */
+  readonly corsOrigins?: ReadonlySet<string>;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -62,13 +65,26 @@ function jsonBody(body: string): unknown {
   }
 }
 
+/** "/Map/List/?x=1" → "/Map/List", the form the routes are declared in. */
+function routePath(url: string): string {
+  const path = url.split('?', 1)[0];
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
 export async function buildApp(ctx: ServerContext, options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+  });
   const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const corsOrigins = options.corsOrigins ?? new Set(ctx.settings.corsOrigins);
+  const methodsByPath = new Map<string, string[]>();
 
   await app.register(cors, {
-    // Any origin: the token travels in a header, never in a cookie, so no site can borrow a login.
-    origin: true,
+    // Only the app's own pages: other sites get no answer they could read.
+    origin: (_origin, done) => done(null, [...corsOrigins]),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['token', 'content-type'],
     maxAge: 600,
@@ -92,16 +108,27 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.msg });
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ code: 1, msg: '请求格式错误' });
+      return reply.code(status).send({ code: 1, msg: clientErrorMessage(status) });
     }
-    write(`错误 ${request.method} ${redactUrl(request.url)}: ${error instanceof Error ? error.message : String(error)}`);
+    write(
+      `错误 ${request.method} ${redactUrl(request.url)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+  app.setNotFoundHandler((request, reply) => {
+    const methods = methodsByPath.get(routePath(request.url));
+    if (methods === undefined) return reply.code(404).send({ code: 404, msg: '接口不存在' });
+    return reply
+      .code(405)
+      .header('allow', methods.join(', '))
+      .send({ code: 1, msg: clientErrorMessage(405) });
+  });
 
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
-      write(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      write(
+        `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
@@ -114,11 +141,15 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
       return send(reply, await handler(params, { userId: check.userId, tokenHash: check.hash }));
     };
 
+  const declare = (path: string, methods: readonly string[]): string => {
+    methodsByPath.set(`/${path}`, [...(methodsByPath.get(`/${path}`) ?? []), ...methods]);
+    return `/${path}`;
+  };
   const endpoints: Endpoints = {
-    get: (path, handler) => void app.get(`/${path}`, guarded(handler)),
-    post: (path, handler) => void app.post(`/${path}`, guarded(handler)),
+    get: (path, handler) => void app.get(declare(path, ['GET', 'HEAD']), guarded(handler)),
+    post: (path, handler) => void app.post(declare(path, ['POST']), guarded(handler)),
     publicGet: (path, handler) =>
-      void app.get(`/${path}`, async (request, reply) => {
+      void app.get(declare(path, ['GET', 'HEAD']), async (request, reply) => {
         const result = await handler(mergeParams(request.query, {}), request, reply);
         return reply.sent ? reply : send(reply, result);
       }),

@@ -1,8 +1,9 @@
 // The demo database: one SQLite file under the data folder (or ':memory:'), with its schema.
 
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { prepareDataFolder } from './dataFolder';
 
 export type Db = Database.Database;
 
@@ -53,22 +54,54 @@ CREATE INDEX IF NOT EXISTS inspections_status ON inspections(status);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 `;
 
-/** Opens (creating when needed) the database of a data folder, or an in-memory one. */
-export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
-  let location = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    location = join(dataDir, DB_FILE);
-    if (options.reset === true) {
-      for (const suffix of ['', '-wal', '-shm']) rmSync(location + suffix, { force: true });
-    }
-  }
-  const db = new Database(location);
+const DAMAGED = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+function damaged(location: string, detail: string): Error {
+  return new Error(
+    `The database file ${location} is damaged (${detail}), so the server does not start on it. ` +
+      'Start with --reset (npm run server:reset) to rebuild it from the seed; move the file away first to keep a copy.',
+  );
+}
+
+/** A damaged file fails here, before the server answers from it or writes into it. */
+function checkIntact(db: Db, location: string): void {
+  const problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((row) => row.quick_check);
+  if (problems.length !== 1 || problems[0] !== 'ok') throw damaged(location, problems.join('; '));
+}
+
+function setUp(db: Db): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // With WAL, FULL syncs the log at every commit: an acknowledged write survives a power cut, for
+  // about a millisecond per commit, and this server commits rarely.
+  db.pragma('synchronous = FULL');
   db.exec(TABLES);
   return db;
+}
+
+function openFile(location: string): Db {
+  let db: Db | undefined;
+  try {
+    db = new Database(location);
+    checkIntact(db, location);
+    return setUp(db);
+  } catch (err) {
+    db?.close();
+    if (!(err instanceof Database.SqliteError)) throw err;
+    if (DAMAGED.has(err.code)) throw damaged(location, err.message);
+    throw new Error(`The database file ${location} cannot be opened: ${err.message}.`);
+  }
+}
+
+/** Opens (creating when needed) the database of a data folder, or an in-memory one. */
+export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
+  if (dataDir === ':memory:') return setUp(new Database(':memory:'));
+  const location = join(dataDir, DB_FILE);
+  prepareDataFolder(dataDir, location);
+  if (options.reset === true) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(location + suffix, { force: true });
+  }
+  return openFile(location);
 }
 
 export function createIndexes(db: Db): void {

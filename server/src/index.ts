@@ -19,6 +19,8 @@ export interface StartOptions {
   log?: boolean;
   /** Rebuild the database from the seed. */
   reset?: boolean;
+  /** Browser origins allowed by CORS; default DEMO_CORS_ORIGINS or the app's dev and preview origins. */
+  corsOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -29,6 +31,8 @@ export interface RunningServer {
   seeded?: SeedSummary;
   /** Seed number and cover count of the data in use. */
   data: { seed: string; covers: string };
+  /** Allows one more browser origin, e.g. that of an app server started on a free port after this one. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -46,8 +50,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   }
   purgeExpiredTokens(db, now());
-  const app = await buildApp({ db, settings, now }, { log: options.log ?? false });
-  const simulator = options.simulator === true ? startSimulator(db, now) : undefined;
+  const write = (line: string): void => void process.stdout.write(`${line}\n`);
+  const corsOrigins = new Set(options.corsOrigins ?? settings.corsOrigins);
+  const app = await buildApp({ db, settings, now }, { log: options.log ?? false, write, corsOrigins });
+  const simulator = options.simulator === true ? startSimulator(db, now, { write }) : undefined;
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? settings.port, host });
@@ -57,13 +63,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw err;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? settings.port);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const port =
+    typeof address === 'object' && address !== null ? address.port : (options.port ?? settings.port);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${port}/`,
     port,
     seeded,
     data: { seed: readMeta(db, 'seed') ?? '', covers: readMeta(db, 'covers') ?? '' },
+    allowOrigin: (origin) => void corsOrigins.add(origin),
     close: async () => {
       simulator?.stop();
       await app.close();

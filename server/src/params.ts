@@ -41,18 +41,53 @@ export function requiredText(params: Params, key: string, maxLength = 100): stri
   return value;
 }
 
+// Control characters (C0, DEL, C1); a multi-line text keeps its line breaks and tabs.
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
+
+/** A text that is stored: required, not blank, and free of control characters. */
+export function requiredPlainText(
+  params: Params,
+  key: string,
+  maxLength: number,
+  options: { multiline?: boolean } = {},
+): string {
+  const value = requiredText(params, key, maxLength);
+  if (value.trim() === '') throw new Refusal(`缺少参数${key}`);
+  if ((options.multiline === true ? CONTROL_BUT_LINES : CONTROL).test(value))
+    throw new Refusal(`参数${key}含有非法字符`);
+  return value;
+}
+
+/** "2021-02-28" is a day of the calendar; "2021-02-30", "2021-2-3" and "2021-13-01" are not. */
+export function isCalendarDate(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (m === null) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 export function optionalInt(params: Params, key: string, min: number, max: number): number | undefined {
   const raw = params[key];
   if (raw === undefined || raw === null || raw === '') return undefined;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  const n =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw)
+        ? Number(raw)
+        : NaN;
   if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(`参数${key}格式错误`);
   return n;
 }
 
+// A plain decimal as a person writes it: no blanks, exponent, hexadecimal or "Infinity".
+const DECIMAL = /^-?\d{1,20}(\.\d{1,20})?$/;
+
 export function requiredNumber(params: Params, key: string, min: number, max: number): number {
   const raw = params[key];
   if (raw === undefined || raw === null || raw === '') throw new Refusal(`缺少参数${key}`);
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && DECIMAL.test(raw) ? Number(raw) : NaN;
   if (!Number.isFinite(n) || n < min || n > max) throw new Refusal(`参数${key}格式错误`);
   return n;
 }

@@ -17,6 +17,14 @@ export function hashPassword(password: string): string {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+let dummy: string | undefined;
+
+/** The hash of no one's password: checking an unknown user name against it costs the same scrypt time. */
+export function dummyHash(): string {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -27,7 +35,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** The rule the password page shows: 6 to 12 characters with at least one digit and one letter. */
+/** The rule the password page shows: 6 to 12 characters with at least one digit and one letter (and no control character). */
 export function meetsPasswordRule(password: string): boolean {
-  return /^(?=.*\d)(?=.*[A-Za-z]).{6,12}$/u.test(password);
+  return /^(?=.*\d)(?=.*[A-Za-z])\P{Cc}{6,12}$/u.test(password);
 }

@@ -10,8 +10,15 @@ import { alarmKindsText, alarmReading, isAlarm, normalReading } from './sensors'
 export const SIMULATOR_INTERVAL_MS = 5000;
 
 export interface Simulator {
+  /** One round of readings; a failure is logged and the round skipped. */
   tick(): void;
   stop(): void;
+}
+
+export interface SimulatorOptions {
+  readonly intervalMs?: number;
+  /** The server's log. */
+  readonly write?: (line: string) => void;
 }
 
 interface WellRow {
@@ -21,7 +28,23 @@ interface WellRow {
   battery: number;
 }
 
-export function startSimulator(db: Db, now: () => number, intervalMs = SIMULATOR_INTERVAL_MS): Simulator {
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Runs without waiting for another connection's lock: waiting would hold up every request. */
+function withoutWaiting(db: Db, run: () => void): void {
+  const busyTimeout = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    run();
+  } finally {
+    db.pragma(`busy_timeout = ${busyTimeout}`);
+  }
+}
+
+export function startSimulator(db: Db, now: () => number, options: SimulatorOptions = {}): Simulator {
+  const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
   const rnd = createRandom(now());
   const st = {
     reading: db.prepare(
@@ -30,20 +53,29 @@ export function startSimulator(db: Db, now: () => number, intervalMs = SIMULATOR
     ),
   };
   // Newly activated covers start reporting first.
-  const silent = db.prepare('SELECT id, name, address, battery FROM wells WHERE activated = 1 AND latest_reading_id IS NULL LIMIT 5');
-  const random = db.prepare('SELECT id, name, address, battery FROM wells WHERE activated = 1 ORDER BY random() LIMIT ?');
+  const silent = db.prepare(
+    'SELECT id, name, address, battery FROM wells WHERE activated = 1 AND latest_reading_id IS NULL LIMIT 5',
+  );
+  const random = db.prepare(
+    'SELECT id, name, address, battery FROM wells WHERE activated = 1 ORDER BY random() LIMIT ?',
+  );
   const countActive = db.prepare('SELECT count(*) AS n FROM wells WHERE activated = 1');
   const latest = db.prepare('UPDATE wells SET latest_reading_id = ?, battery = ?, online = 1 WHERE id = ?');
   const inspection = db.prepare(
     `INSERT INTO inspections (reading_id, well_id, name, address, "desc", status, insp_date, work_date, processor)
      VALUES (?, ?, ?, ?, ?, '未处理', ?, '', '')`,
   );
-  const offline = db.prepare('UPDATE wells SET online = 0 WHERE id = (SELECT id FROM wells WHERE activated = 1 AND online = 1 ORDER BY random() LIMIT 1)');
+  const offline = db.prepare(
+    'UPDATE wells SET online = 0 WHERE id = (SELECT id FROM wells WHERE activated = 1 AND online = 1 ORDER BY random() LIMIT 1)',
+  );
 
   const tick = db.transaction(() => {
     const nowMs = now();
     const { n } = countActive.get() as { n: number };
-    const wells = [...(silent.all() as WellRow[]), ...(random.all(Math.max(1, Math.min(50, Math.round(n / 60)))) as WellRow[])];
+    const wells = [
+      ...(silent.all() as WellRow[]),
+      ...(random.all(Math.max(1, Math.min(50, Math.round(n / 60)))) as WellRow[]),
+    ];
     const month = new Date(nowMs + 8 * 3_600_000).getUTCMonth() + 1;
     for (const w of wells) {
       const battery = Math.max(3.2, w.battery - rnd.between(0, 0.0005));
@@ -52,13 +84,36 @@ export function startSimulator(db: Db, now: () => number, intervalMs = SIMULATOR
       const saved = insertReading(st, w.id, dt, reading);
       latest.run(saved.id, Math.round(battery * 1000) / 1000, w.id);
       if (isAlarm(saved.flags) && rnd.chance(0.5)) {
-        inspection.run(saved.id, w.id, w.name ?? '智能井盖', w.address ?? '', alarmKindsText(saved.flags), dt);
+        inspection.run(
+          saved.id,
+          w.id,
+          w.name ?? '智能井盖',
+          w.address ?? '',
+          alarmKindsText(saved.flags),
+          dt,
+        );
       }
     }
     if (rnd.chance(0.03)) offline.run();
   });
 
-  const timer = setInterval(() => tick(), intervalMs);
+  // A full disk, another program's write lock or a damaged page fails one round, never the server:
+  // the round is skipped and the next one tries again. One line when failing starts (or its cause
+  // changes) and one when it ends, however many rounds fail in between.
+  let failing: { message: string; rounds: number } | undefined;
+  const guardedTick = (): void => {
+    try {
+      withoutWaiting(db, tick);
+      if (failing !== undefined) write(`模拟器恢复，此前跳过 ${failing.rounds} 轮`);
+      failing = undefined;
+    } catch (err) {
+      const message = messageOf(err);
+      if (failing?.message !== message) write(`模拟器跳过本轮: ${message}`);
+      failing = { message, rounds: (failing?.rounds ?? 0) + 1 };
+    }
+  };
+
+  const timer = setInterval(guardedTick, options.intervalMs ?? SIMULATOR_INTERVAL_MS);
   timer.unref();
-  return { tick: () => tick(), stop: () => clearInterval(timer) };
+  return { tick: guardedTick, stop: () => clearInterval(timer) };
 }

@@ -9,7 +9,9 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Issuing a token also drops the expired ones, so the table holds only live logins. */
 export function issueToken(db: Db, userId: number, days: number, nowMs: number): string {
+  purgeExpiredTokens(db, nowMs);
   const token = randomBytes(32).toString('hex');
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
@@ -20,14 +22,16 @@ export function issueToken(db: Db, userId: number, days: number, nowMs: number):
   return token;
 }
 
-export type TokenCheck = { readonly ok: true; readonly userId: number; readonly hash: string } | { readonly ok: false; readonly msg: string };
+export type TokenCheck =
+  | { readonly ok: true; readonly userId: number; readonly hash: string }
+  | { readonly ok: false; readonly msg: string };
 
 export function checkToken(db: Db, token: string | undefined, nowMs: number): TokenCheck {
   if (token === undefined || token === '') return { ok: false, msg: '请先登录' };
   const hash = tokenHash(token);
-  const row = db.prepare('SELECT user_id AS userId, expires_ms AS expiresMs FROM tokens WHERE token_hash = ?').get(hash) as
-    | { userId: number; expiresMs: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id AS userId, expires_ms AS expiresMs FROM tokens WHERE token_hash = ?')
+    .get(hash) as { userId: number; expiresMs: number } | undefined;
   if (row === undefined) return { ok: false, msg: '登录已失效，请重新登录' };
   if (row.expiresMs <= nowMs) {
     db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);

@@ -64,7 +64,7 @@ describe('activation', () => {
     expect((await demo.call('GET', 'Map/Data', { ChipID: chip }, token)).json.code).not.toBe(0);
     const readings = (): number => (demo.db.prepare('SELECT count(*) AS n FROM readings').get() as { n: number }).n;
     const total = readings();
-    const sim = startSimulator(demo.db, () => Date.now(), 60_000);
+    const sim = startSimulator(demo.db, () => Date.now(), { intervalMs: 60_000 });
     sim.tick();
     sim.stop();
     const after = await demo.call('GET', 'Map/Data', { ChipID: chip }, token);

@@ -5,7 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openDatabase, type Db } from '../src/database';
 import { seedDatabase } from '../src/seed';
-import { DEFAULT_ADMIN_PASSWORD, DEFAULT_INSPECTOR_PASSWORD, readServerSettings, type ServerSettings } from '../src/settings';
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_INSPECTOR_PASSWORD,
+  readServerSettings,
+  type ServerSettings,
+} from '../src/settings';
 
 export const TEST_SEED = 7;
 export const TEST_COVERS = 120;
@@ -31,12 +36,21 @@ export interface DemoApp {
 }
 
 export function withQuery(path: string, params: Record<string, ParamValue>): string {
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  const query = new URLSearchParams(
+    Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
   if (query === '') return `/${path}`;
   return `/${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
 
-export async function demoApp(options: { covers?: number; log?: (line: string) => void } = {}): Promise<DemoApp> {
+export interface DemoAppOptions {
+  readonly covers?: number;
+  readonly log?: (line: string) => void;
+  /** DEMO_* settings, e.g. lower login limits. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+export async function demoApp(options: DemoAppOptions = {}): Promise<DemoApp> {
   let now = Date.now();
   const db = openDatabase(':memory:');
   seedDatabase(db, {
@@ -46,8 +60,11 @@ export async function demoApp(options: { covers?: number; log?: (line: string) =
     inspectorPassword: DEFAULT_INSPECTOR_PASSWORD,
     nowMs: now,
   });
-  const settings = readServerSettings({});
-  const app = await buildApp({ db, settings, now: () => now }, { log: options.log !== undefined, write: options.log });
+  const settings = readServerSettings(options.env ?? {});
+  const app = await buildApp(
+    { db, settings, now: () => now },
+    { log: options.log !== undefined, write: options.log },
+  );
   const call: DemoApp['call'] = async (method, path, params = {}, token = '') => {
     const res = await app.inject({
       method,

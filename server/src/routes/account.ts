@@ -1,8 +1,9 @@
 // "Login" and "ChangePwd".
 
 import type { Endpoints, ServerContext } from '../app';
+import { LoginThrottle } from '../loginThrottle';
 import { optionalText, Refusal, requiredText } from '../params';
-import { hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';
+import { dummyHash, hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';
 import { issueToken, revokeOtherTokens } from '../tokens';
 
 interface UserRow {
@@ -57,12 +58,38 @@ function userJson(row: UserRow): Record<string, unknown> {
 }
 
 const PASSWORD_RULE = '密码长度6~12位，必包含数字、字母';
+const WRONG_LOGIN = '用户名或密码错误';
+const WRONG_OLD_PASSWORD = '原密码错误';
 
 export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
+  const throttle = new LoginThrottle(ctx.settings.login);
+  const userById = db.prepare(`${USER_SELECT} WHERE u.id = ?`);
+  const userByName = db.prepare(`${USER_SELECT} WHERE u.user_name = ?`);
+  const currentHash = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').pluck();
+  const replaceHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+
+  // The password check is asynchronous: a token is issued only if the hash it verified is still
+  // the user's, so a login racing a password change gets no token that outlives the change.
+  const issueIfCurrent = db.transaction((userId: number, verifiedHash: string): string | undefined =>
+    currentHash.get(userId) === verifiedHash
+      ? issueToken(db, userId, ctx.settings.tokenDays, ctx.now())
+      : undefined,
+  );
+  // Likewise a change applies only over the hash the old password was verified against: of two
+  // changes at once, the second finds another hash and is refused.
+  const changeIfCurrent = db.transaction(
+    (userId: number, verifiedHash: string, newHash: string, keepToken: string): boolean => {
+      if (replaceHash.run(newHash, userId, verifiedHash).changes === 0) return false;
+      revokeOtherTokens(db, userId, keepToken);
+      return true;
+    },
+  );
 
   // Answers without the envelope: `token` is present only when the login succeeds.
-  api.publicGet('Login', async (params) => {
+  api.publicGet('Login', async (params, request, reply) => {
+    // The answer may carry a token: never kept by a cache, never read as anything but JSON.
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     let username: string | undefined;
     let pwd: string | undefined;
     try {
@@ -73,9 +100,16 @@ export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
     }
     if (username === undefined || username.trim() === '') return { msg: '请输入用户名' };
     if (pwd === undefined) return { msg: '请输入密码' };
-    const row = db.prepare(`${USER_SELECT} WHERE u.user_name = ?`).get(username) as UserRow | undefined;
-    if (row === undefined || !(await verifyPassword(pwd, row.passwordHash))) return { msg: '用户名或密码错误' };
-    const token = issueToken(db, row.ID, ctx.settings.tokenDays, ctx.now());
+    const attempt = throttle.begin(username, request.ip, ctx.now());
+    if (attempt === undefined) return { msg: throttle.message };
+    const row = userByName.get(username) as UserRow | undefined;
+    // An unknown name is checked against a dummy hash, so the answer's time does not tell names apart.
+    const verified = await verifyPassword(pwd, row?.passwordHash ?? dummyHash());
+    const token = row !== undefined && verified ? issueIfCurrent(row.ID, row.passwordHash) : undefined;
+    if (row === undefined || token === undefined) {
+      return { msg: throttle.isLocked(username, request.ip, ctx.now()) ? throttle.message : WRONG_LOGIN };
+    }
+    attempt.succeeded();
     return { token, user: userJson(row), msg: '登录成功' };
   });
 
@@ -83,15 +117,14 @@ export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
     const pwd0 = requiredText(params, 'pwd0', 128);
     const pwd1 = requiredText(params, 'pwd1', 128);
     const pwd2 = requiredText(params, 'pwd2', 128);
-    const row = db.prepare(`${USER_SELECT} WHERE u.id = ?`).get(caller.userId) as UserRow | undefined;
+    const row = userById.get(caller.userId) as UserRow | undefined;
     if (row === undefined) throw new Refusal('用户不存在');
-    if (!(await verifyPassword(pwd0, row.passwordHash))) throw new Refusal('原密码错误');
+    if (!(await verifyPassword(pwd0, row.passwordHash))) throw new Refusal(WRONG_OLD_PASSWORD);
     if (pwd1 !== pwd2) throw new Refusal('新密码和确认密码不一致');
     if (!meetsPasswordRule(pwd1)) throw new Refusal(PASSWORD_RULE);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd1), caller.userId);
-      revokeOtherTokens(db, caller.userId, caller.tokenHash);
-    })();
+    if (!changeIfCurrent(caller.userId, row.passwordHash, hashPassword(pwd1), caller.tokenHash)) {
+      throw new Refusal(WRONG_OLD_PASSWORD);
+    }
     return { code: 0, msg: '密码修改成功' };
   });
 }

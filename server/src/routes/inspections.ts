@@ -3,7 +3,17 @@
 import type { Endpoints, ServerContext } from '../app';
 import { normaliseChipId } from '../chips';
 import { INSPECT_COLUMNS } from '../columns';
-import { containsPattern, optionalInt, optionalText, paging, Refusal, requiredText, type Params } from '../params';
+import {
+  containsPattern,
+  isCalendarDate,
+  optionalInt,
+  optionalText,
+  paging,
+  Refusal,
+  requiredPlainText,
+  requiredText,
+  type Params,
+} from '../params';
 
 export const OPEN = '未处理';
 export const DONE = '已处理';
@@ -71,11 +81,11 @@ export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
     const id = optionalInt(params, 'ID', 1, Number.MAX_SAFE_INTEGER);
     if (id === undefined) throw new Refusal('缺少参数ID');
     const status = statusOfUpdate(params);
-    const address = requiredText(params, 'Address', 200);
-    const desc = requiredText(params, 'Desc', 500);
-    const processor = requiredText(params, 'Processor', 40);
+    const address = requiredPlainText(params, 'Address', 200);
+    const desc = requiredPlainText(params, 'Desc', 500, { multiline: true });
+    const processor = requiredPlainText(params, 'Processor', 40);
     const workDate = requiredText(params, 'WorkDate', 20);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(workDate)) throw new Refusal('检查日期格式错误，应为年-月-日');
+    if (!isCalendarDate(workDate)) throw new Refusal('检查日期格式错误，应为年-月-日');
     const record = db
       .prepare('SELECT w.chip_id AS chipId FROM inspections i JOIN wells w ON w.id = i.well_id WHERE i.id = ?')
       .get(id) as { chipId: string } | undefined;
