@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ADMIN, DEMO_INSPECTOR } from './demo';
-import { appUrl, expectLogged, newSession, openWithStoredLogin, serverLogin, type AppSession } from './harness';
+import {
+  appUrl,
+  expectLogged,
+  goBackInApp,
+  newSession,
+  openWithStoredLogin,
+  serverLogin,
+  type AppSession,
+} from './harness';
 
 let session: AppSession;
 
@@ -43,7 +51,10 @@ async function openMainFrame(username: string, password: string): Promise<void> 
 
 /** Opens the Mine tab and waits until its code has drawn it. */
 async function openMineTab(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '我的', exact: true })
+    .click();
   await page.getByRole('button', { name: '安全退出' }).waitFor();
 }
 
@@ -58,7 +69,9 @@ describe('account', () => {
     await page.getByText(privacyNotice).waitFor();
     const frame = page.locator('.web-view-dialog iframe');
     expect(await frame.getAttribute('sandbox')).toBe('');
-    await expect.poll(async () => (await frame.contentFrame().locator('body').textContent()) ?? '').toContain('隐私政策');
+    await expect
+      .poll(async () => (await frame.contentFrame().locator('body').textContent()) ?? '')
+      .toContain('隐私政策');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.locator('.web-view-dialog').waitFor({ state: 'detached' });
     expect(await page.locator('section[data-route="/login"] input[type="checkbox"]').isChecked()).toBe(true);
@@ -69,15 +82,20 @@ describe('account', () => {
     expect(await routes(page)).toEqual(['/main']);
     expect(session.logs.join('\n')).not.toContain(DEMO_ADMIN.password);
 
-    // The dialog opened once per installation: a reload of the login page does not open it again.
-    await page.evaluate(() => localStorage.removeItem('korvane.login_user'));
+    // The dialog opened once per installation: a new start on the login page does not open it again.
+    await openMineTab(page);
+    await page.getByRole('button', { name: '安全退出' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('section[data-route="/login"]').waitFor();
+    const linesBefore = session.logs.length;
     await page.goto(appUrl());
-    await page.locator('section[data-route="/main"], section[data-route="/login"]').first().waitFor();
-    await page.waitForTimeout(800);
+    await page.locator('section[data-route="/login"]').waitFor();
+    // The page has read the flag and set no timer for the dialog.
+    await expect.poll(() => session.logs.slice(linesBefore).includes('isFirstInstall: false')).toBe(true);
     expect(await page.getByText(privacyNotice).count()).toBe(0);
   });
 
-  it('a wrong password shows the server\'s msg and keeps the page and the fields', async () => {
+  it("a wrong password shows the server's msg and keeps the page and the fields", async () => {
     const { page } = session;
     await page.goto(appUrl());
     await page.locator('section[data-route="/login"]').waitFor();
@@ -108,7 +126,8 @@ describe('account', () => {
     // With one page on the stack the browser's back leaves the app, as it would close it on a
     // phone; what matters is that the main frame never shows again.
     await page.goBack();
-    await page.waitForTimeout(300);
+    // goBack resolves once the history navigation is done: the app's document is gone with it.
+    expect(page.url()).toBe('about:blank');
     expect(await routes(page)).not.toContain('/main');
     // The stored login is gone: a new start shows the login page.
     await page.goto(appUrl());
@@ -133,8 +152,7 @@ describe('account', () => {
     expect(session.logs.join('\n')).not.toContain(newPassword);
 
     // The system back is refused on the success view.
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await goBackInApp(page);
     expect(await routes(page)).toEqual(['/main', '/modifyPwd']);
 
     await pwd.getByRole('button', { name: '返回登录' }).click();

@@ -52,7 +52,10 @@ describe('Data tab', () => {
     scriptsBeforeData = [...scripts];
     await page.getByRole('button', { name: '数据' }).click();
 
-    const stats = (await serverGet('Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1', token)) as Record<string, number>;
+    const stats = (await serverGet(
+      'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
+      token,
+    )) as Record<string, number>;
     const counts = KIND_KEYS.map((key) => stats[key]);
     const total = counts.reduce((a, b) => a + b, 0);
     await expect.poll(() => page.locator('.total-count-cell__total').textContent()).toBe(`${total}次`);
@@ -68,11 +71,24 @@ describe('Data tab', () => {
     await expect.poll(() => centre.textContent(), { timeout: 6000 }).toMatch(/^湿度\n/);
     if (counts[5] > 0) {
       // Once the turn is over (and before the next begins), its label sits upright at 12 o'clock.
-      await page.waitForTimeout(1300);
-      const [pie, label] = await Promise.all([page.locator('.alarm-pie').boundingBox(), page.locator('.alarm-pie__label--selected').boundingBox()]);
-      expect(label?.height).toBeLessThan(30);
-      expect(Math.abs((label?.x ?? 0) + (label?.width ?? 0) / 2 - ((pie?.x ?? 0) + 130))).toBeLessThan(3);
-      expect(Math.abs((label?.y ?? 0) + (label?.height ?? 0) / 2 - ((pie?.y ?? 0) + 130 - 104))).toBeLessThan(4);
+      const labelOffset = async (): Promise<{ height: number; dx: number; dy: number }> => {
+        const [pie, label] = await Promise.all([
+          page.locator('.alarm-pie').boundingBox(),
+          page.locator('.alarm-pie__label--selected').boundingBox(),
+        ]);
+        if (!pie || !label) return { height: Infinity, dx: Infinity, dy: Infinity };
+        return {
+          height: label.height,
+          dx: Math.abs(label.x + label.width / 2 - (pie.x + 130)),
+          dy: Math.abs(label.y + label.height / 2 - (pie.y + 130 - 104)),
+        };
+      };
+      await expect
+        .poll(async () => {
+          const { height, dx, dy } = await labelOffset();
+          return height < 30 && dx < 3 && dy < 4;
+        })
+        .toBe(true);
     }
     expect(session.logs.join('\n')).not.toMatch(/pageerror/);
   });
@@ -80,14 +96,21 @@ describe('Data tab', () => {
   it('lists the covers, narrows them by name and opens a cover', async () => {
     const { page } = session;
     await tab('井盖档案').click();
-    const all = (await serverGet('Well/List', token, { page: '1', limit: '10' })) as Envelope<{ Name?: string; ChipID: string }>;
+    const all = (await serverGet('Well/List', token, { page: '1', limit: '10' })) as Envelope<{
+      Name?: string;
+      ChipID: string;
+    }>;
     const cells = panel(1).locator('.well-data-item-cell');
     await expect.poll(() => cells.count()).toBeGreaterThan(0);
     const first = all.data[0];
     expect(await cells.first().textContent()).toContain(first.Name ?? '名称');
 
     const name = first.Name ?? '';
-    const narrowed = (await serverGet('Well/List', token, { page: '1', limit: '10', Name: name })) as Envelope<{ ChipID: string }>;
+    const narrowed = (await serverGet('Well/List', token, {
+      page: '1',
+      limit: '10',
+      Name: name,
+    })) as Envelope<{ ChipID: string }>;
     expect(narrowed.count).toBeLessThan(all.count);
     await panel(1).getByLabel('名称').fill(name);
     await panel(1).getByRole('button', { name: '档案查询' }).click();
@@ -102,7 +125,10 @@ describe('Data tab', () => {
 
   it('shows the history readings of the server', async () => {
     await tab('历史数据').click();
-    const history = (await serverGet('Data/List', token, { page: '1', limit: '20' })) as Envelope<{ ID: number; Dt: string }>;
+    const history = (await serverGet('Data/List', token, { page: '1', limit: '20' })) as Envelope<{
+      ID: number;
+      Dt: string;
+    }>;
     const rows = panel(2).locator('.history-item-cell');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     const first = await rows.first().locator('span').allTextContents();
@@ -126,12 +152,18 @@ describe('Data tab', () => {
     expect([JSON.stringify(before), JSON.stringify(after)]).toContain(JSON.stringify(shown));
 
     await box('待检查').click();
-    await expect.poll(async () => (await rows.allTextContents()).every((text) => text.endsWith('待检查'))).toBe(true);
+    await expect
+      .poll(async () => (await rows.allTextContents()).every((text) => text.endsWith('待检查')))
+      .toBe(true);
     await box('已检查').click();
-    await expect.poll(async () => (await rows.allTextContents()).every((text) => text.endsWith('已检查'))).toBe(true);
+    await expect
+      .poll(async () => (await rows.allTextContents()).every((text) => text.endsWith('已检查')))
+      .toBe(true);
     const done = (await serverGet('Inspect/List', token, { Status: '3' })) as Envelope<unknown>;
     expect(done.count).toBeGreaterThan(0);
     await box('检查记录').click();
-    await expect.poll(async () => new Set((await rows.allTextContents()).map((text) => text.slice(-3))).size).toBe(2);
+    await expect
+      .poll(async () => new Set((await rows.allTextContents()).map((text) => text.slice(-3))).size)
+      .toBe(2);
   });
 });

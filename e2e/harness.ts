@@ -1,6 +1,6 @@
 // Helpers shared by the browser journeys: a fresh browser per file, the app at phone size, and
 // direct calls to the demo server for set-up and checks.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
@@ -20,6 +20,53 @@ export interface AppSession {
 /** Waits for a console line: the browser hands them over on its own time, after the page has moved on. */
 export async function expectLogged(session: AppSession, match: (line: string) => boolean): Promise<void> {
   await expect.poll(() => session.logs.some(match)).toBe(true);
+}
+
+/**
+ * Resolves once the app has written a console line that `match` accepts, already or later. Usable
+ * where expect.poll is not (Vitest refuses it in beforeAll); the limit only names what never came.
+ */
+export function logged(
+  session: AppSession,
+  match: (line: string) => boolean,
+  limitMs = 30000,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (session.logs.some(match)) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => {
+      session.page.off('console', onLine);
+      reject(new Error(`no console line matched ${match.toString()} within ${limitMs} ms`));
+    }, limitMs);
+    const onLine = (message: ConsoleMessage): void => {
+      if (!match(message.text())) return;
+      clearTimeout(timer);
+      session.page.off('console', onLine);
+      resolve();
+    };
+    session.page.on('console', onLine);
+  });
+}
+
+/**
+ * The browser's back within the app's document, resolved once the app has handled it: its
+ * popstate listener has run and two frames have been drawn since.
+ */
+export async function goBackInApp(page: Page): Promise<void> {
+  type Waiting = { backHandled?: Promise<void> };
+  await page.evaluate(() => {
+    (window as unknown as Waiting).backHandled = new Promise<void>((resolve) => {
+      addEventListener(
+        'popstate',
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        { once: true },
+      );
+    });
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as Waiting).backHandled);
 }
 
 export function appUrl(): string {
@@ -76,7 +123,11 @@ export async function serverLogin(username: string, password: string): Promise<L
 }
 
 /** A GET to the demo server with a token; answers the decoded JSON. */
-export async function serverGet(path: string, token: string, params: Record<string, string> = {}): Promise<unknown> {
+export async function serverGet(
+  path: string,
+  token: string,
+  params: Record<string, string> = {},
+): Promise<unknown> {
   const url = new URL(path, serverUrl());
   for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
   const response = await fetch(url, { headers: { token } });
@@ -87,20 +138,23 @@ export async function serverGet(path: string, token: string, params: Record<stri
  * Opens the app with a login already stored, as after an earlier successful login: the app is
  * loaded once to store it through the test hook, then reloaded.
  */
-export async function openWithStoredLogin(session: AppSession, username: string, password: string): Promise<void> {
+export async function openWithStoredLogin(
+  session: AppSession,
+  username: string,
+  password: string,
+): Promise<void> {
   const answer = await serverLogin(username, password);
   await session.page.goto(appUrl());
   await session.page.waitForFunction(() => window.__korvane !== undefined);
-  await session.page.evaluate(
-    ([token, user]) => window.__korvane?.storeLogin(token, user),
-    [answer.token, JSON.stringify(answer.user)] as const,
-  );
+  await session.page.evaluate(([token, user]) => window.__korvane?.storeLogin(token, user), [
+    answer.token,
+    JSON.stringify(answer.user),
+  ] as const);
   // Both stores are written asynchronously; the app logs each write when it has completed.
-  // A plain loop rather than expect.poll, which Vitest refuses in beforeAll.
-  const saved = (key: string): boolean => session.logs.some((line) => line.startsWith(`save to local：${key}--`));
-  for (const start = Date.now(); !(saved('user_token') && saved('login_user')); ) {
-    if (Date.now() - start > 15000) throw new Error('the login was not stored within 15 s');
-    await session.page.waitForTimeout(50);
-  }
+  await Promise.all(
+    ['user_token', 'login_user'].map((key) =>
+      logged(session, (line) => line.startsWith(`save to local：${key}--`)),
+    ),
+  );
   await session.page.reload();
 }

@@ -49,7 +49,10 @@ describe('app shell', () => {
     await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
     await page.locator('.bottom-bar').waitFor();
     await page.getByRole('button', { name: '数据' }).click();
-    await page.waitForTimeout(4500);
+    // The statistics drawn and their first turn made: the pie's labels have moved at least once.
+    await expect
+      .poll(() => page.locator('.alarm-pie__centre').textContent(), { timeout: 10000 })
+      .toMatch(/^湿度\n/);
     await page.getByRole('button', { name: '首页' }).click();
     // A child with visibility: visible would show through its hidden tab.
     const leaking = await page.evaluate(() =>

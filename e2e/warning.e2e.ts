@@ -3,7 +3,14 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ADMIN } from './demo';
-import { expectLogged, newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+import {
+  expectLogged,
+  newSession,
+  openWithStoredLogin,
+  serverGet,
+  serverLogin,
+  type AppSession,
+} from './harness';
 
 let session: AppSession;
 let token: string;
@@ -30,40 +37,50 @@ async function openWarningTab(): Promise<Locator> {
   return list;
 }
 
-/** Wheels the list to its end, then once more after a pause: one pull-up. */
+/**
+ * One pull-up: the list at its end, then a press of End on it. A key press is a gesture of its own
+ * (a wheel's counts only after a pause since the last wheel event).
+ */
 async function pullUp(list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list has no box');
-  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  await session.page.waitForTimeout(300);
-  await session.page.mouse.wheel(0, 400);
+  await list.press('End');
 }
 
 /**
  * Turns a picker column to `label` through the wheel's accessible "previous" / "next" controls:
  * the wheel's items lie under its mask, so a click on an item never reaches it.
  */
-async function turnColumn(sheet: Locator, column: number, label: string, direction: '上' | '下'): Promise<void> {
+async function turnColumn(
+  sheet: Locator,
+  column: number,
+  label: string,
+  direction: '上' | '下',
+): Promise<void> {
   const wheel = sheet.locator('.adm-picker-view-column').nth(column);
   for (let step = 0; step < 40; step += 1) {
     const current = await wheel.locator('[aria-label^="当前选择的是："]').getAttribute('aria-label');
     if (current === `当前选择的是：${label}`) return;
     await wheel.locator(`[aria-label^="选择${direction}一项："]`).dispatchEvent('click');
-    await session.page.waitForTimeout(120);
+    await expect
+      .poll(() => wheel.locator('[aria-label^="当前选择的是："]').getAttribute('aria-label'))
+      .not.toBe(current);
   }
   throw new Error(`the column never showed ${label}`);
 }
 
 const requestedPages = (): string[] =>
-  session.logs.filter((line) => line.includes('Alarm/AlarmList?')).map((line) => /page=(\d+)/.exec(line)?.[1] ?? '');
+  session.logs
+    .filter((line) => line.includes('Alarm/AlarmList?'))
+    .map((line) => /page=(\d+)/.exec(line)?.[1] ?? '');
 
 describe('warnings', () => {
   it('the Warning tab lists the latest alarms and pages with a pull-up', async () => {
     const latest = (await serverGet('Alarm/AlarmList', token, { page: '1', limit: '10' })) as AlarmPage;
     const list = await openWarningTab();
     const first = latest.data[0]!;
-    await expect.poll(() => list.getByRole('listitem').first().textContent()).toContain(first.Dt.slice(0, 16).replace('T', ' '));
+    await expect
+      .poll(() => list.getByRole('listitem').first().textContent())
+      .toContain(first.Dt.slice(0, 16).replace('T', ' '));
     expect(await list.getByRole('listitem').first().textContent()).toContain(`编号：${first.ChipID}`);
 
     await pullUp(list);
@@ -94,7 +111,9 @@ describe('warnings', () => {
     await turnColumn(sheet, 0, `${now.getFullYear() - 1}年`, '上');
     await turnColumn(sheet, 1, '1月', '上');
     await sheet.getByText('确定').click();
-    await expect.poll(() => page.getByRole('button', { name: '开始月份' }).textContent()).toBe(`${now.getFullYear() - 1}年1月`);
+    await expect
+      .poll(() => page.getByRole('button', { name: '开始月份' }).textContent())
+      .toBe(`${now.getFullYear() - 1}年1月`);
 
     await page.getByLabel('区域', { exact: true }).click();
     await page.locator('.adm-picker').last().getByText('确定').click();
@@ -123,7 +142,8 @@ describe('warnings', () => {
     const inspector = `巡检${Date.now() % 100000}`;
     await page.getByRole('button', { name: '数据' }).click();
     await page.getByRole('tab', { name: '检查记录' }).click();
-    const countBox = (title: string): Locator => page.locator('.record-count-view__box').filter({ hasText: title });
+    const countBox = (title: string): Locator =>
+      page.locator('.record-count-view__box').filter({ hasText: title });
     await countBox('待检查').click();
     const card = page.locator('.check-record-item-cell').filter({ hasText: '待检查' }).first();
     await card.waitFor();
@@ -134,22 +154,26 @@ describe('warnings', () => {
     await check.getByRole('button', { name: /定位/ }).click();
     const picker = page.locator('section[data-route="/location"]');
     await picker.getByRole('button', { name: '确定定位' }).waitFor();
-    // A tap on the map picks the position under it.
-    await page.waitForTimeout(500);
+    // A tap on the map picks the position under it, once the map has come to rest at the user's fix.
+    await picker.locator('.map-view[data-camera]').waitFor();
     await page.mouse.click(195, 520);
     await picker.getByRole('button', { name: '确定定位' }).click();
     await expect.poll(() => check.getByRole('button', { name: /定位/ }).count(), { timeout: 10000 }).toBe(0);
 
     await check.getByLabel('检查时间').click();
     await page.locator('.adm-picker').last().getByText('确定').click();
-    await expect.poll(() => check.getByLabel('检查时间').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:00$/);
+    await expect
+      .poll(() => check.getByLabel('检查时间').inputValue())
+      .toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:00$/);
     await check.getByLabel('检查人员').fill(inspector);
     await check.getByLabel('检查备注').fill('井盖复位，周边清理');
     await check.getByRole('button', { name: '处理状态' }).click();
     const statusSheet = page.locator('.adm-picker').last();
     await turnColumn(statusSheet, 0, '已处理', '下');
     await statusSheet.getByText('确定').click();
-    await expect.poll(() => check.getByRole('button', { name: '处理状态' }).textContent()).toContain('已处理');
+    await expect
+      .poll(() => check.getByRole('button', { name: '处理状态' }).textContent())
+      .toContain('已处理');
     await check.getByRole('button', { name: '确定录入' }).click();
     await page.getByText('录入成功').waitFor();
     await check.waitFor({ state: 'detached' });
@@ -162,7 +186,12 @@ describe('warnings', () => {
     const done = page.locator('.check-record-item-cell').filter({ hasText: `检查人员：${inspector}` });
     await done.first().waitFor();
     expect(await done.first().textContent()).toContain('已检查');
-    const stored = (await serverGet('Inspect/List', token, { Status: '3', Name: inspector, Address: inspector, Desc: inspector })) as {
+    const stored = (await serverGet('Inspect/List', token, {
+      Status: '3',
+      Name: inspector,
+      Address: inspector,
+      Desc: inspector,
+    })) as {
       data: { Processor: string; Status: string }[];
     };
     expect(stored.data.some((row) => row.Processor === inspector && row.Status === '已处理')).toBe(true);

@@ -1,9 +1,14 @@
 import { act, cleanup, configure } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
 import { installAntdRender } from '../platform/antdRender';
 import { clearOverlays } from './overlays';
 
 installAntdRender();
+// antd-mobile's springs advance at most 64 ms a frame, and jsdom's frames come slower the busier the
+// machine is: a dialog's closing could outlast any wait. Tests look at where an animation ends, so
+// the springs jump there.
+reduceMotion();
 // Pages load parts of their code on demand; on a loaded machine that takes longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 

@@ -144,7 +144,11 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void preferenceStore().then((store) => {
-      if (!live || !shown.current || store.getBool('isFirstInstall') === false) return;
+      if (!live || !shown.current) return;
+      if (store.getBool('isFirstInstall') === false) {
+        log('isFirstInstall: false');
+        return;
+      }
       timer = setTimeout(() => {
         if (!live || !shown.current) return;
         showPrivacy(PRIVACY_TITLE, privacyUrl());
