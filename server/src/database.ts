@@ -65,8 +65,11 @@ function damaged(location: string, detail: string): Error {
 
 /** A damaged file fails here, before the server answers from it or writes into it. */
 function checkIntact(db: Db, location: string): void {
-  const problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((row) => row.quick_check);
-  if (problems.length !== 1 || problems[0] !== 'ok') throw damaged(location, problems.join('; '));
+  const rows = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((row) => row.quick_check);
+  if (rows.length === 1 && rows[0] === 'ok') return;
+  // One line for the log: "Tree 7 page 7: …; Tree 3 page 3: …", without SQLite's banner line.
+  const problems = rows.flatMap((row) => row.split('\n')).filter((line) => !line.startsWith('***'));
+  throw damaged(location, problems.join('; '));
 }
 
 function setUp(db: Db): Db {
