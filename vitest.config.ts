@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
-    testTimeout: 15000,
+    testTimeout: 30000,
     // The app logs every request; show that output only for tests that fail.
     silent: 'passed-only',
     projects: [

@@ -9,8 +9,9 @@ installAntdRender();
 // machine is: a dialog's closing could outlast any wait. Tests look at where an animation ends, so
 // the springs jump there.
 reduceMotion();
-// Pages load parts of their code on demand; on a loaded machine that takes longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
+// Pages load parts of their code on demand; on a loaded machine that takes longer than the default
+// second (5 s ran out with three suites on eight cores).
+configure({ asyncUtilTimeout: 10000 });
 
 afterEach(() => {
   cleanup();

@@ -214,7 +214,7 @@ describe('location and activation', () => {
     });
     fireEvent.click(await screen.findByText(/前往查看/));
     expect(stack.entries.map((e) => e.name)).toEqual(['/main', '/records']);
-    await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull());
   });
 
   it('the picked position is looked up; a city that is not a text gives way to the province', async () => {
@@ -312,7 +312,7 @@ describe('location and activation', () => {
     const mask = (): Element | null => document.querySelector('.active-success .adm-mask');
     await waitFor(() => expect(mask()).not.toBeNull());
     fireEvent.click(mask()!);
-    await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('激活成功')).toBeNull());
     expect(stack.top?.name).toBe('/wellInfo');
   });
 

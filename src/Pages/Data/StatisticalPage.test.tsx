@@ -40,7 +40,7 @@ describe('StatisticalPage', () => {
     expect(container.querySelector('.total-count-cell__total')?.textContent).toBe('10次');
     expect(container.querySelector('.alarm-pie__centre')?.textContent).toBe('温度\n50.0%');
     // The chart's module is loaded on demand; under a loaded machine that can take a few seconds.
-    await screen.findByTestId('chart', {}, { timeout: 10000 });
+    await screen.findByTestId('chart');
     // Labels only for the kinds that have a share.
     expect([...container.querySelectorAll('.alarm-pie__label')].map((label) => label.textContent)).toEqual(['温度', '湿度']);
     expect(screen.getByText('2019年7-12月预警类型统计')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('StatisticalPage', () => {
 
     rerender(page(true));
     // The chart's module is loaded on demand; under a loaded machine that can take a few seconds.
-    await screen.findByTestId('chart', {}, { timeout: 10000 });
+    await screen.findByTestId('chart');
     expect(container.querySelector('.alarm-pie .alarm-pie__rings')).not.toBeNull();
     // Hidden again, the chart stays.
     rerender(page(false));
