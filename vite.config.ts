@@ -3,12 +3,15 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { preloadAppChunk } from './config/preloadAppChunk.ts';
 import { runtimeConfig } from './config/runtimeConfig.ts';
+import { securityPolicy } from './config/securityPolicy.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   base: './',
-  plugins: [react(), runtimeConfig(), preloadAppChunk('/src/startApp.tsx')],
+  plugins: [react(), runtimeConfig(), securityPolicy(), preloadAppChunk('/src/startApp.tsx')],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: true, port: Number(process.env.PORT ?? 5173) },
   preview: { host: true, port: Number(process.env.PORT ?? 4173), strictPort: true },

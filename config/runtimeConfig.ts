@@ -2,6 +2,7 @@
 // from /config.js, which the dev and preview servers fill from the environment.
 import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import type { RawConfig } from '../src/Utils/settings.ts';
 
 /** Environment variable → key of `window.__APP_CONFIG__`. Defaults live in src/Utils/settings.ts. */
 export const RUNTIME_SETTINGS = {
@@ -22,12 +23,18 @@ export const RUNTIME_SETTINGS = {
   APP_HOME_REFRESH_MS: 'homeRefreshMs',
 } as const;
 
-export function runtimeConfigScript(env: NodeJS.ProcessEnv = process.env): string {
-  const config: Record<string, string> = {};
+/** The runtime configuration the environment gives: the settings that are set, by their key. */
+export function runtimeConfigValues(env: NodeJS.ProcessEnv = process.env): RawConfig {
+  const config: RawConfig = {};
   for (const [name, key] of Object.entries(RUNTIME_SETTINGS)) {
     const value = env[name];
     if (value !== undefined && value !== '') config[key] = value;
   }
+  return config;
+}
+
+export function runtimeConfigScript(env: NodeJS.ProcessEnv = process.env): string {
+  const config = runtimeConfigValues(env);
   // JSON is valid JavaScript; escaping "<" keeps the text inert if it is ever inlined in HTML.
   return `window.__APP_CONFIG__ = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
 }

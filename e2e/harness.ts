@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { recordPolicyViolations } from './policyViolations';
 
 export const PHONE = { width: 390, height: 844 } as const;
 /** 天府广场, Chengdu, in WGS-84 as a phone's GPS reports it. */
@@ -14,6 +15,8 @@ export interface AppSession {
   readonly page: Page;
   /** Console lines the app wrote. */
   readonly logs: string[];
+  /** Content-Security-Policy violations in the session's pages; any left fails `close`. */
+  readonly policyViolations: string[];
   close(): Promise<void>;
 }
 
@@ -91,6 +94,7 @@ export async function newSession(options: { geolocation?: boolean } = {}): Promi
     locale: 'zh-CN',
     ...(options.geolocation === false ? {} : { geolocation: CHENGDU, permissions: ['geolocation'] }),
   });
+  const policyViolations = await recordPolicyViolations(context);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -100,9 +104,13 @@ export async function newSession(options: { geolocation?: boolean } = {}): Promi
     context,
     page,
     logs,
+    policyViolations,
     close: async () => {
       await context.close();
       await browser.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`the app's Content-Security-Policy was violated:\n${policyViolations.join('\n')}`);
+      }
     },
   };
 }

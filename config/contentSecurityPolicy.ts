@@ -1,0 +1,99 @@
+// The Content-Security-Policy of the built app, computed from the runtime settings that /config.js
+// carries: scripts only from the app itself, connections and frames only to the hosts it is set up
+// to talk to.
+import { normaliseServerUrl, type RawConfig } from '../src/Utils/settings.ts';
+
+// The app's own defaults of the addresses a policy names (src/Utils/settings.ts); "{host}" is the
+// host the page was loaded from.
+const DEFAULT_SERVER_URL = 'http://{host}:8890/';
+const DEFAULT_COMPANY_URL = 'http://{host}:8890';
+const DEFAULT_AMAP_WEB_URL = 'https://restapi.amap.com';
+
+// The AMap JS API loads its modules, styles and data from *.amap.com and its tiles from
+// *.is.autonavi.com; it parses vector data in workers made from blobs and styles its own controls
+// and markers inline.
+const AMAP_CODE = ['https://*.amap.com'];
+const AMAP_DATA = ['https://*.amap.com', 'https://*.is.autonavi.com'];
+
+type Directive =
+  | 'default-src'
+  | 'script-src'
+  | 'style-src'
+  | 'img-src'
+  | 'connect-src'
+  | 'frame-src'
+  | 'worker-src'
+  | 'object-src'
+  | 'base-uri';
+
+function withHost(value: string, host: string): string {
+  return value.split('{host}').join(host);
+}
+
+// What a host source may hold: a ";" or "," in a host (from a setting or a request's Host) would
+// end the directive or start another policy.
+const HOST_SOURCE = /^https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d+)?$/;
+
+/** The origin of an http(s) address, or undefined for anything else: a bad setting names no source. */
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return HOST_SOURCE.test(origin) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function setting(config: RawConfig, key: keyof RawConfig, fallback: string, host: string): string {
+  const value = config[key];
+  return withHost(value === undefined || value === '' ? fallback : value, host);
+}
+
+function serverOrigin(config: RawConfig, host: string): string | undefined {
+  try {
+    return originOf(normaliseServerUrl(setting(config, 'serverUrl', DEFAULT_SERVER_URL, host)));
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PolicyPage {
+  /** The host the page is loaded from; "{host}" in a setting stands for it. */
+  readonly host: string;
+  /** In a native shell, which shows plain-http company pages inline (`srcdoc`) instead of framing them. */
+  readonly native: boolean;
+}
+
+/**
+ * The policy of the app's page with the runtime settings `config` (the keys of
+ * `window.__APP_CONFIG__`). The AMap JS hosts are named only while its key and security code are
+ * both set, as only then does the map load it.
+ */
+export function contentSecurityPolicy(config: RawConfig, page: PolicyPage): string {
+  const { host } = page;
+  const amap = (config.amapJsKey ?? '') !== '' && (config.amapJsSecurityCode ?? '') !== '';
+  const server = serverOrigin(config, host);
+  const company = originOf(setting(config, 'companyUrl', DEFAULT_COMPANY_URL, host));
+  const amapWeb = originOf(setting(config, 'amapWebUrl', DEFAULT_AMAP_WEB_URL, host));
+  const avatar = originOf(setting(config, 'avatarUrl', '', host));
+  // An inline page keeps this policy: its style sheet, its pictures from the company host, and the
+  // <base> that points its links there.
+  const inlineCompany = page.native && company?.startsWith('http:') ? company : undefined;
+  const inlineStyles = amap || inlineCompany !== undefined;
+  const amapCode = amap ? AMAP_CODE : [];
+  const amapData = amap ? AMAP_DATA : [];
+  const directives: Record<Directive, (string | undefined)[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...amapCode],
+    'style-src': ["'self'", ...(inlineStyles ? ["'unsafe-inline'"] : [])],
+    'img-src': ["'self'", 'data:', 'blob:', avatar, inlineCompany, ...amapData],
+    'connect-src': ["'self'", server, amapWeb, ...amapData],
+    'frame-src': [company ?? "'none'"],
+    'worker-src': ["'self'", ...(amap ? ['blob:'] : [])],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'", inlineCompany],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...new Set(sources.filter((source) => source !== undefined))].join(' '))
+    .join('; ');
+}
