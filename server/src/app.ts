@@ -2,6 +2,7 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { JsonText } from './answerCache';
 import type { Db } from './database';
 import { answerClientError, clientErrorMessage } from './httpErrors';
 import { mergeParams, Refusal, type Params } from './params';
@@ -53,6 +54,7 @@ function headerText(value: string | string[] | undefined): string | undefined {
 async function send(reply: FastifyReply, result: unknown): Promise<FastifyReply> {
   // "activation/get" answers nothing at all for an unknown device.
   if (result === undefined) return reply.type('text/plain; charset=utf-8').send('');
+  if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.bytes);
   return reply.send(result);
 }
 

@@ -4,11 +4,13 @@ import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepareDataFolder } from './dataFolder';
+import { rebuildMonthlyCounts } from './monthlyCounts';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'demo.sqlite';
-const SCHEMA_VERSION = '1';
+// 2: the monthly counts beside the readings; a set seeded as 1 gets them when opened.
+const SCHEMA_VERSION = '2';
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -79,6 +81,7 @@ function setUp(db: Db): Db {
   // about a millisecond per commit, and this server commits rarely.
   db.pragma('synchronous = FULL');
   db.exec(TABLES);
+  upgradeSchema(db);
   return db;
 }
 
@@ -107,8 +110,19 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   return openFile(location);
 }
 
-export function createIndexes(db: Db): void {
+/** The indexes and the monthly counts (with their triggers), built from the rows in place. */
+export function buildDerived(db: Db): void {
   db.exec(INDEXES);
+  rebuildMonthlyCounts(db);
+}
+
+/** A set seeded under schema 1 differs only in what `buildDerived` adds. */
+function upgradeSchema(db: Db): void {
+  if (readMeta(db, 'schema_version') !== '1' || readMeta(db, 'seeded_at') === undefined) return;
+  db.transaction(() => {
+    buildDerived(db);
+    writeMeta(db, 'schema_version', SCHEMA_VERSION);
+  })();
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

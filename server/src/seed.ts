@@ -2,7 +2,7 @@
 // inspections open and done, and the demo users. The same seed number gives the same set.
 
 import { beijingText } from './clock';
-import { createIndexes, markSeeded, type Db } from './database';
+import { buildDerived, markSeeded, type Db } from './database';
 import { DISTRICTS, type District, type Township } from './gazetteer';
 import { hashPassword } from './passwords';
 import { createRandom, type Random } from './random';
@@ -247,8 +247,9 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
       st.latest.run(last.id, Math.round(last.battery * 100) / 100, online ? 1 : 0, wellId);
     }
     seedUnactivated(st, rnd, nowMs);
+    // In the same transaction: a set is never marked seeded without its indexes and counts.
+    buildDerived(db);
     markSeeded(db, { seed: String(options.seed), covers: String(covers) });
   })();
-  createIndexes(db);
   return { covers, ...counts, ms: Math.round(performance.now() - started) };
 }

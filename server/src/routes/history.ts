@@ -1,44 +1,89 @@
 // "Data/List": the history of readings, filtered by chip, name, area and months.
 
 import type { Endpoints, ServerContext } from '../app';
-import { areaFilter } from '../area';
+import { areaFilter, optionalArea } from '../area';
 import { WARNING_ITEM_COLUMNS } from '../columns';
-import { monthRangeFilter } from '../monthRange';
-import { containsPattern, optionalText, paging } from '../params';
+import { monthFilter, readMonthRange, timeFilter } from '../monthRange';
+import { containsPattern, optionalText, paging, type Params } from '../params';
+import { allOf, type SqlFilter } from '../sqlFilter';
+import { prepared } from '../statements';
+
+/** The conditions on the cover (alias `w`); undefined when the query has none. */
+function coverFilter(params: Params): SqlFilter | undefined {
+  const parts: SqlFilter[] = [];
+  const chip = optionalText(params, 'ChipID', 40);
+  if (chip !== undefined) parts.push({ sql: "w.chip_id LIKE ? ESCAPE '\\'", args: [containsPattern(chip)] });
+  const name = optionalText(params, 'name', 60);
+  if (name !== undefined) parts.push({ sql: "w.name LIKE ? ESCAPE '\\'", args: [containsPattern(name)] });
+  const area = optionalArea(params, 'address', 100);
+  if (area !== undefined) {
+    // The area picker's "成都市-新都区", or a piece of the street address.
+    const filter = areaFilter(area);
+    parts.push({
+      sql: `(${filter.sql}) OR w.address LIKE ? ESCAPE '\\'`,
+      args: [...filter.args, containsPattern(area.text)],
+    });
+  }
+  return parts.length > 0 ? allOf(...parts) : undefined;
+}
+
+/** The rows of `column` that name one of the covers of a JSON list of ids. */
+function among(column: string, ids: string): SqlFilter {
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, args: [ids] };
+}
+
+// Two ways to a page of readings, newest first: down the time index of all readings, passing over
+// those of other covers, or through the readings of each matching cover, then sorted.
+const NEWEST_FIRST = 'readings r INDEXED BY readings_dt JOIN wells w ON w.id = r.well_id';
+const BY_COVER = 'wells w CROSS JOIN readings r INDEXED BY readings_well_dt';
 
 export function historyRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
+  // The totals come from the monthly counts, never from counting readings.
+  const readingCount = (where: SqlFilter): number =>
+    (
+      prepared(db, `SELECT COALESCE(sum(readings), 0) AS n FROM reading_months WHERE ${where.sql}`).get(
+        ...where.args,
+      ) as { n: number }
+    ).n;
+  // Readings are never deleted, so the last id is about how many there are.
+  const allReadings = db.prepare('SELECT COALESCE(max(id), 0) FROM readings').pluck();
+  const page = (from: string, where: SqlFilter, limit: number, offset: number): unknown[] =>
+    prepared(
+      db,
+      `SELECT ${WARNING_ITEM_COLUMNS} FROM ${from} WHERE ${where.sql} ORDER BY r.dt DESC, r.id DESC LIMIT ? OFFSET ?`,
+    ).all(...where.args, limit, offset);
 
   api.get('Data/List', (params) => {
     const { limit, offset } = paging(params, 20);
-    const parts: string[] = [];
-    const args: (string | number)[] = [];
-    const chip = optionalText(params, 'ChipID', 40);
-    if (chip !== undefined) {
-      parts.push("w.chip_id LIKE ? ESCAPE '\\'");
-      args.push(containsPattern(chip));
+    const covers = coverFilter(params);
+    const range = readMonthRange(params);
+    const months = monthFilter(range, 'ym');
+    const times = timeFilter(range, 'r.dt');
+    const answer = (count: number, data: unknown[]): object => ({ code: 0, msg: '成功', count, data });
+    if (covers === undefined) {
+      const n = readingCount(months);
+      return answer(n, offset >= n ? [] : page(NEWEST_FIRST, times, limit, offset));
     }
-    const name = optionalText(params, 'name', 60);
-    if (name !== undefined) {
-      parts.push("w.name LIKE ? ESCAPE '\\'");
-      args.push(containsPattern(name));
-    }
-    const address = optionalText(params, 'address', 100);
-    if (address !== undefined) {
-      // The area picker's "成都市-新都区", or a piece of the street address.
-      const area = areaFilter(address);
-      parts.push(`((${area.sql}) OR w.address LIKE ? ESCAPE '\\')`);
-      args.push(...area.args, containsPattern(address));
-    }
-    const months = monthRangeFilter(params, 'r.dt');
-    parts.push(months.sql);
-    args.push(...months.args);
-    const where = parts.join(' AND ');
-    const from = 'FROM readings r JOIN wells w ON w.id = r.well_id';
-    const { n } = db.prepare(`SELECT count(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number };
-    const data = db
-      .prepare(`SELECT ${WARNING_ITEM_COLUMNS} ${from} WHERE ${where} ORDER BY r.dt DESC, r.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset);
-    return { code: 0, msg: '成功', count: n, data };
+    // The matching covers once, as a JSON list of ids, for the count and the page alike.
+    const found = prepared(db, `SELECT w.id FROM wells w WHERE ${covers.sql}`).all(...covers.args) as {
+      id: number;
+    }[];
+    const ids = JSON.stringify(found.map((w) => w.id));
+    const n = readingCount(allOf(months, among('well_id', ids)));
+    if (offset >= n) return answer(n, []);
+    // Down the time index some (offset + limit) × all / n readings are passed; through the covers, n.
+    const byCover = n * n <= (offset + limit) * (allReadings.get() as number);
+    return answer(
+      n,
+      byCover
+        ? page(
+            BY_COVER,
+            allOf(among('w.id', ids), { sql: 'r.well_id = w.id', args: [] }, times),
+            limit,
+            offset,
+          )
+        : page(NEWEST_FIRST, allOf(times, among('r.well_id', ids)), limit, offset),
+    );
   });
 }

@@ -1,5 +1,6 @@
 // Inspections: "Inspect/List", "Inspect/Count" and "Inspect/Update".
 
+import { createAnswerCache } from '../answerCache';
 import type { Endpoints, ServerContext } from '../app';
 import { normaliseChipId } from '../chips';
 import { INSPECT_COLUMNS } from '../columns';
@@ -30,6 +31,8 @@ function statusOfUpdate(params: Params): string {
 
 export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
+  // The whole list is hundreds of rows, the same for every client until something is written.
+  const answers = createAnswerCache(db);
 
   api.get('Inspect/List', (params) => {
     const status = optionalInt(params, 'Status', 0, 3) ?? 0;
@@ -58,15 +61,19 @@ export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
     }
     if (keyword.length > 0) parts.push(`(${keyword.join(' OR ')})`);
     const where = parts.length > 0 ? parts.join(' AND ') : '1';
-    const from = 'FROM inspections i JOIN wells w ON w.id = i.well_id';
-    const { n } = db.prepare(`SELECT count(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number };
     // The page sends no paging; then the whole list is the answer, so `count` equals its length.
     const paged = params.page !== undefined || params.limit !== undefined;
     const { limit, offset } = paged ? paging(params, 20) : { limit: -1, offset: 0 };
-    const data = db
-      .prepare(`SELECT ${INSPECT_COLUMNS} ${from} WHERE ${where} ORDER BY i.insp_date DESC, i.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset);
-    return { code: 0, msg: '成功', count: n, data };
+    return answers.answer(JSON.stringify([where, args, limit, offset]), () => {
+      const from = 'FROM inspections i JOIN wells w ON w.id = i.well_id';
+      const { n } = db.prepare(`SELECT count(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number };
+      const data = db
+        .prepare(
+          `SELECT ${INSPECT_COLUMNS} ${from} WHERE ${where} ORDER BY i.insp_date DESC, i.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, limit, offset);
+      return { code: 0, msg: '成功', count: n, data };
+    });
   });
 
   api.get('Inspect/Count', () =>

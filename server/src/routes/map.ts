@@ -1,6 +1,7 @@
 // The home map and one cover: "Map/List", "Sum/MainWell", "Map/Data", "Sum/App/AlarmDays".
 
 import { alarmDays } from '../alarmDays';
+import { createAnswerCache } from '../answerCache';
 import type { Endpoints, ServerContext } from '../app';
 import { normaliseChipId } from '../chips';
 import { ALARM_DETAIL_COLUMNS, ALARM_TEXT_SQL } from '../columns';
@@ -8,16 +9,19 @@ import { Refusal, requiredText } from '../params';
 
 export function mapRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
+  // Every cover at once, the same for every client until something is written.
+  const answers = createAnswerCache(db);
+  const covers = db.prepare(
+    `SELECT w.chip_id AS ChipID, w.lng AS Lng, w.lat AS Lat, COALESCE(r.is_alarm, 0) AS IsAlarm
+     FROM wells w LEFT JOIN readings r ON r.id = w.latest_reading_id WHERE w.activated = 1 ORDER BY w.id`,
+  );
 
-  api.get('Map/List', () => {
-    const data = db
-      .prepare(
-        `SELECT w.chip_id AS ChipID, w.lng AS Lng, w.lat AS Lat, COALESCE(r.is_alarm, 0) AS IsAlarm
-         FROM wells w LEFT JOIN readings r ON r.id = w.latest_reading_id WHERE w.activated = 1 ORDER BY w.id`,
-      )
-      .all();
-    return { code: 0, msg: '成功', count: data.length, data };
-  });
+  api.get('Map/List', () =>
+    answers.answer('Map/List', () => {
+      const data = covers.all();
+      return { code: 0, msg: '成功', count: data.length, data };
+    }),
+  );
 
   api.get('Sum/MainWell', () => {
     const data = db
@@ -45,7 +49,8 @@ export function mapRoutes(api: Endpoints, ctx: ServerContext): void {
 
   api.get('Sum/App/AlarmDays', (params) => {
     const chipId = normaliseChipId(requiredText(params, 'ChipID', 40));
-    const well = db.prepare('SELECT id FROM wells WHERE chip_id = ?').get(chipId) as { id: number } | undefined;
+    const well = db.prepare('SELECT id FROM wells WHERE chip_id = ?').get(chipId) as
+      { id: number } | undefined;
     if (well === undefined) throw new Refusal('井盖不存在');
     const data = alarmDays(db, { sql: 'w.id = ?', args: [well.id] }, ctx.now());
     return { code: 0, msg: '成功', count: data.length, data };

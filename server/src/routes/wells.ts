@@ -3,6 +3,7 @@
 import type { Endpoints, ServerContext } from '../app';
 import { WELL_INFO_COLUMNS } from '../columns';
 import { containsPattern, optionalText, paging } from '../params';
+import { prepared } from '../statements';
 
 export function wellRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
@@ -22,10 +23,13 @@ export function wellRoutes(api: Endpoints, ctx: ServerContext): void {
       }
     }
     const where = parts.join(' AND ');
-    const { n } = db.prepare(`SELECT count(*) AS n FROM wells w WHERE ${where}`).get(...args) as { n: number };
-    const data = db
-      .prepare(`SELECT ${WELL_INFO_COLUMNS} FROM wells w WHERE ${where} ORDER BY w.install_date DESC, w.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset);
+    const { n } = prepared(db, `SELECT count(*) AS n FROM wells w WHERE ${where}`).get(...args) as {
+      n: number;
+    };
+    const data = prepared(
+      db,
+      `SELECT ${WELL_INFO_COLUMNS} FROM wells w WHERE ${where} ORDER BY w.install_date DESC, w.id DESC LIMIT ? OFFSET ?`,
+    ).all(...args, limit, offset);
     return { code: 0, msg: '成功', count: n, data };
   });
 }
