@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, type RawConfig } from '../src/Utils/settings';
+import { readSettings, type RawConfig } from '../src/core/settings';
 import { contentSecurityPolicy, type PolicyPage } from './contentSecurityPolicy';
 
 const BROWSER: PolicyPage = { host: 'localhost', native: false };

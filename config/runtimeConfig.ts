@@ -2,7 +2,7 @@
 // from /config.js, which the dev and preview servers fill from the environment.
 import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import type { RawConfig } from '../src/Utils/settings.ts';
+import type { RawConfig } from '../src/core/settings.ts';
 
 /** Environment variable → key of `window.__APP_CONFIG__`. Defaults live in src/Utils/settings.ts. */
 export const RUNTIME_SETTINGS = {

@@ -1,8 +1,8 @@
 import type { createRoot } from 'react-dom/client';
+import { settings } from './core/settings';
 import { MyApp } from './MyApp';
 import { installAntdRender } from './platform/antdRender';
 import { installTestHooks } from './testHooks';
-import { settings } from './Utils/settings';
 
 export function startApp(create: typeof createRoot): void {
   installAntdRender();

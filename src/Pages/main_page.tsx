@@ -2,10 +2,10 @@ import { Activity, Suspense, useEffect, useState, type ReactElement, type ReactN
 import { flushSync } from 'react-dom';
 import { PageLoading } from '../components/PageLoading';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
+import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/webHost';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
-import { yieldToMain } from '../Utils/yieldToMain';
 import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
 import { PageVisibility, usePagePrepared, usePageVisible } from '../Utils/router/NavigatorView';

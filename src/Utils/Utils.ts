@@ -1,17 +1,17 @@
 // The app-wide login state and the helpers many pages share.
 import { createElement, type ReactElement } from 'react';
 import { NaviView } from '../components/NaviView';
+import { log } from '../core/logger';
+import { settings } from '../core/settings';
+import type { Stream } from '../core/stream';
 import { User } from '../Models/user';
 import { appVersion } from '../platform/appVersion';
 import { MethodChannel } from '../platform/hostChannels';
 import { amapLocation, createLocationClient, type PositionRecord } from '../platform/location';
 import { loadPreferences, type PreferenceStore } from '../platform/preferences';
-import type { Stream } from '../platform/stream';
 import { showToast } from '../platform/toast';
 import { CALL_CHANNEL } from '../platform/webHost';
-import { log } from './logger';
 import type { PageContext } from './router/navigation';
-import { settings } from './settings';
 
 const TOKEN_KEY = 'user_token';
 const USER_KEY = 'login_user';

@@ -1,8 +1,8 @@
 // Named channels to the native host: method calls and event streams.
 import { registerPlugin } from '@capacitor/core';
+import type { Subscription } from '../core/stream';
 import type { HostBackend, TavrelHostPlugin } from './hostChannels.definitions';
 import { isNative } from './runtime';
-import type { Subscription } from './stream';
 import { webHost } from './webHost';
 
 const TavrelHost = registerPlugin<TavrelHostPlugin>('TavrelHost');

@@ -1,7 +1,7 @@
 // Picks one picture from the photo gallery: a file input in a browser, the Camera plugin's gallery
 // in the native shells. Cancelling gives nothing.
 import { Camera } from '@capacitor/camera';
-import { log } from '../Utils/logger';
+import { log } from '../core/logger';
 import { isNative } from './runtime';
 
 export interface PickedImage {

@@ -1,9 +1,9 @@
 // Positioning: browser or Capacitor geolocation, shifted from WGS-84 to GCJ-02 as AMap expects.
 import { Geolocation } from '@capacitor/geolocation';
 import gcoord from 'gcoord';
-import { log } from '../Utils/logger';
+import { log } from '../core/logger';
+import { Stream } from '../core/stream';
 import { isNative, isSecureBrowserContext } from './runtime';
-import { Stream } from './stream';
 
 /** A position record as the location service reports it; callers read latitude and longitude. */
 export interface PositionRecord {

@@ -1,7 +1,7 @@
 // Opens a web address with the system's handler: a new browser tab, or the in-app browser of the
 // native shells. The app does not wait for it, and a page that cannot be opened shows nothing.
 import { Browser } from '@capacitor/browser';
-import { log } from '../Utils/logger';
+import { log } from '../core/logger';
 import { isNative } from './runtime';
 
 function isWebAddress(url: string): boolean {

@@ -1,9 +1,9 @@
 // The host side of the channels when the app runs in a browser: it logs the calls a device would
 // act on, answers the upgrade check from a setting and simulates the RFID reader.
-import { log } from '../Utils/logger';
-import { settings } from '../Utils/settings';
+import { log } from '../core/logger';
+import { settings } from '../core/settings';
+import { Stream } from '../core/stream';
 import type { HostBackend } from './hostChannels.definitions';
-import { Stream } from './stream';
 
 export const CALL_CHANNEL = 'com.tavrel/call';
 export const UPGRADE_CHANNEL = 'com.tavrel/upgrade';

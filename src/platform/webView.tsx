@@ -8,8 +8,8 @@
 // `srcdoc` in the same sandbox. A <base> keeps its relative links pointing at the company host.
 import { Dialog, SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { log } from '../core/logger';
 import { httpTransport } from '../Utils/Request/http';
-import { log } from '../Utils/logger';
 import type { DialogAction } from './dialogs';
 import { isNative } from './runtime';
 import './webView.css';

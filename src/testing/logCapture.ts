@@ -1,4 +1,4 @@
-import { setLogSink } from '../Utils/logger';
+import { setLogSink } from '../core/logger';
 
 /** Collects log lines until `stop` is called. */
 export function captureLog(): { lines: string[]; stop(): void } {

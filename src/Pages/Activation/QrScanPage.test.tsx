@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
+import { Stream } from '../../core/stream';
 import { setHostBackend } from '../../platform/hostChannels';
 import type { PositionRecord } from '../../platform/location';
 import { chipFrame } from '../../platform/rfid/frames';
 import { buildReadCommand } from '../../platform/rfid/readCommand';
-import { Stream } from '../../platform/stream';
 import { rfidSimulator } from '../../platform/webHost';
 import { makeAlarmDetail } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
@@ -18,7 +19,6 @@ import {
   type RecordedRequest,
 } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import QrScanPage from './QrScanPage';
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { makeWellInfo } from '../../testing/builders';
 import {
   FAKE_BASE,
@@ -10,7 +11,6 @@ import {
 } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import WellInfoPage from './WellInfoPage';
 import { formartId, formartWellInfo, isIntegerText, labelText } from './wellInfoModel';
 

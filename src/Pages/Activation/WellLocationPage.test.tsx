@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
+import { Stream } from '../../core/stream';
 import { createFakeMap, fakeMapView, type FakeMap } from '../../platform/map/fakeMapView';
 import type { PositionRecord } from '../../platform/location';
-import { Stream } from '../../platform/stream';
 import { installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import WellLocationPage, { readTips, tipPosition } from './WellLocationPage';
 

@@ -2,6 +2,9 @@
 // tip, and "确定定位" hands it back to the page that opened this one.
 import { Input, type InputRef } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import type { Subscription } from '../../core/stream';
 import { SuggestionItem } from '../../Models/suggestion_item';
 import { jsonKey } from '../../Models/record';
 import {
@@ -15,10 +18,8 @@ import {
   type MapPoi,
   type MapPosition,
 } from '../../platform/map';
-import type { Subscription } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { log } from '../../Utils/logger';
 import { Api } from '../../Utils/Request/Api';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
@@ -38,7 +39,7 @@ export function readTips(answer: unknown): SuggestionItem[] {
     try {
       out.push(SuggestionItem.fromJson(tip));
     } catch (error) {
-      log(`输入提示无法解析：${error instanceof Error ? error.message : String(error)}`);
+      log(`输入提示无法解析：${errorText(error)}`);
     }
   }
   return out;
@@ -86,7 +87,7 @@ export class WellLocationModel {
         this.customStyle = style;
         this.redraw();
       })
-      .catch((error: unknown) => log(`地图样式读取失败：${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => log(`地图样式读取失败：${errorText(error)}`));
   }
 
   onMapCreated(controller: MapController): void {

@@ -1,5 +1,8 @@
 // The scan page's state and operations: reader events in, "Map/Data" and "activation" out.
 import { setupStateItems, type WellStateItem } from '../../components/WellState';
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { Stream, type Subscription } from '../../core/stream';
 import { AlarmDetail } from '../../Models/alarm_detail';
 import { Envelope } from '../../Models/envelope';
 import { jsonKey } from '../../Models/record';
@@ -8,17 +11,14 @@ import { EventChannel, MethodChannel } from '../../platform/hostChannels';
 import type { PositionRecord } from '../../platform/location';
 import { classifyReaderEvent, parseChipID } from '../../platform/rfid/frames';
 import { readCommand } from '../../platform/rfid/readCommand';
-import type { Subscription } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { RFID_EVENT_CHANNEL, RFID_METHOD_CHANNEL } from '../../platform/webHost';
-import { log } from '../../Utils/logger';
 import { Api, doubleText, type LatLng } from '../../Utils/Request/Api';
 import { guard, readJson } from '../../Utils/Request/answer';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { failureToast, postActivation } from './activation';
 import { showErrorTips } from './errorTips';
-import { Listeners } from '../../Utils/listeners';
 
 export interface QrScanState {
   /** Sets the main button: 0 "扫一扫", 1 "确定", anything else "返回". */
@@ -53,7 +53,7 @@ export class QrScanModel {
   private state: QrScanState = INITIAL;
   private position: LatLng | undefined;
   private subscriptions: Subscription[] = [];
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Stream();
   readonly subscribe = this.listeners.subscribe;
   /** Chips whose lookup or activation is under way: a repeated frame waits for the first. */
   private readonly inFlight = new Set<string>();
@@ -101,7 +101,7 @@ export class QrScanModel {
       this.update({ step: 2 });
     } catch (error) {
       log(`error:${String(error)}`);
-      showToast(`扫描异常：${error instanceof Error ? error.message : String(error)}`);
+      showToast(`扫描异常：${errorText(error)}`);
     }
   }
 
@@ -141,7 +141,7 @@ export class QrScanModel {
     try {
       command = readCommand();
     } catch (error) {
-      log(`读卡命令无法生成：${error instanceof Error ? error.message : String(error)}`);
+      log(`读卡命令无法生成：${errorText(error)}`);
       return;
     }
     this.writer.send('write', command);
@@ -221,6 +221,6 @@ export class QrScanModel {
 
   private update(change: Partial<QrScanState>): void {
     this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

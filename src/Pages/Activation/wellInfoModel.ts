@@ -1,14 +1,14 @@
 // The device information page's state and operations: the device record, the chosen position and
 // its address, and the activation of the device there.
+import { log } from '../../core/logger';
+import { Stream } from '../../core/stream';
 import { WellInfo } from '../../Models/DataPage/well_info';
 import type { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { showLoading, showToast } from '../../platform/toast';
-import { log } from '../../Utils/logger';
 import { Api, type LatLng } from '../../Utils/Request/Api';
 import { guard, readJson } from '../../Utils/Request/answer';
 import type { PageContext } from '../../Utils/router/navigation';
 import { failureToast, postActivation } from './activation';
-import { Listeners } from '../../Utils/listeners';
 
 /** One row of the information: a label and its value. */
 export interface WellInfoItem {
@@ -81,7 +81,7 @@ function isPosition(value: unknown): value is LatLng {
 export class WellInfoModel {
   readonly deviceNumber: string;
   private state: WellInfoState;
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Stream();
   readonly subscribe = this.listeners.subscribe;
   private disposed = true;
   private closeLoading: (() => void) | undefined;
@@ -196,6 +196,6 @@ export class WellInfoModel {
 
   private update(change: Partial<WellInfoState>): void {
     this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { makeStatisticsInfo } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import type { PageContext } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import DataHomePage from './DataHomePage';
 
 vi.mock('../../components/EChart', () => ({ EChart: () => <div data-testid="chart" /> }));

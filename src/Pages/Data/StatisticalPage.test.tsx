@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { captureLog } from '../../testing/logCapture';
 import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { makeStatisticsInfo } from '../../testing/builders';
 import type { PageContext } from '../../Utils/router/navigation';
 import { PageVisibility } from '../../Utils/router/NavigatorView';
-import { overrideSettings } from '../../Utils/settings';
 import StatisticalPage from './StatisticalPage';
 
 // jsdom has no canvas: the chart is checked as data elsewhere and drawn in Chromium.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { showToast } from '../../platform/toast';
 import { captureLog } from '../../testing/logCapture';
 import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { overrideSettings } from '../../Utils/settings';
 import { StatisticsModel } from './StatisticsModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));

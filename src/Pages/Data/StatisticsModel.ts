@@ -1,5 +1,6 @@
 // The statistics page's state and operations, without the DOM: the loaded record, the six rows,
 // the selected kind and the pie's angle, turned by the rotation cycle.
+import { Stream } from '../../core/stream';
 import { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
 import { Api } from '../../Utils/Request/Api';
@@ -7,7 +8,6 @@ import { guarded, readJson } from '../../Utils/Request/answer';
 import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieRotation';
 import type { PieMotion } from './pieTurn';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle, type TimesItemModel } from './statistics';
-import { Listeners } from '../../Utils/listeners';
 
 /** The query is part of the path, written exactly so. */
 export const STATISTICS_PATH = 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1';
@@ -38,7 +38,7 @@ const INITIAL: StatisticsState = {
 export class StatisticsModel {
   private current: StatisticsState = INITIAL;
   private disposed = false;
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Stream();
   readonly subscribe = this.listeners.subscribe;
   private readonly rotation: PieRotation;
 
@@ -115,6 +115,6 @@ export class StatisticsModel {
 
   private update(next: StatisticsState): void {
     this.current = next;
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

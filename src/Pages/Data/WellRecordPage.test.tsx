@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { makeWellInfo } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import type { PageContext } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import WellRecordPage from './WellRecordPage';
 
 let server: FakeServer;

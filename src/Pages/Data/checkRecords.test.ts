@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { showToast } from '../../platform/toast';
 import { makeInspectData } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { overrideSettings } from '../../Utils/settings';
 import { CheckRecordModel, checkListParams, readCounts } from './checkRecords';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));

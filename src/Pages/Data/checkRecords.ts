@@ -1,12 +1,12 @@
 // The inspection records' state and operations: the counts of "Inspect/Count", the status filter,
 // the keyword and the list of "Inspect/List".
+import { Stream } from '../../core/stream';
 import { InspectData } from '../../Models/DataPage/inspect_data';
 import { PagedListState, type StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
 import { Api, type Params } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
 import { readListAnswer } from './listAnswer';
-import { Listeners } from '../../Utils/listeners';
 
 /** 0 all records, 1 waiting for inspection, 3 inspected. */
 export const STATUS_FILTERS = [0, 1, 3] as const;
@@ -69,7 +69,7 @@ export class CheckRecordModel {
   keyword = '';
   private countsNow: InspectCounts = NO_COUNTS;
   private disposed = false;
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Stream();
   readonly subscribe = this.listeners.subscribe;
 
   get counts(): InspectCounts {
@@ -96,7 +96,7 @@ export class CheckRecordModel {
         const counts = readCounts(readJson(body));
         if (this.disposed) return;
         this.countsNow = counts;
-        this.listeners.notify();
+        this.listeners.emit();
       }),
     );
   }

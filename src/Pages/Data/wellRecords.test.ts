@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { showToast } from '../../platform/toast';
 import { makeWellInfo } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { overrideSettings } from '../../Utils/settings';
 import { wellListParams, WellRecordModel } from './wellRecords';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
+import { Stream } from '../../core/stream';
 import { createFakeMap, fakeMapView, type FakeMap } from '../../platform/map/fakeMapView';
-import { Stream } from '../../platform/stream';
 import { envelope, FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import HomePage from './HomePage';
 import WellDetailPage from './WellDetailPage';

@@ -1,5 +1,6 @@
 // The "Map/List" answer read into columns: one typed array per field and every ChipID in one
 // text, so that a fleet of tens of thousands crosses from the decoding worker in a few copies.
+import { errorText } from '../../core/errorText';
 import { Envelope } from '../../Models/envelope';
 import { AlarmData } from '../../Models/map_alarm_item';
 import { readJson } from '../../Utils/Request/answer';
@@ -70,7 +71,7 @@ function readThoroughly(body: string): CoverListAnswer {
     if (answer.code !== 0) return { kind: 'refused', msg: answer.msg ?? '' };
     data = answer.data;
   } catch (error) {
-    return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+    return { kind: 'unreadable', reason: errorText(error) };
   }
   if (!Array.isArray(data)) return { kind: 'unreadable', reason: 'data is not a list' };
   const latitudes = new Float64Array(data.length);

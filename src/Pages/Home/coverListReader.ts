@@ -1,7 +1,8 @@
 // Reads "Map/List" bodies in a worker where the platform has workers, on the page's thread
 // otherwise (or when the worker cannot start).
-import { log } from '../../Utils/logger';
-import { yieldToMain } from '../../Utils/yieldToMain';
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { yieldToMain } from '../../core/yieldToMain';
 import { readCoverList, type CoverListAnswer } from './coverList';
 import type { CoverListPart } from './coverList.worker';
 
@@ -63,7 +64,7 @@ export function createCoverListReader(
     try {
       worker = makeWorker();
     } catch (error) {
-      log(`井盖数据解析线程无法启动：${error instanceof Error ? error.message : String(error)}`);
+      log(`井盖数据解析线程无法启动：${errorText(error)}`);
       readHere();
       return undefined;
     }

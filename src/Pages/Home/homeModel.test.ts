@@ -1,13 +1,13 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
+import { Stream } from '../../core/stream';
 import type { MarkerIcon } from '../../platform/map';
 import { createFakeMap } from '../../platform/map/fakeMapView';
 import type { PositionRecord } from '../../platform/location';
-import { Stream } from '../../platform/stream';
 import { makeAlarmData } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { overrideSettings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
 

@@ -1,16 +1,17 @@
 // The home map's state and operations: covers as markers, the totals, the refresh passes and the
 // first position fix. The page draws it; tests drive it without a map.
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { settings } from '../../core/settings';
+import type { Subscription } from '../../core/stream';
+import { yieldToMain } from '../../core/yieldToMain';
 import { Envelope } from '../../Models/envelope';
 import { jsonKey } from '../../Models/record';
 import { loadMapStyle, loadMarkerIcon, USER_POSITION_ZOOM, type MapController, type MapPosition, type MarkerIcon } from '../../platform/map';
-import type { Subscription } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { log } from '../../Utils/logger';
 import { Api } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
-import { settings } from '../../Utils/settings';
-import { yieldToMain } from '../../Utils/yieldToMain';
 import { Utils } from '../../Utils/Utils';
 import type { CoverColumns, CoverListAnswer } from './coverList';
 import { createCoverListReader, type CoverListReader } from './coverListReader';
@@ -37,10 +38,6 @@ export interface HomeHost {
 function countText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value : '0';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class HomeModel {

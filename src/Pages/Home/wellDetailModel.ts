@@ -1,10 +1,10 @@
 // The well detail page's state: the chip's latest reading as six tiles and its alarms per month.
+import { log } from '../../core/logger';
 import { AlarmDetail } from '../../Models/alarm_detail';
 import { Envelope } from '../../Models/envelope';
 import { jsonKey } from '../../Models/record';
 import { INITIAL_STATE_ITEMS, setupStateItems, type WellStateItem } from '../../components/WellState';
 import { showToast } from '../../platform/toast';
-import { log } from '../../Utils/logger';
 import { Api } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
 import { AlarmDay, sortAlarmDays } from './alarmDaysChart';

@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
+import { log } from '../../core/logger';
+import { settings } from '../../core/settings';
 import { amapLocation } from '../../platform/location';
 import { loadPreferences, type PreferenceStore } from '../../platform/preferences';
 import { showLoading, showToast } from '../../platform/toast';
@@ -18,8 +20,6 @@ import { Api } from '../../Utils/Request/Api';
 import { guardedNotice, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
 import { usePageVisible } from '../../Utils/router/NavigatorView';
 import type { PageContext } from '../../Utils/router/navigation';
-import { log } from '../../Utils/logger';
-import { settings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import { loginProblem, readLoginAnswer } from './loginAnswer';
 import './LoginPage.css';

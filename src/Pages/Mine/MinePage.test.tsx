@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { setHostBackend } from '../../platform/hostChannels';
 import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/webHost';
 import { makeUser } from '../../testing/builders';
 import { clearOverlays } from '../../testing/overlays';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import MinePage from './MinePage';
 

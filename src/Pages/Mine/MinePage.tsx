@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from 'react';
+import { settings } from '../../core/settings';
 import { showAlertDialog } from '../../platform/dialogs';
 import { MethodChannel } from '../../platform/hostChannels';
 import { openUrl } from '../../platform/openUrl';
 import { UPGRADE_CHANNEL } from '../../platform/webHost';
 import type { PageContext } from '../../Utils/router/navigation';
-import { settings } from '../../Utils/settings';
 import { Utils } from '../../Utils/Utils';
 import { checkUpgrade } from './checkUpgrade';
 import { MineMenuCell, ShieldIcon, type MineMenuItem } from './MineMenuCell';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import {
   FAKE_BASE,
   installFakeServer,
@@ -9,7 +10,6 @@ import {
 } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { getRandomString, imageCodeProblem } from './imageCode';
 import ModifyPasswordPage from './ModifyPasswordPage';
 

@@ -1,9 +1,10 @@
 // The upgrade check through the native host: "check" answers nothing, or a JSON text with the
 // integer `publishType`; anything else published hands over to the host's own upgrade flow.
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
 import { MethodChannel } from '../../platform/hostChannels';
 import { showToast } from '../../platform/toast';
 import { CALL_CHANNEL } from '../../platform/webHost';
-import { log } from '../../Utils/logger';
 
 function publishType(result: unknown): number | undefined {
   if (typeof result !== 'string') return undefined;
@@ -23,7 +24,7 @@ export async function checkUpgrade(upgrade: MethodChannel): Promise<void> {
   try {
     result = await upgrade.invoke('check');
   } catch (error) {
-    log(`检查更新失败：${error instanceof Error ? error.message : String(error)}`);
+    log(`检查更新失败：${errorText(error)}`);
     return;
   }
   log(`更新信息：${typeof result === 'string' ? result : JSON.stringify(result ?? null)}`);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { makeInspectData } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
 import {
@@ -11,7 +12,6 @@ import {
   type FakeServer,
 } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem, inspectParams } from './inspectionEntry';
 import WarningCheckPage, { SUCCESS_BOX_MS } from './WarningCheckPage';
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { DateHourPicker, TextPicker } from '../../components/pickers';
+import { log } from '../../core/logger';
+import { serverTimeText } from '../../core/serverTime';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { showToast } from '../../platform/toast';
 import { Api, type LatLng } from '../../Utils/Request/Api';
 import { readOutcome } from '../../Utils/Request/outcome';
-import { log } from '../../Utils/logger';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import {
@@ -113,7 +114,7 @@ export default function WarningCheckPage({
     <>
       {infoLine('预警类型：', data.Desc)}
       {infoLine('所在位置：', data.Address)}
-      {infoLine('预警时间：', data.InspDate.replaceAll('T', ' '))}
+      {infoLine('预警时间：', serverTimeText(data.InspDate))}
     </>,
   );
 

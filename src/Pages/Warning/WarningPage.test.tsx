@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { alarmTimeText, WARNING_ITEM_CELL_HEIGHT } from '../../components/WarningItemCell';
+import { overrideSettings } from '../../core/settings';
 import { makeWarningItem } from '../../testing/builders';
 import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import { alarmListParams } from './alarmList';
 import WarningPage from './WarningPage';
 import { searchAction } from './warningSearch';

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { makeWarningItem } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
 import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { overrideSettings } from '../../Utils/settings';
 import WarningSearchResultPage from './WarningSearchResultPage';
 
 // jsdom has no canvas: the chart view records its option instead of drawing.

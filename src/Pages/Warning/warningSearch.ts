@@ -1,5 +1,5 @@
 import type { MonthRange } from '../../components/pickers';
-import type { YearMonth } from '../../Utils/yearMonth';
+import type { YearMonth } from '../../core/yearMonth';
 
 /** The argument of "/warningResult": both months always (none as null), the area only when set. */
 export interface WarningSearchArgs {

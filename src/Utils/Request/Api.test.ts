@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../core/settings';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeUser } from '../../testing/builders';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../router/navigation';
-import { overrideSettings } from '../settings';
 import { Utils } from '../Utils';
 import { Api, doubleText, LOG_BODY_LIMIT, locationText } from './Api';
 import { fetchTransport } from './http';

@@ -1,7 +1,8 @@
 // The one gateway to the monitoring server, and the two AMap web service calls.
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { settings } from '../../core/settings';
 import { RegeoCodeResult } from '../../Models/regeo_code_result';
-import { log } from '../logger';
-import { settings } from '../settings';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
 import { httpTransport, TransportError, type HttpRequest, type HttpResponse } from './http';
@@ -103,10 +104,6 @@ async function getJson(url: string): Promise<unknown> {
   } catch {
     throw new TransportError(`应答不是 JSON（HTTP ${response.status}）`);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class Api {

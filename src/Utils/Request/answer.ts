@@ -1,8 +1,9 @@
 // Answer handling shared by every page: decode inside a guard, so a body that is not what the page
 // expects (an HTML error page, a missing key) is logged and leaves the page as it was.
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
 import { DecodeError } from '../../Models/record';
 import { showToast } from '../../platform/toast';
-import { log } from '../logger';
 
 /** What the user is told where an answer to their own action cannot be read. */
 export const UNREADABLE_ANSWER = '服务器数据异常';
@@ -40,7 +41,7 @@ export function guard(label: string, handler: () => void): boolean {
     handler();
     return true;
   } catch (error) {
-    log(`${label} 数据解析失败：${error instanceof Error ? error.message : String(error)}`);
+    log(`${label} 数据解析失败：${errorText(error)}`);
     return false;
   }
 }

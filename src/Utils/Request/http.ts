@@ -1,8 +1,9 @@
 // The HTTP transport under Api: fetch in a browser, CapacitorHttp in the native shells (native
 // requests are not subject to CORS or mixed-content rules of the https://localhost web view).
 import { CapacitorHttp } from '@capacitor/core';
+import { errorText } from '../../core/errorText';
+import { yieldToMain } from '../../core/yieldToMain';
 import { isNative } from '../../platform/runtime';
-import { yieldToMain } from '../yieldToMain';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -93,7 +94,7 @@ export const fetchTransport: HttpTransport = async (request) => {
       const ms = phase === 'connect' ? request.connectTimeoutMs : request.receiveTimeoutMs;
       throw new TransportError(phase === 'connect' ? `连接超时（${ms}ms）` : `接收超时（${ms}ms）`);
     }
-    throw new TransportError(`连接失败：${error instanceof Error ? error.message : String(error)}`);
+    throw new TransportError(`连接失败：${errorText(error)}`);
   } finally {
     clearTimeout(timer);
   }
@@ -113,7 +114,7 @@ export const nativeTransport: HttpTransport = async (request) => {
     const data: unknown = response.data;
     return { status: response.status, text: typeof data === 'string' ? data : JSON.stringify(data) };
   } catch (error) {
-    throw new TransportError(`连接失败：${error instanceof Error ? error.message : String(error)}`);
+    throw new TransportError(`连接失败：${errorText(error)}`);
   }
 };
 

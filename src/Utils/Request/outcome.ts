@@ -1,7 +1,7 @@
 // Whether a write was done, from the server's answer. Servers word their answers loosely: some say
 // "录入成功" with a non-zero code, so a `msg` that speaks of success is believed over the code,
 // unless it denies it ("不成功", "未成功").
-import { log } from '../logger';
+import { log } from '../../core/logger';
 import { answerMsg, answerObject, UNREADABLE_ANSWER } from './answer';
 
 export type Outcome = { readonly ok: true } | { readonly ok: false; readonly message: string };

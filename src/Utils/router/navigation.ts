@@ -1,8 +1,9 @@
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { Stream } from '../../core/stream';
 // The app's navigation stack: pages pushed by route name, each with a promise of its result.
 // Pages below the top stay mounted so they keep their state. One page may be prepared ahead: drawn
 // out of sight before it is opened, and taken over by the next opening of the same route.
-import { log } from '../logger';
-import { Listeners } from '../listeners';
 
 export const ROUTE_NAMES = [
   '/',
@@ -74,7 +75,7 @@ export type Resolver = (name: string) => boolean;
 export class NavigationStack {
   private slots: Slot[] = [];
   private nextKey = 1;
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Stream();
   readonly subscribe = this.listeners.subscribe;
   private snapshot: readonly StackEntry[] = [];
   private ahead: Slot | undefined;
@@ -218,7 +219,7 @@ export class NavigationStack {
   private changed(): void {
     this.snapshot = this.slots.map(entryOf);
     this.aheadSnapshot = this.ahead && entryOf(this.ahead);
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }
 
@@ -232,7 +233,7 @@ function openSlot(slot: Slot): void {
       start();
     } catch (error) {
       // The opening goes on; the page shows what it has.
-      log(`页面启动出错：${error instanceof Error ? error.message : String(error)}`);
+      log(`页面启动出错：${errorText(error)}`);
     }
   }
 }

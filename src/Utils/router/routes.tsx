@@ -1,10 +1,10 @@
 // The route table: every page of the app by name, with its argument checked before it is built.
 import type { ComponentType, ReactElement } from 'react';
+import { isYearMonth, type YearMonth } from '../../core/yearMonth';
 import { InspectData } from '../../Models/DataPage/inspect_data';
 import { WarningItem } from '../../Models/Warning/warning_result';
 import WelcomePage from '../../Pages/WelcomePage';
 import { BadArgumentPage } from '../../components/BadArgumentPage';
-import { isYearMonth, type YearMonth } from '../yearMonth';
 import { lazyPage } from './lazyPage';
 import type { PageContext, RouteName } from './navigation';
 

@@ -1,7 +1,7 @@
+import { Stream } from '../../core/stream';
 // The paging rules of a pull-to-refresh list as plain logic: page number, rows, footer and the two
 // indicators. Each list brings its own request, page size, stop rule and reading of `code`; this
 // class only keeps the rules that every list shares.
-import { Listeners } from '../../Utils/listeners';
 
 /** Open: a pull-up loads the next page. Exhausted: there is no more data and a pull-up loads nothing. */
 export type FooterState = 'open' | 'exhausted';
@@ -29,7 +29,7 @@ export class PagedListState<T> {
   private refreshCount = 0;
   private loadingMoreNow = false;
   private revision = 0;
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Stream();
   readonly subscribe = this.listeners.subscribe;
 
   get page(): number {
@@ -114,6 +114,6 @@ export class PagedListState<T> {
 
   private changed(): void {
     this.revision += 1;
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

@@ -1,4 +1,6 @@
+import { serverTimeText } from '../../core/serverTime';
+
 /** `Dt` without its seconds (the last three characters), every "T" a blank: 2021-09-01 08:30. */
 export function alarmTimeText(dt: string): string {
-  return dt.slice(0, Math.max(0, dt.length - 3)).replaceAll('T', ' ');
+  return serverTimeText(dt.slice(0, Math.max(0, dt.length - 3)));
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { YearMonth } from '../../Utils/yearMonth';
+import type { YearMonth } from '../../core/yearMonth';
 import { lazySheet } from './lazySheet';
 
 export interface MonthPickerProps {

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import type { YearMonth } from '../../Utils/yearMonth';
+import type { YearMonth } from '../../core/yearMonth';
 import { MonthPicker } from './MonthPicker';
 import { endBounds, monthLabel, startBounds, type MonthRange } from './monthRange';
 import './pickers.css';

@@ -1,5 +1,5 @@
+import { yearMonthText, type YearMonth } from '../../core/yearMonth';
 // Month ranges as the search forms pick them: labels, bounds and the `dt0` / `dt1` parameters.
-import { yearMonthText, type YearMonth } from '../../Utils/yearMonth';
 
 export interface MonthRange {
   readonly start?: YearMonth;

@@ -1,7 +1,8 @@
 // The map view of the pages: one element, the engine behind it chosen at runtime.
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
 import type { MapStyle } from '../../theme/mapStyle';
-import { log } from '../../Utils/logger';
 import { createLocationClient } from '../location';
 import { createMapEngine } from './createMapEngine';
 import type { CameraPosition, MapCallbacks, MapEngine, MapMarkers, MapPosition } from './definitions';
@@ -55,7 +56,7 @@ export function MapView(props: MapViewProps): ReactElement {
         made.setMyLocation(myPosition.current);
         latest.current.onMapCreated?.(made.controller);
       })
-      .catch((error: unknown) => log(`地图创建失败：${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => log(`地图创建失败：${errorText(error)}`));
     // Tab pages are made hidden (0 × 0); the map must measure itself again once it is shown.
     const observer = new ResizeObserver(() => engine.current?.invalidateSize());
     observer.observe(element);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../Utils/settings';
+import { overrideSettings } from '../../core/settings';
 import type { AMapLngLatTuple, AMapMassDatum, AMapNamespace } from './amapTypes';
 import { createMapEngine } from './createMapEngine';
 import type { MapCallbacks, MapMarker, MarkerIcon } from './definitions';

@@ -1,7 +1,7 @@
 // The production engine: the AMap JS API. Covers without a bubble go to one mass-marker layer
 // (canvas, built for tens of thousands of points); markers with an info window are real markers.
+import { settings } from '../../core/settings';
 import type { MapStyle } from '../../theme/mapStyle';
-import { settings } from '../../Utils/settings';
 import type { AMapHotspotEvent, AMapLngLatTuple, AMapMap, AMapMarker, AMapMassDatum, AMapMassEvent, AMapMassMarks, AMapNamespace, AMapEvent } from './amapTypes';
 import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapMarker, MapPosition, MapSettings, MarkerIcon, MarkerSet } from './definitions';
 import { NO_MARKERS } from './markerSet';

@@ -1,6 +1,7 @@
-import { log } from '../../Utils/logger';
-import { settings } from '../../Utils/settings';
-import { yieldToMain } from '../../Utils/yieldToMain';
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { settings } from '../../core/settings';
+import { yieldToMain } from '../../core/yieldToMain';
 import type { MapCallbacks, MapEngine, MapSettings } from './definitions';
 
 /** Whether the AMap JS engine is configured; otherwise the map is drawn offline. */
@@ -21,7 +22,7 @@ export async function createMapEngine(container: HTMLElement, map: MapSettings, 
       const { createAmapEngine } = await import('./amapEngine');
       return await createAmapEngine(container, map, callbacks);
     } catch (error) {
-      log(`高德地图加载失败，改用离线地图：${error instanceof Error ? error.message : String(error)}`);
+      log(`高德地图加载失败，改用离线地图：${errorText(error)}`);
       container.replaceChildren();
     }
   }

@@ -1,6 +1,6 @@
 import { DatePicker } from 'antd-mobile';
 import { useMemo, type ReactElement } from 'react';
-import type { YearMonth } from '../../../Utils/yearMonth';
+import type { YearMonth } from '../../../core/yearMonth';
 import type { MonthPickerProps } from '../MonthPicker';
 import { compareYearMonth, dateOf, yearMonthOf } from '../monthRange';
 import { pickerContainer } from '../pickerHost';
