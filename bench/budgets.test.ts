@@ -23,6 +23,7 @@ describe('checkBudgets', () => {
     { label: 'tail ratio', figure: /list.*5,?000 cards/i, measure: 'p95 ratio', max: 1.2 },
     { label: 'floor', figure: /sphere.*frame rate/i, measure: 'median ratio', min: 0.95 },
     { label: 'size', figure: 'bytes', measure: 'median', max: 150 },
+    { label: 'tail', figure: /latency/, measure: 'p99', max: 100 },
   ];
 
   it.each([
@@ -43,19 +44,28 @@ describe('checkBudgets', () => {
       'pass',
       149,
     ],
+    [
+      'a p99 limit reads the p99',
+      [{ name: 'latency', unit: 'ms', median: 20, p95: 90, p99: 101 }],
+      'tail',
+      'fail',
+      101,
+    ],
   ])('%s', (_, figures, label, status, value) => {
     const result = checkBudgets(figures, budgets).find((r) => r.label === label);
     expect(result?.status).toBe(status);
     expect(result?.value).toBeCloseTo(value, 3);
   });
 
-  it('counts a missing figure, a ratio without baseline and a figure that is not a number as not measured', () => {
+  it('counts a missing figure, a ratio without baseline, a percentile the figure lacks and a figure that is not a number as not measured', () => {
     const figures: BenchFigure[] = [
       { name: 'start', unit: 'ms', median: 300, p95: 300 },
       { name: 'bytes', unit: 'KiB', median: NaN, p95: NaN },
+      { name: 'latency', unit: 'ms', median: 20, p95: 90 },
     ];
     const results = checkBudgets(figures, budgets);
     expect(results.map((r) => r.status)).toEqual([
+      'not measured',
       'not measured',
       'not measured',
       'not measured',

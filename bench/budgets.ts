@@ -1,10 +1,10 @@
 // The budgets `npm run bench` holds the app to. Each names the figure it reads (by its exact name,
 // or by a pattern for the figures of the page benchmarks) and what of it is compared: the median,
-// the 95th percentile, or either as a ratio to the figure's baseline from the same run.
-import { BUNDLE, MEMORY, STARTUP } from './figureNames';
+// the 95th or 99th percentile, or the first two as a ratio to the figure's baseline from the same run.
+import { BUNDLE, MEMORY, SERVER, STARTUP } from './figureNames';
 import type { BenchFigure } from './lib';
 
-export type Measure = 'median' | 'p95' | 'median ratio' | 'p95 ratio';
+export type Measure = 'median' | 'p95' | 'p99' | 'median ratio' | 'p95 ratio';
 
 export interface Budget {
   readonly label: string;
@@ -107,6 +107,12 @@ export const BUDGETS: readonly Budget[] = [
     measure: 'median',
     max: 1.1,
   },
+  {
+    label: 'demo server: p99 ≤ 100 ms at 50 connections',
+    figure: SERVER.underLoad,
+    measure: 'p99',
+    max: 100,
+  },
 ];
 
 const matches = (budget: Budget, figure: BenchFigure): boolean =>
@@ -118,6 +124,8 @@ function valueOf(figure: BenchFigure, measure: Measure): number | undefined {
       return figure.median;
     case 'p95':
       return figure.p95;
+    case 'p99':
+      return figure.p99;
     case 'median ratio':
       return figure.baseline ? figure.median / figure.baseline.median : undefined;
     case 'p95 ratio':

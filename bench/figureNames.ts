@@ -22,3 +22,14 @@ export const MEMORY = {
   heap: 'memory: JS heap without compiled code after each home map refresh pass (passes 2-30)',
   growth: 'memory: JS heap without compiled code after the last refresh pass / after the first',
 } as const;
+
+/** Latencies of the demo server's read endpoints, e.g. "server: Map/List, 50 connections, latency". */
+export const SERVER = {
+  single: '1 connection',
+  loaded: '50 connections',
+  /** A fast endpoint's one client while 49 others keep a slow endpoint busy. */
+  beside: (slow: string): string => `1 connection while 49 hammer ${slow}`,
+  latency: (endpoint: string, load: string): string => `server: ${endpoint}, ${load}, latency`,
+  /** What the latency budget reads: every endpoint at 50 connections, and the fast one beside a slow one. */
+  underLoad: /^server: .*, (50 connections|1 connection while 49 hammer .*), latency$/,
+} as const;

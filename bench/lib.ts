@@ -7,6 +7,8 @@ export interface BenchFigure {
   readonly unit: string;
   readonly median: number;
   readonly p95: number;
+  /** The 99th percentile, for figures with enough samples for one (request latencies). */
+  readonly p99?: number;
   /** The same figure of the baseline measured in the same run, when there is one. */
   readonly baseline?: { readonly name: string; readonly median: number; readonly p95: number };
 }
@@ -54,6 +56,7 @@ export function printFigures(figures: readonly BenchFigure[]): void {
     unit: f.unit,
     median: round(f.median),
     p95: round(f.p95),
+    p99: f.p99 === undefined ? '' : round(f.p99),
     baseline: f.baseline ? `${f.baseline.name}: ${round(f.baseline.median)} / ${round(f.baseline.p95)}` : '',
   }));
   console.table(rows);
