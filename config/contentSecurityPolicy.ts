@@ -1,7 +1,7 @@
-import { normaliseServerUrl, type RawConfig } from '../src/core/settings.ts';
 // The Content-Security-Policy of the built app, computed from the runtime settings that /config.js
 // carries: scripts only from the app itself, connections and frames only to the hosts it is set up
 // to talk to.
+import { normaliseServerUrl, type RawConfig } from '../src/core/settings.ts';
 
 // The app's own defaults of the addresses a policy names (src/Utils/settings.ts); "{host}" is the
 // host the page was loaded from.

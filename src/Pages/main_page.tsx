@@ -1,14 +1,14 @@
 import { Activity, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { PageLoading } from '../components/PageLoading';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
 import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
-import { CALL_CHANNEL } from '../platform/webHost';
+import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
 import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
-import { PageVisibility, usePagePrepared, usePageVisible } from '../Utils/router/NavigatorView';
+import { PageLoading } from '../Utils/router/PageLoading';
+import { PageVisibility, usePagePrepared, usePageVisible } from '../Utils/router/pageVisibility';
 import './main_page.css';
 
 const HomePage = lazyPage(() => import('./Home/HomePage'));

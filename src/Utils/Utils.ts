@@ -7,10 +7,10 @@ import type { Stream } from '../core/stream';
 import { User } from '../Models/user';
 import { appVersion } from '../platform/appVersion';
 import { MethodChannel } from '../platform/hostChannels';
+import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { amapLocation, createLocationClient, type PositionRecord } from '../platform/location';
 import { loadPreferences, type PreferenceStore } from '../platform/preferences';
 import { showToast } from '../platform/toast';
-import { CALL_CHANNEL } from '../platform/webHost';
 import type { PageContext } from './router/navigation';
 
 const TOKEN_KEY = 'user_token';

@@ -4,6 +4,12 @@ export interface YearMonth {
   readonly month: number;
 }
 
+/** A search form's months; either end may be left open. */
+export interface MonthRange {
+  readonly start?: YearMonth;
+  readonly end?: YearMonth;
+}
+
 /** The server's form: the year, "-" and the month without a leading zero ("2021-7"). */
 export function yearMonthText(value: YearMonth): string {
   return `${value.year}-${value.month}`;

@@ -1,7 +1,7 @@
 // The antd-mobile side of the alert dialogs, loaded with the first dialog shown so its animation
 // code stays off the start-up path.
 import { Dialog } from 'antd-mobile';
-import type { AlertOptions } from './dialogs';
+import type { AlertOptions } from './dialogs.definitions';
 import './dialogs.css';
 
 /** Opens the dialog; `onChoose` gets the key of the action tapped, after which it closes. */

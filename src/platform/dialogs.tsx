@@ -1,22 +1,7 @@
 // Alert dialogs in the iOS style: a title, a message and a row of actions. Only an action closes
 // them, never a tap outside. The widget code is fetched when the first dialog is shown.
-import type { ReactNode } from 'react';
 import type * as AlertViewModule from './alertView';
-
-export interface DialogAction<K extends string> {
-  readonly key: K;
-  readonly text: string;
-  readonly bold?: boolean;
-  readonly danger?: boolean;
-}
-
-export interface AlertOptions<K extends string> {
-  readonly title?: ReactNode;
-  readonly message?: ReactNode;
-  /** Colour of the message text (red for errors). */
-  readonly messageColor?: string;
-  readonly actions: readonly DialogAction<K>[];
-}
+import type { AlertOptions } from './dialogs.definitions';
 
 type AlertView = typeof AlertViewModule;
 

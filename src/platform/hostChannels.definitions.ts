@@ -1,5 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
+/** The host's channels by name (docs/host-contract.md). */
+export const CALL_CHANNEL = 'com.tavrel/call';
+export const UPGRADE_CHANNEL = 'com.tavrel/upgrade';
+export const RFID_EVENT_CHANNEL = 'com.tavrel/rfid';
+export const RFID_METHOD_CHANNEL = 'com.tavrel.method/rfid';
+
 /** The one native plugin behind every host channel (docs/host-contract.md). */
 export interface TavrelHostPlugin {
   /** Calls `method` on the named method channel; resolves with the host's result. */

@@ -3,12 +3,13 @@
 import { log } from '../core/logger';
 import { settings } from '../core/settings';
 import { Stream } from '../core/stream';
-import type { HostBackend } from './hostChannels.definitions';
-
-export const CALL_CHANNEL = 'com.tavrel/call';
-export const UPGRADE_CHANNEL = 'com.tavrel/upgrade';
-export const RFID_EVENT_CHANNEL = 'com.tavrel/rfid';
-export const RFID_METHOD_CHANNEL = 'com.tavrel.method/rfid';
+import {
+  CALL_CHANNEL,
+  RFID_EVENT_CHANNEL,
+  RFID_METHOD_CHANNEL,
+  UPGRADE_CHANNEL,
+  type HostBackend,
+} from './hostChannels.definitions';
 
 /** The simulated reader: tests and the developer panel deliver its text lines and read what was written. */
 export class RfidSimulator {

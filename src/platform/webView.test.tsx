@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHttpTransport } from '../Utils/Request/http';
+import { setHttpTransport } from './http';
 import { WebView, withBase } from './webView';
 
 const native = vi.hoisted(() => ({ on: false }));

@@ -9,8 +9,8 @@
 import { Dialog, SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../core/logger';
-import { httpTransport } from '../Utils/Request/http';
-import type { DialogAction } from './dialogs';
+import type { DialogAction } from './dialogs.definitions';
+import { httpTransport } from './http';
 import { isNative } from './runtime';
 import './webView.css';
 

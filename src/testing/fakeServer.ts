@@ -1,6 +1,6 @@
 // A fake monitoring server for component tests: it stands in for the HTTP transport, answers
 // each path from a handler and records every request.
-import { setHttpTransport, TransportError, type HttpRequest, type HttpResponse } from '../Utils/Request/http';
+import { setHttpTransport, TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Api } from '../Utils/Request/Api';
 
 export interface RecordedRequest {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { Stream } from '../../core/stream';
-import { createFakeMap, fakeMapView, type FakeMap } from '../../platform/map/fakeMapView';
+import { createFakeMap, fakeMapView, type FakeMap } from '../../testing/fakeMapView';
 import type { PositionRecord } from '../../platform/location';
 import { installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';

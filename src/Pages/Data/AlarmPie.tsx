@@ -6,7 +6,7 @@ import { use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { EChart } from '../../components/EChart';
-import { usePageVisible } from '../../Utils/router/NavigatorView';
+import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { pieOption, sleepAfterDraw } from './pieOption';
 import { labelPlaces, PieTurn } from './pieTurn';
 import { shortTitle } from './statistics';

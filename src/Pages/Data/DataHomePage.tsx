@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { PageLoading } from '../../components/PageLoading';
 import { lazyPage } from '../../Utils/router/lazyPage';
 import type { PageContext } from '../../Utils/router/navigation';
-import { PageVisibility, usePageVisible } from '../../Utils/router/NavigatorView';
+import { PageLoading } from '../../Utils/router/PageLoading';
+import { PageVisibility, usePageVisible } from '../../Utils/router/pageVisibility';
 import { Utils } from '../../Utils/Utils';
 import StatisticalPage from './StatisticalPage';
 import './DataHomePage.css';

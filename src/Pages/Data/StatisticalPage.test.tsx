@@ -6,7 +6,7 @@ import { captureLog } from '../../testing/logCapture';
 import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { makeStatisticsInfo } from '../../testing/builders';
 import type { PageContext } from '../../Utils/router/navigation';
-import { PageVisibility } from '../../Utils/router/NavigatorView';
+import { PageVisibility } from '../../Utils/router/pageVisibility';
 import StatisticalPage from './StatisticalPage';
 
 // jsdom has no canvas: the chart is checked as data elsewhere and drawn in Chromium.

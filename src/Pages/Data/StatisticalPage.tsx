@@ -1,8 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { lazy, Suspense, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { PageContext } from '../../Utils/router/navigation';
+import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { usePageStart } from '../../Utils/router/usePageStart';
-import { usePageVisible } from '../../Utils/router/NavigatorView';
 import { percentText, shortTitle, type TimesItemModel } from './statistics';
 import { StatisticsModel, type StatisticsState } from './StatisticsModel';
 import './StatisticalPage.css';

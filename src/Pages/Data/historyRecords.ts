@@ -1,10 +1,11 @@
 // The history page's state and operations: the search fields and the pages of "Data/List".
 import { WarningItem } from '../../Models/Warning/warning_result';
 import { PagedListState, neverExhausted } from '../../components/PagedList';
-import { monthParams, NO_AREA, type AreaChoice, type MonthRange } from '../../components/pickers';
+import { NO_AREA, type AreaChoice, type MonthRange } from '../../components/pickers';
 import { showToast } from '../../platform/toast';
 import { Api, type Params } from '../../Utils/Request/Api';
 import { guarded } from '../../Utils/Request/answer';
+import { monthParams } from '../../Utils/Request/monthParams';
 import { readListAnswer } from './listAnswer';
 
 export const HISTORY_PAGE_SIZE = 20;

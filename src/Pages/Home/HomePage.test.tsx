@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { Stream } from '../../core/stream';
-import { createFakeMap, fakeMapView, type FakeMap } from '../../platform/map/fakeMapView';
+import { createFakeMap, fakeMapView, type FakeMap } from '../../testing/fakeMapView';
 import { envelope, FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import { NavigationStack } from '../../Utils/router/navigation';

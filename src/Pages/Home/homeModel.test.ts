@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { Stream } from '../../core/stream';
 import type { MarkerIcon } from '../../platform/map';
-import { createFakeMap } from '../../platform/map/fakeMapView';
+import { createFakeMap } from '../../testing/fakeMapView';
 import type { PositionRecord } from '../../platform/location';
 import { makeAlarmData } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { setHostBackend } from '../../platform/hostChannels';
-import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/webHost';
+import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { makeUser } from '../../testing/builders';
 import { clearOverlays } from '../../testing/overlays';
 import { NavigationStack } from '../../Utils/router/navigation';

@@ -3,8 +3,8 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { MethodChannel } from '../../platform/hostChannels';
+import { CALL_CHANNEL } from '../../platform/hostChannels.definitions';
 import { showToast } from '../../platform/toast';
-import { CALL_CHANNEL } from '../../platform/webHost';
 
 function publishType(result: unknown): number | undefined {
   if (typeof result !== 'string') return undefined;

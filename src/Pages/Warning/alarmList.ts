@@ -1,9 +1,10 @@
 // The paging rule of "Alarm/AlarmList", shared by the warning list and the search results.
-import { monthParams, type MonthRange } from '../../components/pickers';
+import type { MonthRange } from '../../components/pickers';
 import { untilCount, type PagedListState } from '../../components/PagedList';
 import { WarningResult, type WarningItem } from '../../Models/Warning/warning_result';
 import { Api, type Params } from '../../Utils/Request/Api';
 import { guarded, readJson } from '../../Utils/Request/answer';
+import { monthParams } from '../../Utils/Request/monthParams';
 
 export const ALARM_PAGE_SIZE = 10;
 

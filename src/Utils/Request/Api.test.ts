@@ -2,6 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
+import { fetchTransport } from '../../platform/http';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeUser } from '../../testing/builders';
 import {
@@ -15,7 +16,6 @@ import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../router/navigation';
 import { Utils } from '../Utils';
 import { Api, doubleText, LOG_BODY_LIMIT, locationText } from './Api';
-import { fetchTransport } from './http';
 
 let server: FakeServer;
 let logged: ReturnType<typeof captureLog>;

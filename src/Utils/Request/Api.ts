@@ -3,9 +3,9 @@ import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { settings } from '../../core/settings';
 import { RegeoCodeResult } from '../../Models/regeo_code_result';
+import { httpTransport, TransportError, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
-import { httpTransport, TransportError, type HttpRequest, type HttpResponse } from './http';
 
 export type OnError = (text: string) => void;
 export type OnSuccess = (body: string) => void;

@@ -1,36 +1,20 @@
-import { Activity, createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { ErrorBoundary } from '../../components/ErrorBoundary';
-import { PageError } from '../../components/PageError';
-import { PageLoading } from '../../components/PageLoading';
+import { Activity, createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { installBackNavigation } from './backNavigation';
+import { ErrorBoundary } from './ErrorBoundary';
 import type { NavigationStack, PageContext, StackEntry } from './navigation';
+import { PageError } from './PageError';
+import { PageLoading } from './PageLoading';
+import { PagePreparation, PageVisibility } from './pageVisibility';
 import { onGenerateRoute } from './routes';
 import './NavigatorView.css';
 
 const PageContextValue = createContext<PageContext | undefined>(undefined);
-const PageVisible = createContext(true);
-const PagePrepared = createContext(false);
 
 /** The context of the page this component is drawn in. */
 export function usePageContext(): PageContext {
   const context = useContext(PageContextValue);
   if (!context) throw new Error('usePageContext outside a page');
   return context;
-}
-
-/** Marks a part of a page (a hidden tab) as covered. */
-export function PageVisibility({ visible, children }: { visible: boolean; children: ReactNode }): ReactElement {
-  return <PageVisible.Provider value={visible}>{children}</PageVisible.Provider>;
-}
-
-/** False while another page or tab covers this one. */
-export function usePageVisible(): boolean {
-  return useContext(PageVisible);
-}
-
-/** True while the page is drawn ahead of its opening: out of sight, its effects not yet run. */
-export function usePagePrepared(): boolean {
-  return useContext(PagePrepared);
 }
 
 function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }): ReactElement | null {
@@ -44,11 +28,11 @@ function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }):
       data-route={entry.name}
     >
       <PageContextValue.Provider value={entry.context}>
-        <PageVisible.Provider value={visible}>
+        <PageVisibility visible={visible}>
           <ErrorBoundary fallback={<PageError onBack={() => entry.context.pop()} />}>
             <Suspense fallback={<PageLoading />}>{route.build(entry.context)}</Suspense>
           </ErrorBoundary>
-        </PageVisible.Provider>
+        </PageVisibility>
       </PageContextValue.Provider>
     </section>
   );
@@ -57,9 +41,9 @@ function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }):
 function StackLayer({ entry, visible, prepared }: { entry: StackEntry; visible: boolean; prepared: boolean }): ReactElement {
   return (
     <Activity mode={prepared ? 'hidden' : 'visible'}>
-      <PagePrepared.Provider value={prepared}>
+      <PagePreparation prepared={prepared}>
         <PageLayer entry={entry} visible={visible} />
-      </PagePrepared.Provider>
+      </PagePreparation>
     </Activity>
   );
 }

@@ -2,19 +2,15 @@
 // The browser's history cannot drop entries, so it holds at most one guard entry above the app's
 // base entry: a back press lands on the base entry, the stack pops, and the guard is pushed again
 // while pages remain to pop. Entries the app removed are therefore never resurrected.
-import { App } from '@capacitor/app';
+import { listenBackButton } from '../../platform/backButton';
 import { isNative } from '../../platform/runtime';
 import type { NavigationStack } from './navigation';
 
 const GUARD = 'korvane-guard';
 
 export function installBackNavigation(stack: NavigationStack): () => void {
-  if (isNative()) {
-    const handle = App.addListener('backButton', () => {
-      if (!stack.maybePop() && stack.depth <= 1) void App.minimizeApp();
-    });
-    return () => void handle.then((h) => h.remove());
-  }
+  // A press that pops nothing (a page refused) still counts as handled while pages remain.
+  if (isNative()) return listenBackButton(() => stack.maybePop() || stack.depth > 1);
 
   let guarded = history.state === GUARD;
   let ignoreNextPop = false;

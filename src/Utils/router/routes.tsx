@@ -3,8 +3,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { isYearMonth, type YearMonth } from '../../core/yearMonth';
 import { InspectData } from '../../Models/DataPage/inspect_data';
 import { WarningItem } from '../../Models/Warning/warning_result';
+import { BadArgumentPage } from '../../Pages/BadArgumentPage';
 import WelcomePage from '../../Pages/WelcomePage';
-import { BadArgumentPage } from '../../components/BadArgumentPage';
 import { lazyPage } from './lazyPage';
 import type { PageContext, RouteName } from './navigation';
 

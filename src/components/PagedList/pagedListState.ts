@@ -1,7 +1,7 @@
-import { Stream } from '../../core/stream';
 // The paging rules of a pull-to-refresh list as plain logic: page number, rows, footer and the two
 // indicators. Each list brings its own request, page size, stop rule and reading of `code`; this
 // class only keeps the rules that every list shares.
+import { Stream } from '../../core/stream';
 
 /** Open: a pull-up loads the next page. Exhausted: there is no more data and a pull-up loads nothing. */
 export type FooterState = 'open' | 'exhausted';

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import type { YearMonth } from '../../core/yearMonth';
+import type { MonthRange, YearMonth } from '../../core/yearMonth';
 import { MonthPicker } from './MonthPicker';
-import { endBounds, monthLabel, startBounds, type MonthRange } from './monthRange';
+import { endBounds, monthLabel, startBounds } from './monthRange';
 import './pickers.css';
 
 export interface MonthRangeBoxProps {

@@ -1,14 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import { lazySheet } from './lazySheet';
-
-export interface TextPickerProps<T extends string> {
-  readonly visible: boolean;
-  readonly options: readonly T[];
-  /** The entry the column opens at. */
-  readonly value?: T;
-  readonly onConfirm: (value: T) => void;
-  readonly onClose: () => void;
-}
+import type { TextPickerProps } from './pickerProps';
 
 const LazyTextSheet = lazySheet<TextPickerProps<string>>(() =>
   import('./sheets/TextSheet').then((module) => module.TextSheet as ComponentType<TextPickerProps<string>>),

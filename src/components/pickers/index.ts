@@ -1,19 +1,11 @@
 // Picker sheets load on their first opening (lazySheet.tsx); what the pages import from here is light.
-export { AreaPicker, type AreaPickerProps } from './AreaPicker';
+export { AreaPicker } from './AreaPicker';
 export { areaText, clearArea, confirmArea, DEFAULT_AREA, NO_AREA, type AreaChoice, type AreaPick } from './area';
-export { DateHourPicker, dateHourOf, type DateHour, type DateHourPickerProps } from './DateHourPicker';
-export { MonthPicker, type MonthPickerProps } from './MonthPicker';
+export { dateHourOf, type DateHour } from './dateHour';
+export { DateHourPicker } from './DateHourPicker';
+export { MonthPicker } from './MonthPicker';
 export { MonthRangeBox, type MonthRangeBoxProps } from './MonthRangeBox';
-export {
-  compareYearMonth,
-  dateOf,
-  EARLIEST_MONTH,
-  endBounds,
-  latestMonth,
-  monthLabel,
-  monthParams,
-  startBounds,
-  yearMonthOf,
-  type MonthRange,
-} from './monthRange';
-export { TextPicker, type TextPickerProps } from './TextPicker';
+export type { MonthRange } from '../../core/yearMonth';
+export { compareYearMonth, dateOf, EARLIEST_MONTH, endBounds, latestMonth, monthLabel, startBounds, yearMonthOf } from './monthRange';
+export type { AreaPickerProps, DateHourPickerProps, MonthPickerProps, TextPickerProps } from './pickerProps';
+export { TextPicker } from './TextPicker';

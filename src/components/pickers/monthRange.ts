@@ -1,10 +1,5 @@
-import { yearMonthText, type YearMonth } from '../../core/yearMonth';
-// Month ranges as the search forms pick them: labels, bounds and the `dt0` / `dt1` parameters.
-
-export interface MonthRange {
-  readonly start?: YearMonth;
-  readonly end?: YearMonth;
-}
+// Month ranges as the search forms pick them: labels and bounds.
+import type { MonthRange, YearMonth } from '../../core/yearMonth';
 
 /** The earliest month any month picker offers. */
 export const EARLIEST_MONTH: YearMonth = { year: 2015, month: 1 };
@@ -29,14 +24,6 @@ export function yearMonthOf(date: Date): YearMonth {
 
 export function dateOf(value: YearMonth): Date {
   return new Date(value.year, value.month - 1, 1);
-}
-
-/** `dt0` for a chosen start month and `dt1` for a chosen end month; nothing for a month not chosen. */
-export function monthParams(range: MonthRange): { dt0?: string; dt1?: string } {
-  return {
-    ...(range.start ? { dt0: yearMonthText(range.start) } : {}),
-    ...(range.end ? { dt1: yearMonthText(range.end) } : {}),
-  };
 }
 
 /** The months the start picker may offer: up to the end month when one is chosen. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { areaText, clearArea, confirmArea, NO_AREA } from './area';
 import { areaOptions, areaValue } from './areaData';
-import { endBounds, monthLabel, monthParams, startBounds } from './monthRange';
+import { endBounds, monthLabel, startBounds } from './monthRange';
 
 describe('area text', () => {
   it.each([
@@ -29,11 +29,8 @@ describe('area text', () => {
 });
 
 describe('month range', () => {
-  it('labels months and sends them without leading zeros', () => {
+  it('labels months without leading zeros', () => {
     expect(monthLabel({ year: 2021, month: 7 })).toBe('2021年7月');
-    expect(monthParams({ start: { year: 2021, month: 7 }, end: { year: 2021, month: 12 } })).toEqual({ dt0: '2021-7', dt1: '2021-12' });
-    expect(monthParams({ end: { year: 2021, month: 12 } })).toEqual({ dt1: '2021-12' });
-    expect(monthParams({})).toEqual({});
   });
 
   it('bounds each picker by the other month', () => {

@@ -1,5 +1,5 @@
-import { settings } from '../../core/settings';
 // The one frame the app sends to the reader: "read the chip with this card key".
+import { settings } from '../../core/settings';
 
 const START = 0x20;
 const ADDRESS = 0x00;

@@ -1,8 +1,8 @@
 import { CascadePicker } from 'antd-mobile';
 import type { ReactElement } from 'react';
-import type { AreaPickerProps } from '../AreaPicker';
 import { areaOptions, areaValue } from '../areaData';
 import { pickerContainer } from '../pickerHost';
+import type { AreaPickerProps } from '../pickerProps';
 
 export function AreaSheet({ visible, initial, onConfirm, onClear, onClose }: AreaPickerProps): ReactElement {
   return (

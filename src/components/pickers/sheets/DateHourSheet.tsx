@@ -1,7 +1,8 @@
 import { DatePicker } from 'antd-mobile';
 import { useMemo, useState, type ReactElement } from 'react';
-import { dateHourOf, type DateHourPickerProps } from '../DateHourPicker';
+import { dateHourOf } from '../dateHour';
 import { pickerContainer } from '../pickerHost';
+import type { DateHourPickerProps } from '../pickerProps';
 
 const UNITS: Readonly<Record<string, string>> = { year: '年', month: '月', day: '日', hour: '时' };
 

@@ -1,9 +1,9 @@
 import { DatePicker } from 'antd-mobile';
 import { useMemo, type ReactElement } from 'react';
 import type { YearMonth } from '../../../core/yearMonth';
-import type { MonthPickerProps } from '../MonthPicker';
 import { compareYearMonth, dateOf, yearMonthOf } from '../monthRange';
 import { pickerContainer } from '../pickerHost';
+import type { MonthPickerProps } from '../pickerProps';
 
 function monthPickerLabel(type: string, data: number): string {
   return type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : String(data);

@@ -1,7 +1,7 @@
 import { Picker } from 'antd-mobile';
 import { useMemo, type ReactElement } from 'react';
-import type { TextPickerProps } from '../TextPicker';
 import { pickerContainer } from '../pickerHost';
+import type { TextPickerProps } from '../pickerProps';
 
 export function TextSheet<T extends string>({ visible, options, value, onConfirm, onClose }: TextPickerProps<T>): ReactElement {
   // Stable between redraws, or the wheel would start over while the user turns it.

@@ -1,9 +1,9 @@
 // The HTTP transport under Api: fetch in a browser, CapacitorHttp in the native shells (native
 // requests are not subject to CORS or mixed-content rules of the https://localhost web view).
 import { CapacitorHttp } from '@capacitor/core';
-import { errorText } from '../../core/errorText';
-import { yieldToMain } from '../../core/yieldToMain';
-import { isNative } from '../../platform/runtime';
+import { errorText } from '../core/errorText';
+import { yieldToMain } from '../core/yieldToMain';
+import { isNative } from './runtime';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { log } from '../core/logger';
+import { log } from '../../core/logger';
 
 interface Props {
   children: ReactNode;

@@ -1,9 +1,9 @@
 // A stand-in for MapView in page tests (jsdom has no layout): it records what the page asks the
 // map to show and lets the test play the map's taps.
 import { useEffect, type ReactElement } from 'react';
-import type { CameraPosition, MapController, MapPosition } from './definitions';
-import { markerCount } from './markerSet';
-import type { MapViewProps } from './MapView';
+import type { CameraPosition, MapController, MapPosition } from '../platform/map/definitions';
+import { markerCount } from '../platform/map/markerSet';
+import type { MapViewProps } from '../platform/map/MapView';
 
 export interface FakeMap {
   /** The props of the latest render. */
