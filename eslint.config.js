@@ -1,6 +1,48 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The layers of src/ (docs/architecture.md, "Layers"): each folder and the folders it may import,
+// lowest first. Everything else of src/ is out of its reach: the layers above it, the app shell
+// files at the root of src/ and, outside tests, the test helpers.
+const LAYERS = {
+  core: [],
+  theme: [],
+  Models: ['core'],
+  platform: ['core', 'theme', 'Models'],
+  Utils: ['core', 'theme', 'Models', 'platform'],
+  components: ['core', 'theme', 'Models', 'platform', 'Utils'],
+  Pages: ['core', 'theme', 'Models', 'platform', 'Utils', 'components'],
+};
+const APP_SHELL = ['main', 'MyApp', 'startApp', 'testHooks'];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+/**
+ * Refuses relative imports that climb out of the layer into `names` (top-level folders or shell
+ * files of src/; an entry may carry a lookahead). Static imports go through no-restricted-imports,
+ * `import()` through no-restricted-syntax, so a lazily loaded page or sheet is held to the same rule.
+ */
+function refuse(names, message) {
+  const source = `^(\\.\\./)+(${names.join('|')})(/|$)`;
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex: source, message }] }],
+    'no-restricted-syntax': [
+      'error',
+      { selector: `ImportExpression[source.value=/${source.replaceAll('/', '\\/')}/]`, message },
+    ],
+  };
+}
+
+function layerConfigs(layer, allowed) {
+  const others = Object.keys(LAYERS).filter((name) => name !== layer && !allowed.includes(name));
+  const reach = allowed.length === 0 ? 'nothing of the app' : `only ${allowed.map((name) => `${name}/`).join(', ')}`;
+  const message = `${layer}/ may import ${reach} (docs/architecture.md, Layers).`;
+  return [
+    { files: [`src/${layer}/**/*.{ts,tsx}`], rules: refuse([...others, ...APP_SHELL, 'testing'], message) },
+    { files: TESTS.map((glob) => glob.replace('src/', `src/${layer}/`)), rules: refuse([...others, ...APP_SHELL], message) },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'public/**'] },
@@ -19,5 +61,39 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
+  },
+  {
+    files: ['**/*.{ts,tsx,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    // Packages are not followed: a cycle of ours never runs through one, and reading them is slow.
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The demo server's routes and app.ts still share types both ways; its value imports are checked.
+    files: ['server/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  ...Object.entries(LAYERS).flatMap(([layer, allowed]) => layerConfigs(layer, allowed)),
+  {
+    files: ['src/*.{ts,tsx}'],
+    rules: refuse(['testing'], 'Only tests import src/testing/.'),
+  },
+  // The two upward imports the app's names force. The route table names every page.
+  {
+    files: ['src/Utils/router/routes.tsx'],
+    rules: refuse(['components', ...APP_SHELL, 'testing'], 'The route table may import pages, not components/ (docs/architecture.md, Layers).'),
+  },
+  // `Utils.naviView` draws the common page header, components/NaviView, and nothing else of components/.
+  {
+    files: ['src/Utils/Utils.ts'],
+    rules: refuse(
+      ['components(?!/NaviView$)', 'Pages', ...APP_SHELL, 'testing'],
+      'Utils.ts may import components/NaviView alone above its layer (docs/architecture.md, Layers).',
+    ),
   },
 );
