@@ -9,7 +9,7 @@ import { DB_FILE, openDatabase, type Db } from '../src/database';
 import { DEMO_UNACTIVATED_CHIPS, seedDatabase } from '../src/seed';
 import { readServerSettings } from '../src/settings';
 
-describe('whole lists kept as answers', () => {
+describe('answers and cover lists kept until the next write', () => {
   let dir: string;
   let db: Db;
   let other: Db;
@@ -76,5 +76,15 @@ describe('whole lists kept as answers', () => {
     expect((await get('/Map/List')).count).toBe(covers + 1);
     other.prepare('UPDATE wells SET activated = 0 WHERE chip_id = ?').run(DEMO_UNACTIVATED_CHIPS[0]);
     expect((await get('/Map/List')).count).toBe(covers);
+  });
+
+  it('finds the covers of an area anew after a write', async () => {
+    const area = encodeURIComponent('雅安市-雨城区');
+    expect((await get(`/Sum/App/AreaAlarmDays?address=${area}`)).count).toBe(0);
+    other
+      .prepare("UPDATE wells SET city = '雅安市', district = '雨城区' WHERE id = (SELECT min(id) FROM wells)")
+      .run();
+    expect((await get(`/Sum/App/AreaAlarmDays?address=${area}`)).count).toBe(6);
+    expect((await get(`/Data/List?page=1&limit=20&address=${area}`)).count).toBeGreaterThan(0);
   });
 });

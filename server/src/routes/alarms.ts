@@ -6,6 +6,7 @@ import type { Endpoints, ServerContext } from '../app';
 import { areaFilter, areaLabel, optionalArea } from '../area';
 import { addMonths, yearMonthOf } from '../clock';
 import { WARNING_ITEM_COLUMNS } from '../columns';
+import { coverIdLookup } from '../coverIds';
 import { monthFilter, monthKey, readMonthRange, timeFilter } from '../monthRange';
 import { optionalInt, paging, type Params } from '../params';
 import { prepared } from '../statements';
@@ -30,6 +31,7 @@ const ALARM_TIMES_SQL = `SELECT COALESCE(sum(alarms), 0) AS totalAlarmTimes,
 
 export function alarmRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
+  const coverIds = coverIdLookup(db);
   const alarmTimes = db.prepare(ALARM_TIMES_SQL);
   const coverTotals = db.prepare(
     `SELECT count(*) AS count, COALESCE(sum(COALESCE(r.is_alarm, 0)), 0) AS totalAlarmLine
@@ -63,11 +65,9 @@ export function alarmRoutes(api: Endpoints, ctx: ServerContext): void {
       const data = alarmDays(db, undefined, ctx.now());
       return { code: 0, msg: '成功', count: data.length, data };
     }
-    const filter = areaFilter(area);
-    const covered =
-      prepared(db, `SELECT 1 FROM wells w WHERE ${filter.sql} LIMIT 1`).get(...filter.args) !== undefined;
+    const covers = coverIds(areaFilter(area));
     // A place without covers has no months to show.
-    const data = covered ? alarmDays(db, filter, ctx.now()) : [];
+    const data = covers === '[]' ? [] : alarmDays(db, covers, ctx.now());
     return { code: 0, msg: '成功', count: data.length, data, area: areaLabel(area) };
   });
 

@@ -3,6 +3,7 @@
 import type { Endpoints, ServerContext } from '../app';
 import { areaFilter, optionalArea } from '../area';
 import { WARNING_ITEM_COLUMNS } from '../columns';
+import { among, coverIdLookup } from '../coverIds';
 import { monthFilter, readMonthRange, timeFilter } from '../monthRange';
 import { containsPattern, optionalText, paging, type Params } from '../params';
 import { allOf, type SqlFilter } from '../sqlFilter';
@@ -27,11 +28,6 @@ function coverFilter(params: Params): SqlFilter | undefined {
   return parts.length > 0 ? allOf(...parts) : undefined;
 }
 
-/** The rows of `column` that name one of the covers of a JSON list of ids. */
-function among(column: string, ids: string): SqlFilter {
-  return { sql: `${column} IN (SELECT value FROM json_each(?))`, args: [ids] };
-}
-
 // Two ways to a page of readings, newest first: down the time index of all readings, passing over
 // those of other covers, or through the readings of each matching cover, then sorted.
 const NEWEST_FIRST = 'readings r INDEXED BY readings_dt JOIN wells w ON w.id = r.well_id';
@@ -39,6 +35,7 @@ const BY_COVER = 'wells w CROSS JOIN readings r INDEXED BY readings_well_dt';
 
 export function historyRoutes(api: Endpoints, ctx: ServerContext): void {
   const { db } = ctx;
+  const coverIds = coverIdLookup(db);
   // The totals come from the monthly counts, never from counting readings.
   const readingCount = (where: SqlFilter): number =>
     (
@@ -65,11 +62,7 @@ export function historyRoutes(api: Endpoints, ctx: ServerContext): void {
       const n = readingCount(months);
       return answer(n, offset >= n ? [] : page(NEWEST_FIRST, times, limit, offset));
     }
-    // The matching covers once, as a JSON list of ids, for the count and the page alike.
-    const found = prepared(db, `SELECT w.id FROM wells w WHERE ${covers.sql}`).all(...covers.args) as {
-      id: number;
-    }[];
-    const ids = JSON.stringify(found.map((w) => w.id));
+    const ids = coverIds(covers);
     const n = readingCount(allOf(months, among('well_id', ids)));
     if (offset >= n) return answer(n, []);
     // Down the time index some (offset + limit) × all / n readings are passed; through the covers, n.

@@ -52,7 +52,7 @@ export function mapRoutes(api: Endpoints, ctx: ServerContext): void {
     const well = db.prepare('SELECT id FROM wells WHERE chip_id = ?').get(chipId) as
       { id: number } | undefined;
     if (well === undefined) throw new Refusal('井盖不存在');
-    const data = alarmDays(db, { sql: 'w.id = ?', args: [well.id] }, ctx.now());
+    const data = alarmDays(db, JSON.stringify([well.id]), ctx.now());
     return { code: 0, msg: '成功', count: data.length, data };
   });
 }
