@@ -3,7 +3,7 @@
 // to talk to.
 import { normaliseServerUrl, type RawConfig } from '../src/core/settings.ts';
 
-// The app's own defaults of the addresses a policy names (src/Utils/settings.ts); "{host}" is the
+// The app's own defaults of the addresses a policy names (src/core/settings.ts); "{host}" is the
 // host the page was loaded from.
 const DEFAULT_SERVER_URL = 'http://{host}:8890/';
 const DEFAULT_COMPANY_URL = 'http://{host}:8890';

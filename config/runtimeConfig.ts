@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import type { RawConfig } from '../src/core/settings.ts';
 
-/** Environment variable → key of `window.__APP_CONFIG__`. Defaults live in src/Utils/settings.ts. */
+/** Environment variable → key of `window.__APP_CONFIG__`. Defaults live in src/core/settings.ts. */
 export const RUNTIME_SETTINGS = {
   APP_SERVER_URL: 'serverUrl',
   APP_AMAP_WEB_URL: 'amapWebUrl',
