@@ -59,10 +59,6 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
-  },
-  {
     files: ['**/*.{ts,tsx,mjs}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -72,11 +68,6 @@ export default tseslint.config(
     },
     // Packages are not followed: a cycle of ours never runs through one, and reading them is slow.
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
-  },
-  {
-    // The demo server's routes and app.ts still share types both ways; its value imports are checked.
-    files: ['server/**/*.ts'],
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...Object.entries(LAYERS).flatMap(([layer, allowed]) => layerConfigs(layer, allowed)),
   {

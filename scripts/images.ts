@@ -5,31 +5,31 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { Buffer } from 'node:buffer';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { tsImport } from 'tsx/esm/api';
-
-const pipeline = await tsImport('../art/pipeline.ts', import.meta.url);
-const {
-  ROOT,
-  MANIFEST_PATH,
-  PIPELINE_VERSION,
+import {
   expandSource,
+  MANIFEST_PATH,
   paletteTokens,
+  PIPELINE_VERSION,
   readSource,
+  ROOT,
   sha256,
   sourceHash,
   sourceOf,
   targets,
-} = pipeline;
+  type Manifest,
+  type ManifestEntry,
+  type RasterTarget,
+} from '../art/pipeline';
 
 const force = process.argv.includes('--force');
 const manifestFile = join(ROOT, MANIFEST_PATH);
-const previous = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : { files: {} };
+const previous: Partial<Manifest> = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {};
 const tokens = paletteTokens();
-const files = {};
+const files: Record<string, ManifestEntry> = {};
 let rendered = 0;
 const started = Date.now();
 
-function render(target) {
+function render(target: RasterTarget): Buffer {
   const svg = expandSource(readSource(target.source), tokens);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: target.width },

@@ -1,0 +1,82 @@
+// Writes the last bench results (bench/results/latest.json) as tables: every figure and budget in
+// bench/RESULTS.md, the budgets alone in the README's Benchmarks section.
+// Usage: npm run bench:readme
+import { readFileSync, writeFileSync } from 'node:fs';
+
+interface Figure {
+  name: string;
+  unit: string;
+  median: number;
+  p95: number;
+  p99?: number;
+  baseline?: { name: string; median: number; p95: number };
+}
+
+interface Budget {
+  label: string;
+  limit: string;
+  figure: string;
+  value?: number;
+  status: string;
+}
+
+interface Results {
+  startedAt: string;
+  seconds: number;
+  covers: number;
+  chromium: string;
+  modules: { module: string; error?: string }[];
+  figures: Figure[];
+  budgets: Budget[];
+}
+
+const results = JSON.parse(readFileSync('bench/results/latest.json', 'utf8')) as Results;
+const round = (v: number | undefined): string => (typeof v === 'number' ? String(Math.round(v * 100) / 100) : '');
+const cell = (text: string): string => text.replace(/\|/g, '\\|');
+
+const failed = results.modules.filter((m) => m.error).map((m) => m.module);
+const runLine = `Last run (${results.startedAt.slice(0, 10)}, Chromium ${results.chromium.split('.')[0]}, ${results.covers.toLocaleString('en')} covers, ${results.seconds} s${failed.length ? `; failed modules: ${failed.join(', ')}` : ''})`;
+
+const budgetTable = [
+  '| budget | figure | value | result |',
+  '|---|---|---|---|',
+  ...results.budgets.map(
+    (b) => `| ${cell(b.label)} (${cell(b.limit)}) | ${cell(b.figure)} | ${round(b.value)} | ${b.status} |`,
+  ),
+];
+
+const figureTable = [
+  '| figure | unit | median | p95 | p99 | baseline (median / p95) |',
+  '|---|---|---|---|---|---|',
+  ...results.figures.map(
+    (f) =>
+      `| ${cell(f.name)} | ${cell(f.unit)} | ${round(f.median)} | ${round(f.p95)} | ${round(f.p99)} | ${f.baseline ? `${cell(f.baseline.name)}: ${round(f.baseline.median)} / ${round(f.baseline.p95)}` : ''} |`,
+  ),
+];
+
+writeFileSync(
+  'bench/RESULTS.md',
+  [
+    '# Benchmark results',
+    '',
+    `${runLine}. Written by \`npm run bench:readme\`; how to read them: the README's Benchmarks section.`,
+    '',
+    '## Figures',
+    '',
+    ...figureTable,
+    '',
+    '## Budgets',
+    '',
+    ...budgetTable,
+    '',
+  ].join('\n'),
+);
+
+const readme = readFileSync('README.md', 'utf8');
+const start = readme.indexOf('Last run (');
+if (start < 0) throw new Error('README has no "Last run (" line in its Benchmarks section');
+const nextSection = readme.indexOf('\n## ', start);
+const end = nextSection < 0 ? readme.length : nextSection + 1;
+const section = [`${runLine}; every figure in [bench/RESULTS.md](bench/RESULTS.md):`, '', ...budgetTable, ''];
+writeFileSync('README.md', readme.slice(0, start) + section.join('\n') + (nextSection < 0 ? '' : '\n') + readme.slice(end));
+console.log(`bench/RESULTS.md: ${results.figures.length} figures; README: ${results.budgets.length} budgets`);
