@@ -3,9 +3,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { JsonText } from './answerCache';
-import type { Db } from './database';
+import type { ServerContext } from './context';
+import type { Endpoints, Handler } from './endpoints';
 import { answerClientError, clientErrorMessage } from './httpErrors';
-import { mergeParams, Refusal, type Params } from './params';
+import { mergeParams, Refusal } from './params';
 import { redactUrl } from './redact';
 import { accountRoutes } from './routes/account';
 import { activationRoutes } from './routes/activation';
@@ -16,29 +17,7 @@ import { inspectionRoutes } from './routes/inspections';
 import { mapRoutes } from './routes/map';
 import { pageRoutes } from './routes/pages';
 import { wellRoutes } from './routes/wells';
-import type { ServerSettings } from './settings';
 import { checkToken } from './tokens';
-
-export interface ServerContext {
-  readonly db: Db;
-  readonly settings: ServerSettings;
-  readonly now: () => number;
-}
-
-export interface Caller {
-  readonly userId: number;
-  readonly tokenHash: string;
-}
-
-export type Handler = (params: Params, caller: Caller) => unknown;
-export type PublicHandler = (params: Params, request: FastifyRequest, reply: FastifyReply) => unknown;
-
-/** How route modules declare endpoints; every one but the public ones needs a valid token. */
-export interface Endpoints {
-  get(path: string, handler: Handler): void;
-  post(path: string, handler: Handler): void;
-  publicGet(path: string, handler: PublicHandler): void;
-}
 
 export interface AppOptions {
   readonly log: boolean;

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepareDataFolder } from './dataFolder';
-import { rebuildMonthlyCounts } from './monthlyCounts';
+import { REBUILD_MONTHLY_COUNTS } from './monthlyCounts';
 
 export type Db = Database.Database;
 
@@ -113,7 +113,7 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
 /** The indexes and the monthly counts (with their triggers), built from the rows in place. */
 export function buildDerived(db: Db): void {
   db.exec(INDEXES);
-  rebuildMonthlyCounts(db);
+  db.exec(REBUILD_MONTHLY_COUNTS);
 }
 
 /** A set seeded under schema 1 differs only in what `buildDerived` adds. */

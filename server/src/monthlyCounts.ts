@@ -1,11 +1,11 @@
 // Counts kept beside the readings, so that totals and statistics need not visit every reading:
 // `reading_months`, the readings and alarms of each cover in each month ("2021-09"), and
 // `alarm_months`, the alarms of each month by their set of kinds, with each value's extremes.
-// Triggers add every new reading, whoever writes it; `rebuildMonthlyCounts` fills both tables from
-// the readings after a bulk seed (faster than the triggers row by row) or an upgrade.
+// Triggers add every new reading, whoever writes it; `REBUILD_MONTHLY_COUNTS` fills both tables from
+// the readings after a bulk seed (faster than the triggers row by row) or an upgrade. SQL text only:
+// database.ts runs it, so this module needs nothing of the database's.
 
 import { ALARM_KINDS } from './alarmKinds';
-import type { Db } from './database';
 
 /** The month of a reading's `dt`, the key of both tables. */
 const monthOf = (row: string): string => `substr(${row}dt, 1, 7)`;
@@ -50,6 +50,4 @@ CREATE TRIGGER IF NOT EXISTS readings_count_alarm AFTER INSERT ON readings WHEN 
 END;
 `;
 
-export function rebuildMonthlyCounts(db: Db): void {
-  db.exec(TABLES + FILL + TRIGGERS);
-}
+export const REBUILD_MONTHLY_COUNTS = TABLES + FILL + TRIGGERS;

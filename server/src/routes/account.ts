@@ -1,6 +1,7 @@
 // "Login" and "ChangePwd".
 
-import type { Endpoints, ServerContext } from '../app';
+import type { ServerContext } from '../context';
+import type { Endpoints } from '../endpoints';
 import { LoginThrottle } from '../loginThrottle';
 import { optionalText, Refusal, requiredText } from '../params';
 import { dummyHash, hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';

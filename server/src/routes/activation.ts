@@ -1,8 +1,9 @@
 // "activation/get" (a device's archive entry, bare) and "activation" (register a cover where it lies).
 
-import type { Endpoints, ServerContext } from '../app';
 import { isValidChipId, normaliseChipId } from '../chips';
 import { WELL_INFO_COLUMNS } from '../columns';
+import type { ServerContext } from '../context';
+import type { Endpoints } from '../endpoints';
 import { nearestPlace } from '../gazetteer';
 import { Refusal, requiredNumber, requiredText } from '../params';
 import { dateText } from '../seed';

@@ -2,11 +2,12 @@
 
 import { alarmDays } from '../alarmDays';
 import { ALARM_KINDS } from '../alarmKinds';
-import type { Endpoints, ServerContext } from '../app';
 import { areaFilter, areaLabel, optionalArea } from '../area';
 import { addMonths, yearMonthOf } from '../clock';
 import { WARNING_ITEM_COLUMNS } from '../columns';
+import type { ServerContext } from '../context';
 import { coverIdLookup } from '../coverIds';
+import type { Endpoints } from '../endpoints';
 import { monthFilter, monthKey, readMonthRange, timeFilter } from '../monthRange';
 import { optionalInt, paging, type Params } from '../params';
 import { prepared } from '../statements';

@@ -1,7 +1,8 @@
 // A stand-in for the AMap web service's input tips and reverse geocoding, answered from the
 // bundled gazetteer, in the service's own answer forms.
 
-import type { Endpoints, ServerContext } from '../app';
+import type { ServerContext } from '../context';
+import type { Endpoints } from '../endpoints';
 import { DISTRICTS, distanceKm, districtPath, nearestPlace, type District } from '../gazetteer';
 import type { Params } from '../params';
 

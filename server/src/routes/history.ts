@@ -1,9 +1,10 @@
 // "Data/List": the history of readings, filtered by chip, name, area and months.
 
-import type { Endpoints, ServerContext } from '../app';
 import { areaFilter, optionalArea } from '../area';
 import { WARNING_ITEM_COLUMNS } from '../columns';
+import type { ServerContext } from '../context';
 import { among, coverIdLookup } from '../coverIds';
+import type { Endpoints } from '../endpoints';
 import { monthFilter, readMonthRange, timeFilter } from '../monthRange';
 import { containsPattern, optionalText, paging, type Params } from '../params';
 import { allOf, type SqlFilter } from '../sqlFilter';

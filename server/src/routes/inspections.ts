@@ -1,9 +1,10 @@
 // Inspections: "Inspect/List", "Inspect/Count" and "Inspect/Update".
 
 import { createAnswerCache } from '../answerCache';
-import type { Endpoints, ServerContext } from '../app';
 import { normaliseChipId } from '../chips';
 import { INSPECT_COLUMNS } from '../columns';
+import type { ServerContext } from '../context';
+import type { Endpoints } from '../endpoints';
 import {
   containsPattern,
   isCalendarDate,

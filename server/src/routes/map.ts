@@ -2,9 +2,10 @@
 
 import { alarmDays } from '../alarmDays';
 import { createAnswerCache } from '../answerCache';
-import type { Endpoints, ServerContext } from '../app';
 import { normaliseChipId } from '../chips';
 import { ALARM_DETAIL_COLUMNS, ALARM_TEXT_SQL } from '../columns';
+import type { ServerContext } from '../context';
+import type { Endpoints } from '../endpoints';
 import { Refusal, requiredText } from '../params';
 
 export function mapRoutes(api: Endpoints, ctx: ServerContext): void {

@@ -2,7 +2,7 @@
 // Static, without scripts, and served with a policy that would block any.
 
 import { readFileSync } from 'node:fs';
-import type { Endpoints } from '../app';
+import type { Endpoints } from '../endpoints';
 
 const STATIC_DIR = new URL('../../static/', import.meta.url);
 const POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";

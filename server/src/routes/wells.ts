@@ -1,7 +1,8 @@
 // "Well/List": the archive of activated covers, newest installation first.
 
-import type { Endpoints, ServerContext } from '../app';
 import { WELL_INFO_COLUMNS } from '../columns';
+import type { ServerContext } from '../context';
+import type { Endpoints } from '../endpoints';
 import { containsPattern, optionalText, paging } from '../params';
 import { prepared } from '../statements';
 
