@@ -8,8 +8,6 @@ import { splashTarget } from './Pages/WelcomePage';
 import { Utils } from './Utils/Utils';
 import './app.css';
 
-export const APP_TITLE = 'Korvane';
-
 /** Starts the app's stack on the splash. */
 export function createAppStack(): NavigationStack {
   const stack = new NavigationStack();

@@ -9,5 +9,3 @@ export const ALARM_KINDS = [
   { key: 'gas', flag: 'f_gas', value: 'gas', prefix: 'Gas' },
   { key: 'shake', flag: 'f_shake', value: 'shake', prefix: 'Shake' },
 ] as const;
-
-export type AlarmKind = (typeof ALARM_KINDS)[number];

@@ -36,10 +36,6 @@ export function flagsOf(r: Reading): Flags {
   ];
 }
 
-export function alarmTextOf(flags: Flags): string {
-  return flags.join('-');
-}
-
 export function isAlarm(flags: Flags): boolean {
   return flags.some((f) => f > 0);
 }

@@ -4,7 +4,7 @@ import { Dialog } from 'antd-mobile';
 import type { AlertOptions } from './dialogs.definitions';
 import './dialogs.css';
 
-/** Opens the dialog; `onChoose` gets the key of the action tapped, after which it closes. */
+/** @public Loaded on demand by dialogs.ts. Opens the dialog; `onChoose` gets the key of the action tapped, after which it closes. */
 export function openAlert<K extends string>(options: AlertOptions<K>, onChoose: (key: K) => void): void {
   const handler = Dialog.show({
     className: 'ios-alert',
@@ -32,6 +32,7 @@ export function openAlert<K extends string>(options: AlertOptions<K>, onChoose: 
   });
 }
 
+/** @public Loaded on demand by dialogs.ts. */
 export function clearAlerts(): void {
   Dialog.clear();
 }

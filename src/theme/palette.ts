@@ -44,4 +44,3 @@ export const palette = {
   },
 } as const;
 
-export type Palette = typeof palette;

@@ -1,21 +1,12 @@
-import { Activity, createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { Activity, Suspense, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { installBackNavigation } from './backNavigation';
 import { ErrorBoundary } from './ErrorBoundary';
-import type { NavigationStack, PageContext, StackEntry } from './navigation';
+import type { NavigationStack, StackEntry } from './navigation';
 import { PageError } from './PageError';
 import { PageLoading } from './PageLoading';
 import { PagePreparation, PageVisibility } from './pageVisibility';
 import { onGenerateRoute } from './routes';
 import './NavigatorView.css';
-
-const PageContextValue = createContext<PageContext | undefined>(undefined);
-
-/** The context of the page this component is drawn in. */
-export function usePageContext(): PageContext {
-  const context = useContext(PageContextValue);
-  if (!context) throw new Error('usePageContext outside a page');
-  return context;
-}
 
 function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }): ReactElement | null {
   const route = onGenerateRoute(entry.name, entry.args, entry.hasArgs);
@@ -27,13 +18,11 @@ function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }):
       inert={!visible}
       data-route={entry.name}
     >
-      <PageContextValue.Provider value={entry.context}>
-        <PageVisibility visible={visible}>
-          <ErrorBoundary fallback={<PageError onBack={() => entry.context.pop()} />}>
-            <Suspense fallback={<PageLoading />}>{route.build(entry.context)}</Suspense>
-          </ErrorBoundary>
-        </PageVisibility>
-      </PageContextValue.Provider>
+      <PageVisibility visible={visible}>
+        <ErrorBoundary fallback={<PageError onBack={() => entry.context.pop()} />}>
+          <Suspense fallback={<PageLoading />}>{route.build(entry.context)}</Suspense>
+        </ErrorBoundary>
+      </PageVisibility>
     </section>
   );
 }
