@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { preloadAppChunk } from './config/preloadAppChunk.ts';
-import { runtimeConfig } from './config/runtimeConfig.ts';
-import { securityPolicy } from './config/securityPolicy.ts';
+import { preloadAppChunk } from './vitePlugins/preloadAppChunk.ts';
+import { runtimeConfig } from './vitePlugins/runtimeConfig.ts';
+import { securityPolicy } from './vitePlugins/securityPolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -6,10 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { startAppServer } from '../e2e/appServer';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { DEMO_AMAP_KEY } from '../e2e/demo';
-import { startServer } from '../server/src/index';
+import { startDemoStack } from '../e2e/demoStack';
 import { printFigures, type BenchContext, type BenchFigure } from './lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -105,35 +103,17 @@ export interface BenchServers {
 export async function startBenchServers(options: { covers?: number } = {}): Promise<BenchServers> {
   const covers = options.covers ?? DEFAULT_COVERS;
   const report = await buildApp();
-  const demo = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: ':memory:',
-    covers,
-    simulator: false,
+  const stack = await startDemoStack({
+    server: { dataDir: ':memory:', covers, simulator: false },
+    testHooks: true,
+    rebuild: false,
+    outDir: APP_BUILD_DIR,
   });
-  const origin = demo.url.replace(/\/$/, '');
-  const app = await startAppServer(
-    {
-      APP_SERVER_URL: demo.url,
-      APP_AMAP_WEB_URL: origin,
-      APP_AMAP_WEB_KEY: DEMO_AMAP_KEY,
-      APP_COMPANY_URL: origin,
-      APP_TEST_HOOKS: '1',
-    },
-    false,
-    APP_BUILD_DIR,
-  );
-  // The preview's port is known only now: let its pages call the demo server.
-  demo.allowOrigin(new URL(app.url).origin);
   return {
-    ctx: { appUrl: app.url, serverUrl: demo.url },
+    ctx: { appUrl: stack.appUrl, serverUrl: stack.serverUrl },
     covers,
     build: report,
-    close: async () => {
-      await app.close();
-      await demo.close();
-    },
+    close: () => stack.close(),
   };
 }
 

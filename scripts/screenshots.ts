@@ -2,25 +2,15 @@
 // the statistics page, against a fresh demo server. Run with: npm run screenshots
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { startAppServer } from '../e2e/appServer';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { DEMO_ADMIN, DEMO_AMAP_KEY } from '../e2e/demo';
-import { startServer } from '../server/src/index';
+import { DEMO_ADMIN } from '../e2e/demo';
+import { startDemoStack } from '../e2e/demoStack';
 
 const OUT = 'docs/screenshots';
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const demo = await startServer({ port: 0 });
-  const origin = demo.url.replace(/\/$/, '');
-  const app = await startAppServer({
-    APP_SERVER_URL: demo.url,
-    APP_AMAP_WEB_URL: origin,
-    APP_AMAP_WEB_KEY: DEMO_AMAP_KEY,
-    APP_COMPANY_URL: origin,
-  });
-  // The preview's port is known only now: let its pages call the demo server.
-  demo.allowOrigin(new URL(app.url).origin);
+  const stack = await startDemoStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -31,7 +21,7 @@ async function main(): Promise<void> {
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(stack.appUrl);
     const login = page.locator('section[data-route="/login"]');
     await login.waitFor();
     // Agree in the first-start privacy dialog, then let the sphere settle into its turn.
@@ -56,8 +46,7 @@ async function main(): Promise<void> {
     await page.screenshot({ path: `${OUT}/statistics.png` });
   } finally {
     await browser.close();
-    await app.close();
-    await demo.close();
+    await stack.close();
   }
 }
 
