@@ -16,12 +16,12 @@ import { loadPreferences, type PreferenceStore } from '../../platform/preference
 import { showLoading, showToast } from '../../platform/toast';
 import { showWebViewDialog } from '../../platform/webView';
 import { PanelView } from '../../Utils/panel_view/PanelView';
-import { Api } from '../../Utils/Request/Api';
 import { guardedNotice, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { login } from '../../Utils/Request/endpoints/account';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { Utils } from '../../Utils/Utils';
-import { loginProblem, readLoginAnswer } from './loginAnswer';
+import { loginProblem } from './loginForm';
 import './LoginPage.css';
 
 const KEYWORDS = [
@@ -174,16 +174,15 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
       closeLoading();
       closeLoading = () => undefined;
     };
-    void Api.get(
-      'Login',
+    void login.send(
       (error) => {
         endLoading();
         log(`发生错误：${error}`);
         showToast('网络异常');
       },
-      guardedNotice('Login', (body) => {
+      guardedNotice(login.path, (body) => {
         endLoading();
-        const { answer, logText } = readLoginAnswer(body);
+        const { answer, logText } = login.decode(body);
         log(`返回结果：${logText}`);
         if (answer.kind === 'refused') {
           showToast(answer.msg ?? UNREADABLE_ANSWER);
@@ -195,7 +194,8 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
         Utils.saveToPreference('login_user', answer.userJson);
         context.pushAndRemoveAll('/main');
       }),
-      { username, pwd: password },
+      username,
+      password,
     ).finally(() => {
       endLoading();
       busy.current = false;

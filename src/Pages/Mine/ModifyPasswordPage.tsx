@@ -8,10 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
-import { Envelope } from '../../Models/envelope';
 import { showLoading, showToast } from '../../platform/toast';
-import { Api } from '../../Utils/Request/Api';
-import { guardedNotice, readJson, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { guardedNotice, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { changePwd } from '../../Utils/Request/endpoints/account';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { getRandomString, imageCodeProblem } from './imageCode';
@@ -146,20 +145,21 @@ export default function ModifyPasswordPage({
       closeLoading();
       closeLoading = () => undefined;
     };
-    void Api.post(
-      'ChangePwd',
+    void changePwd.send(
       () => {
         endLoading();
         if (alive.current) showToast('网络异常');
       },
-      guardedNotice('ChangePwd', (body) => {
+      guardedNotice(changePwd.path, (body) => {
         endLoading();
         if (!alive.current) return;
-        const answer = Envelope.fromJson(readJson(body));
+        const answer = changePwd.decode(body);
         if (answer.code === 0) setStep(2);
         else showToast(answer.msg || UNREADABLE_ANSWER);
       }),
-      { pwd0: fields.oldPwd, pwd1: fields.newPwd, pwd2: fields.newPwd },
+      fields.oldPwd,
+      fields.newPwd,
+      fields.newPwd,
     ).finally(() => {
       endLoading();
       sending.current = false;
