@@ -15,3 +15,8 @@ export const AlarmDetail = defineRecord('AlarmDetail', {
   Dt: text,
 });
 export type AlarmDetail = RecordValue<typeof AlarmDetail.fields>;
+
+/** A "Map/Data" answer: the chip's latest reading with its alarm flags (`alarmText`), or a refusal. */
+export type AlarmDetailAnswer =
+  | { readonly kind: 'refused'; readonly msg: string | undefined }
+  | { readonly kind: 'reading'; readonly reading: AlarmDetail; readonly alarmText: string | undefined };

@@ -3,9 +3,7 @@ import { setupStateItems, type WellStateItem } from '../../components/WellState'
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { Stream, type Subscription } from '../../core/stream';
-import { AlarmDetail } from '../../Models/alarm_detail';
-import { Envelope } from '../../Models/envelope';
-import { jsonKey } from '../../Models/record';
+import type { AlarmDetail } from '../../Models/alarm_detail';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { EventChannel, MethodChannel } from '../../platform/hostChannels';
 import { RFID_EVENT_CHANNEL, RFID_METHOD_CHANNEL } from '../../platform/hostChannels.definitions';
@@ -13,8 +11,9 @@ import type { PositionRecord } from '../../platform/location';
 import { classifyReaderEvent, parseChipID } from '../../platform/rfid/frames';
 import { readCommand } from '../../platform/rfid/readCommand';
 import { showToast } from '../../platform/toast';
-import { Api, doubleText, type LatLng } from '../../Utils/Request/Api';
-import { guard, readJson } from '../../Utils/Request/answer';
+import { doubleText, type LatLng } from '../../Utils/Request/Api';
+import { guard } from '../../Utils/Request/answer';
+import { mapData } from '../../Utils/Request/endpoints/home';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { failureToast, postActivation } from './activation';
@@ -158,8 +157,7 @@ export class QrScanModel {
     const chipId = parseChipID(hex);
     if (this.inFlight.has(chipId)) return;
     this.inFlight.add(chipId);
-    void Api.get(
-      'Map/Data',
+    void mapData.send(
       (_error) => {
         this.inFlight.delete(chipId);
         if (!this.disposed) showToast('网络异常');
@@ -168,22 +166,19 @@ export class QrScanModel {
         this.inFlight.delete(chipId);
         if (!this.disposed) this.onWellState(hex, body);
       },
-      { ChipID: `ID${chipId}` },
+      `ID${chipId}`,
     );
   }
 
   private onWellState(hex: string, body: string): void {
-    guard('Map/Data', () => {
-      const json = readJson(body);
-      const answer = Envelope.fromJson(json);
-      if (answer.code !== 0) {
+    guard(mapData.path, () => {
+      const answer = mapData.decode(body);
+      if (answer.kind === 'refused') {
         this.update({ reading: undefined, alarmText: undefined, tiles: [] });
         this.activeEquipment(hex);
         return;
       }
-      const reading = AlarmDetail.fromJson(answer.data);
-      const flags = jsonKey(json, 'alarmText');
-      const alarmText = typeof flags === 'string' ? flags : undefined;
+      const { reading, alarmText } = answer;
       this.update({ reading, alarmText, tiles: setupStateItems(reading, alarmText) });
     });
   }

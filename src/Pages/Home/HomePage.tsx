@@ -1,10 +1,11 @@
 import { useReducer, useState, type ReactElement } from 'react';
+import type { WellTotalsText } from '../../Models/well_totals';
 import { INITIAL_CAMERA, MapView } from '../../platform/map';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageStart } from '../../Utils/router/usePageStart';
 import { Utils } from '../../Utils/Utils';
-import { HomeModel, type Totals } from './homeModel';
+import { HomeModel } from './homeModel';
 import './HomePage.css';
 
 export default function HomePage({ context }: { context: PageContext }): ReactElement {
@@ -39,7 +40,7 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
   );
 }
 
-function TopInfoView({ totals }: { totals: Totals | undefined }): ReactElement {
+function TopInfoView({ totals }: { totals: WellTotalsText | undefined }): ReactElement {
   return (
     <div className="home-page__totals" style={TOTALS_BACKGROUND}>
       <div className="home-page__total">

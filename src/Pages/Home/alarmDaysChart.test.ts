@@ -3,7 +3,8 @@ import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
-import { alarmDaysOption, bottomLabel, leftLabel, sortAlarmDays, type AlarmDay } from './alarmDaysChart';
+import type { AlarmDay } from '../../Models/alarm_day';
+import { alarmDaysOption, bottomLabel, leftLabel, sortAlarmDays } from './alarmDaysChart';
 
 registerChartParts([LineChart, GridComponent, SVGRenderer]);
 

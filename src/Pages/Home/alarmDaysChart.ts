@@ -1,12 +1,8 @@
 // The well detail page's line chart of alarms per month, as ECharts options.
 import type { EChartsCoreOption } from 'echarts/core';
-import { defineRecord, integer, text, type RecordValue } from '../../Models/record';
+import type { AlarmDay } from '../../Models/alarm_day';
 import { doubleText } from '../../Utils/Request/Api';
 import { palette } from '../../theme/palette';
-
-/** One point of "Sum/App/AlarmDays": `Dt` ends in the month, e.g. "2021-03". */
-export const AlarmDay = defineRecord('AlarmDay', { Dt: text, alarmCount: integer });
-export type AlarmDay = RecordValue<typeof AlarmDay.fields>;
 
 /** Points are 3 apart on the x axis. */
 const STEP = 3;

@@ -3,7 +3,8 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { yieldToMain } from '../../core/yieldToMain';
-import { readCoverList, type CoverListAnswer } from './coverList';
+import type { CoverListAnswer } from '../../Models/cover_columns';
+import { readCoverList } from '../../Utils/Request/endpoints/coverList';
 import type { CoverListPart } from './coverList.worker';
 
 /** Characters copied to the worker per task: copying a whole fleet's body at once is a long task. */

@@ -1,8 +1,8 @@
 // The home map's markers: one per cover of the last "Map/List" answer, held as the answer's
 // columns. A marker object (with its `AlarmData`) is made only when it is asked for, e.g. tapped.
 import type { MapMarker, MarkerIcon, MarkerSet } from '../../platform/map';
+import { coverRecord, emptyCoverColumns, type CoverColumns } from '../../Models/cover_columns';
 import type { AlarmData } from '../../Models/map_alarm_item';
-import { coverRecord, emptyCoverColumns, type CoverColumns } from './coverList';
 
 /** A map marker made from one cover's record. */
 export interface WellMarker extends MapMarker {

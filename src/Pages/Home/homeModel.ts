@@ -5,15 +5,14 @@ import { log } from '../../core/logger';
 import { settings } from '../../core/settings';
 import type { Subscription } from '../../core/stream';
 import { yieldToMain } from '../../core/yieldToMain';
-import { Envelope } from '../../Models/envelope';
-import { jsonKey } from '../../Models/record';
+import type { CoverColumns, CoverListAnswer } from '../../Models/cover_columns';
+import type { WellTotalsText } from '../../Models/well_totals';
 import { loadMapStyle, loadMarkerIcon, USER_POSITION_ZOOM, type MapController, type MapPosition, type MarkerIcon } from '../../platform/map';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { Api } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
+import { guarded } from '../../Utils/Request/answer';
+import { mainWell, streamMapList } from '../../Utils/Request/endpoints/home';
 import { Utils } from '../../Utils/Utils';
-import type { CoverColumns, CoverListAnswer } from './coverList';
 import { createCoverListReader, type CoverListReader } from './coverListReader';
 import { CoverMarkers } from './coverMarkers';
 
@@ -23,21 +22,11 @@ export const WARNING_ICON_URL = 'images/icon_home_loc.png';
 export const NORMAL_ICON_URL = 'images/icon_home_normal.png';
 const ICON_SIZE = 40;
 
-export interface Totals {
-  readonly TotalWellCount: string;
-  readonly OnlineWellCount: string;
-}
-
 export interface HomeHost {
   /** Draws the page again. */
   redraw(): void;
   /** Opens the detail page of a cover. */
   openWell(chipId: string): void;
-}
-
-function countText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' ? value : '0';
 }
 
 export class HomeModel {
@@ -46,7 +35,7 @@ export class HomeModel {
   customStyle: MapStyle | undefined;
   warmingIcon: MarkerIcon | undefined;
   normalIcon: MarkerIcon | undefined;
-  totals: Totals | undefined;
+  totals: WellTotalsText | undefined;
   /** The markers of the last answer, in its order; the map shows exactly these. */
   markers = CoverMarkers.empty();
   /** An answer waiting for the marker pictures. */
@@ -105,13 +94,11 @@ export class HomeModel {
     this.reader ??= createCoverListReader();
     const stream = this.reader.stream();
     let body: string | undefined;
-    await Api.get(
-      'Map/List',
+    await streamMapList(
       () => undefined,
       (text) => {
         body = text;
       },
-      undefined,
       (part, last) => stream.part(part, last),
     );
     if (body === undefined || this.disposed) {
@@ -122,20 +109,13 @@ export class HomeModel {
   }
 
   loadTotal(): Promise<void> {
-    return Api.get(
-      'Sum/MainWell',
+    return mainWell.send(
       () => undefined,
-      guarded('Sum/MainWell', (body) => {
+      guarded(mainWell.path, (body) => {
         if (this.disposed) return;
-        const answer = Envelope.fromJson(readJson(body));
-        if (answer.code !== 0) return;
-        if (typeof answer.data !== 'object' || answer.data === null || Array.isArray(answer.data)) {
-          throw new Error('data is not an object');
-        }
-        this.totals = {
-          TotalWellCount: countText(jsonKey(answer.data, 'TotalWellCount')),
-          OnlineWellCount: countText(jsonKey(answer.data, 'OnlineWellCount')),
-        };
+        const totals = mainWell.decode(body);
+        if (!totals) return;
+        this.totals = totals;
         this.host.redraw();
       }),
     );

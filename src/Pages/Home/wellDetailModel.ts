@@ -1,13 +1,12 @@
 // The well detail page's state: the chip's latest reading as six tiles and its alarms per month.
 import { log } from '../../core/logger';
-import { AlarmDetail } from '../../Models/alarm_detail';
-import { Envelope } from '../../Models/envelope';
-import { jsonKey } from '../../Models/record';
+import type { AlarmDay } from '../../Models/alarm_day';
+import type { AlarmDetail } from '../../Models/alarm_detail';
 import { INITIAL_STATE_ITEMS, setupStateItems, type WellStateItem } from '../../components/WellState';
 import { showToast } from '../../platform/toast';
-import { Api } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
-import { AlarmDay, sortAlarmDays } from './alarmDaysChart';
+import { guarded } from '../../Utils/Request/answer';
+import { alarmDays, mapData } from '../../Utils/Request/endpoints/home';
+import { sortAlarmDays } from './alarmDaysChart';
 
 export class WellDetailModel {
   reading: AlarmDetail | undefined;
@@ -34,42 +33,35 @@ export class WellDetailModel {
   }
 
   loadWellState(): Promise<void> {
-    return Api.get(
-      'Map/Data',
+    return mapData.send(
       () => this.networkError(),
-      guarded('Map/Data', (body) => {
+      guarded(mapData.path, (body) => {
         if (this.disposed) return;
-        const json = readJson(body);
-        const answer = Envelope.fromJson(json);
-        if (answer.code !== 0) {
+        const answer = mapData.decode(body);
+        if (answer.kind === 'refused') {
           showToast(answer.msg ?? '');
           return;
         }
-        const reading = AlarmDetail.fromJson(answer.data);
-        const alarmText = jsonKey(json, 'alarmText');
-        this.reading = reading;
-        this.alarmText = typeof alarmText === 'string' ? alarmText : undefined;
+        this.reading = answer.reading;
+        this.alarmText = answer.alarmText;
         this.setupStateItems();
       }),
-      { ChipID: this.chipId },
+      this.chipId,
     );
   }
 
   loadData(): Promise<void> {
-    return Api.get(
-      'Sum/App/AlarmDays',
+    return alarmDays.send(
       () => this.networkError(),
-      guarded('Sum/App/AlarmDays', (body) => {
+      guarded(alarmDays.path, (body) => {
         if (this.disposed) return;
-        const answer = Envelope.fromJson(readJson(body));
-        if (answer.code !== 0) return;
-        if (!Array.isArray(answer.data)) throw new Error('data is not a list');
-        const records = answer.data.map((element) => AlarmDay.fromJson(element));
+        const records = alarmDays.decode(body);
+        if (!records) return;
         for (const record of records) this.largestCount = Math.max(this.largestCount, record.alarmCount);
         this.alarmDays = sortAlarmDays(records);
         this.redraw();
       }),
-      { ChipID: this.chipId },
+      this.chipId,
     );
   }
 

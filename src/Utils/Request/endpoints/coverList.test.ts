@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coverRecord, readCoverList, transferables } from './coverList';
+import { coverRecord } from '../../../Models/cover_columns';
+import { readCoverList, transferables } from './coverList';
 import { scanCoverList } from './coverListScan';
 
 const body = (value: unknown): string => JSON.stringify(value);

@@ -1,41 +1,11 @@
-// The "Map/List" answer read into columns: one typed array per field and every ChipID in one
-// text, so that a fleet of tens of thousands crosses from the decoding worker in a few copies.
-import { errorText } from '../../core/errorText';
-import { Envelope } from '../../Models/envelope';
-import { AlarmData } from '../../Models/map_alarm_item';
-import { readJson } from '../../Utils/Request/answer';
+// Reads a "Map/List" body into the columns of its covers; the home page's reader runs this in a
+// worker, the body arriving in parts.
+import { errorText } from '../../../core/errorText';
+import type { CoverColumns, CoverListAnswer } from '../../../Models/cover_columns';
+import { Envelope } from '../../../Models/envelope';
+import { AlarmData } from '../../../Models/map_alarm_item';
+import { readJson } from '../answer';
 import { scanCoverList, type ScannedCovers } from './coverListScan';
-
-export interface CoverColumns {
-  readonly size: number;
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly alarms: Float64Array;
-  /** The ChipIDs one after another; the i-th ends at `chipEnds[i]`. */
-  readonly chipText: string;
-  readonly chipEnds: Uint32Array;
-}
-
-export type CoverListAnswer =
-  | { readonly kind: 'covers'; readonly columns: CoverColumns; readonly broken: number }
-  /** A non-zero `code`, with the answer's `msg`. */
-  | { readonly kind: 'refused'; readonly msg: string }
-  /** Not JSON, not an envelope, or `data` not a list. */
-  | { readonly kind: 'unreadable'; readonly reason: string };
-
-export function coverRecord(columns: CoverColumns, index: number): AlarmData {
-  return {
-    ChipID: columns.chipText.slice(index === 0 ? 0 : columns.chipEnds[index - 1], columns.chipEnds[index]),
-    Lng: columns.longitudes[index] as number,
-    Lat: columns.latitudes[index] as number,
-    IsAlarm: columns.alarms[index] as number,
-  };
-}
-
-export function emptyCoverColumns(): CoverColumns {
-  const none = new Float64Array(0);
-  return { size: 0, latitudes: none, longitudes: none, alarms: none, chipText: '', chipEnds: new Uint32Array(0) };
-}
 
 /** Reads a "Map/List" body; a record that is not an `AlarmData` is left out and counted. */
 export function readCoverList(body: string): CoverListAnswer {

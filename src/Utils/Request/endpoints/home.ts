@@ -1,0 +1,72 @@
+// The endpoints of the home map and a cover's detail: "Map/List", "Sum/MainWell", "Map/Data" and
+// "Sum/App/AlarmDays".
+import { AlarmDay } from '../../../Models/alarm_day';
+import { AlarmDetail, type AlarmDetailAnswer } from '../../../Models/alarm_detail';
+import { Envelope } from '../../../Models/envelope';
+import { jsonKey } from '../../../Models/record';
+import type { WellTotals, WellTotalsText } from '../../../Models/well_totals';
+import { Api, type OnError, type OnSuccess } from '../Api';
+import { readJson } from '../answer';
+import { readCoverList } from './coverList';
+import { endpoint } from './endpoint';
+
+/** Read off the page's thread by the home page's reader, with this same `decode`. */
+export const mapList = endpoint({ path: 'Map/List', method: 'get', decode: readCoverList });
+
+/** Sends "Map/List"; `onPart` is told the body piece by piece as it arrives, the last flagged. */
+export function streamMapList(
+  onError: OnError,
+  onSuccess: OnSuccess,
+  onPart: (text: string, last: boolean) => void,
+): Promise<void> {
+  return Api.get(mapList.path, onError, onSuccess, mapList.params(), onPart);
+}
+
+function countText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' ? value : '0';
+}
+
+/** The totals as shown, or none when the server refused. */
+function readTotals(body: string): WellTotalsText | undefined {
+  const answer = Envelope.fromJson(readJson(body));
+  if (answer.code !== 0) return undefined;
+  if (typeof answer.data !== 'object' || answer.data === null || Array.isArray(answer.data)) {
+    throw new Error('data is not an object');
+  }
+  const total = (key: keyof WellTotals): string => countText(jsonKey(answer.data, key));
+  return { TotalWellCount: total('TotalWellCount'), OnlineWellCount: total('OnlineWellCount') };
+}
+
+export const mainWell = endpoint({ path: 'Sum/MainWell', method: 'get', decode: readTotals });
+
+function readAlarmDetail(body: string): AlarmDetailAnswer {
+  const json = readJson(body);
+  const answer = Envelope.fromJson(json);
+  if (answer.code !== 0) return { kind: 'refused', msg: answer.msg };
+  const reading = AlarmDetail.fromJson(answer.data);
+  const alarmText = jsonKey(json, 'alarmText');
+  return { kind: 'reading', reading, alarmText: typeof alarmText === 'string' ? alarmText : undefined };
+}
+
+export const mapData = endpoint({
+  path: 'Map/Data',
+  method: 'get',
+  params: (chipId: string) => ({ ChipID: chipId }),
+  decode: readAlarmDetail,
+});
+
+/** The periods of an accepted answer, in its order; none when the server refused. */
+function readAlarmDays(body: string): AlarmDay[] | undefined {
+  const answer = Envelope.fromJson(readJson(body));
+  if (answer.code !== 0) return undefined;
+  if (!Array.isArray(answer.data)) throw new Error('data is not a list');
+  return answer.data.map((element) => AlarmDay.fromJson(element));
+}
+
+export const alarmDays = endpoint({
+  path: 'Sum/App/AlarmDays',
+  method: 'get',
+  params: (chipId: string) => ({ ChipID: chipId }),
+  decode: readAlarmDays,
+});
