@@ -123,3 +123,18 @@ export function makeStatisticsInfo(
     ...overrides,
   };
 }
+
+/** One input tip as the AMap service sends it; an override may give a key a value of another kind. */
+export function makeTipJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'B001',
+    name: '天府广场',
+    district: '四川省成都市青羊区',
+    adcode: '510105',
+    location: '104.065861,30.657401',
+    address: '人民南路一段86号',
+    typecode: '110105',
+    city: [],
+    ...overrides,
+  };
+}

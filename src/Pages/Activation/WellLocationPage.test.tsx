@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { Stream } from '../../core/stream';
+import { makeTipJson } from '../../testing/builders';
 import { createFakeMap, fakeMapView, type FakeMap } from '../../testing/fakeMapView';
 import type { PositionRecord } from '../../platform/location';
 import { installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
-import WellLocationPage, { readTips, tipPosition } from './WellLocationPage';
+import WellLocationPage, { tipPosition } from './WellLocationPage';
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
 vi.mock('../../platform/map/MapView', () => ({
@@ -16,42 +17,7 @@ vi.mock('../../platform/map/MapView', () => ({
 
 const TIPS = 'v3/assistant/inputtips';
 
-function tip(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 'B001',
-    name: '天府广场',
-    district: '四川省成都市青羊区',
-    adcode: '510105',
-    location: '104.065861,30.657401',
-    address: '人民南路一段86号',
-    typecode: '110105',
-    city: [],
-    ...overrides,
-  };
-}
-
-describe('readTips and tipPosition', () => {
-  it('keeps only tips whose id and address are texts, and skips tips it cannot read', () => {
-    const answer = {
-      status: '1',
-      tips: [
-        tip({ id: 'a' }),
-        tip({ id: 'b', address: [] }),
-        tip({ id: [], name: '公交线路' }),
-        tip({ id: 'c', location: [] }),
-        tip({ id: 'd' }),
-      ],
-    };
-    expect(readTips(answer).map((t) => t.id)).toEqual(['a', 'd']);
-  });
-
-  it.each([[{ status: '0', info: 'INVALID_USER_KEY' }], [{ tips: 'none' }], ['<html>'], [null]])(
-    'an answer without a tips list gives no tips: %j',
-    (answer) => {
-      expect(readTips(answer)).toEqual([]);
-    },
-  );
-
+describe('tipPosition', () => {
   it.each([
     ['104.065861,30.657401', { latitude: 30.657401, longitude: 104.065861 }],
     ['104,30.5', { latitude: 30.5, longitude: 104 }],
@@ -127,7 +93,7 @@ describe('WellLocationPage', () => {
   });
 
   it('searches form-encoded, lists the tips, and a chosen tip moves the camera and sets the marker', async () => {
-    server.on(TIPS, { status: '1', tips: [tip(), tip({ id: 'x', name: '坏位置', location: '104.1' }), tip({ id: 'y', address: [] })] });
+    server.on(TIPS, { status: '1', tips: [makeTipJson(), makeTipJson({ id: 'x', name: '坏位置', location: '104.1' }), makeTipJson({ id: 'y', address: [] })] });
     await search('天府 广场');
     const request = server.calls(TIPS)[0];
     expect(request?.url).toBe(
@@ -152,9 +118,9 @@ describe('WellLocationPage', () => {
   });
 
   it('a second search replaces the list; a failed search leaves it', async () => {
-    server.on(TIPS, { tips: [tip({ id: 'a', name: '甲' }), tip({ id: 'b', name: '乙' })] });
+    server.on(TIPS, { tips: [makeTipJson({ id: 'a', name: '甲' }), makeTipJson({ id: 'b', name: '乙' })] });
     await search('甲');
-    server.on(TIPS, { tips: [tip({ id: 'c', name: '丙' })] });
+    server.on(TIPS, { tips: [makeTipJson({ id: 'c', name: '丙' })] });
     await search('丙');
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['丙人民南路一段86号']);
     server.on(TIPS, transportFailure());

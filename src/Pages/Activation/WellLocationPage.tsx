@@ -5,8 +5,7 @@ import { useEffect, useReducer, useRef, useState, type ReactElement } from 'reac
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import type { Subscription } from '../../core/stream';
-import { SuggestionItem } from '../../Models/suggestion_item';
-import { jsonKey } from '../../Models/record';
+import type { SuggestionItem } from '../../Models/suggestion_item';
 import {
   INITIAL_CAMERA,
   loadMapStyle,
@@ -20,30 +19,13 @@ import {
 } from '../../platform/map';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { Api } from '../../Utils/Request/Api';
+import { inputTips, mapSearch } from '../../Utils/Request/endpoints/amap';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import './WellLocationPage.css';
 
 const PICKED_MARKER_ID = 'picked';
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** The tips of an input-tips answer; only tips whose `id` and `address` are texts are kept. */
-export function readTips(answer: unknown): SuggestionItem[] {
-  const tips = jsonKey(answer, 'tips');
-  if (!Array.isArray(tips)) return [];
-  const out: SuggestionItem[] = [];
-  for (const tip of tips) {
-    // The service sends an empty list where a value is missing.
-    if (typeof jsonKey(tip, 'id') !== 'string' || typeof jsonKey(tip, 'address') !== 'string') continue;
-    try {
-      out.push(SuggestionItem.fromJson(tip));
-    } catch (error) {
-      log(`输入提示无法解析：${errorText(error)}`);
-    }
-  }
-  return out;
-}
 
 /** A tip's "longitude,latitude" as a position, or none when it is not two numbers. */
 export function tipPosition(location: string): MapPosition | undefined {
@@ -130,11 +112,11 @@ export class WellLocationModel {
   getMapSuggestions(): void {
     // Only the answer of the latest search may fill the list, whatever order answers arrive in.
     const seq = ++this.searchSeq;
-    Api.mapSearch(
+    mapSearch(
       this.searchText,
       (answer) => {
         if (this.disposed || seq !== this.searchSeq) return;
-        this.tips = readTips(answer);
+        this.tips = inputTips.decode(answer);
         this.redraw();
       },
       () => undefined,

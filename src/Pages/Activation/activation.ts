@@ -1,6 +1,7 @@
 // The "activation" request both activation pages send: register a cover at a position.
-import { Api, type LatLng } from '../../Utils/Request/Api';
-import { readOutcome, type Outcome } from '../../Utils/Request/outcome';
+import type { LatLng } from '../../Utils/Request/Api';
+import { activation } from '../../Utils/Request/endpoints/activation';
+import type { Outcome } from '../../Utils/Request/outcome';
 
 /** Longest error text that is shown as it is; longer ones give way to a plain message. */
 const MAX_SHOWN_ERROR = 19;
@@ -17,9 +18,5 @@ export function postActivation(
   onError: (error: string) => void,
   onAnswer: (outcome: Outcome) => void,
 ): Promise<void> {
-  return Api.post('activation', onError, (body) => onAnswer(readOutcome('activation', body)), {
-    ChipID: chipId,
-    Lat: position.latitude,
-    Lng: position.longitude,
-  });
+  return activation.send(onError, (body) => onAnswer(activation.decode(body)), chipId, position);
 }

@@ -2,11 +2,13 @@
 // its address, and the activation of the device there.
 import { log } from '../../core/logger';
 import { Stream } from '../../core/stream';
-import { WellInfo } from '../../Models/DataPage/well_info';
+import type { WellInfo } from '../../Models/DataPage/well_info';
 import type { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { showLoading, showToast } from '../../platform/toast';
-import { Api, type LatLng } from '../../Utils/Request/Api';
-import { guard, readJson } from '../../Utils/Request/answer';
+import type { LatLng } from '../../Utils/Request/Api';
+import { guard } from '../../Utils/Request/answer';
+import { activationGet } from '../../Utils/Request/endpoints/activation';
+import { regeocode } from '../../Utils/Request/endpoints/amap';
 import type { PageContext } from '../../Utils/router/navigation';
 import { failureToast, postActivation } from './activation';
 
@@ -119,22 +121,19 @@ export class WellInfoModel {
   }
 
   loadData(): void {
-    void Api.get(
-      'activation/get',
+    void activationGet.send(
       // A failure keeps the defaults and the start value of valid.
       () => undefined,
       (body) => {
         if (!this.disposed) this.onRecord(body);
       },
-      { ChipID: this.deviceNumber },
+      this.deviceNumber,
     );
   }
 
   private onRecord(body: string): void {
-    guard('activation/get', () => {
-      const json = readJson(body);
-      const isObject = typeof json === 'object' && json !== null && !Array.isArray(json);
-      const record = isObject ? WellInfo.fromJson(json) : this.state.record;
+    guard(activationGet.path, () => {
+      const record = activationGet.decode(body) ?? this.state.record;
       this.update({ record, valid: record !== undefined });
     });
   }
@@ -145,7 +144,7 @@ export class WellInfoModel {
     const position: LatLng = { latitude: result.latitude, longitude: result.longitude };
     const choice = ++this.choice;
     this.update({ position });
-    Api.regeocode(
+    regeocode(
       position,
       (answer) => {
         if (!this.disposed && choice === this.choice) this.onAddress(answer);

@@ -12,7 +12,7 @@ import {
   type FakeServer,
 } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem, inspectParams } from './inspectionEntry';
+import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem } from './inspectionEntry';
 import WarningCheckPage, { SUCCESS_BOX_MS } from './WarningCheckPage';
 
 const REGEO = 'v3/geocode/regeo';
@@ -104,31 +104,6 @@ describe('inspection entry rules', () => {
       [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r' }, undefined],
     ] as const;
     for (const [entry, message] of steps) expect(entryProblem(entry)).toBe(message);
-  });
-
-  it.each([
-    ['未处理', '1'],
-    ['已处理', '3'],
-  ] as const)('status %s is sent as %s, with the parameters in order', (status, code) => {
-    const record = makeInspectData({ ID: 7, Name: '井', ChipID: 'C1', InspDate: '2021-09-01T08:30:15' });
-    const params = inspectParams(record, {
-      checkTime: '2021-12-31 23:00',
-      inspector: '张工',
-      remark: '已清理',
-      status,
-      address: '天府广场',
-    });
-    expect(Object.entries(params)).toEqual([
-      ['ID', 7],
-      ['Name', '井'],
-      ['Address', '天府广场'],
-      ['Desc', '已清理'],
-      ['ChipID', 'C1'],
-      ['InspDate', '2021-09-01T08:30:15'],
-      ['WorkDate', '2021-12-31'],
-      ['Processor', '张工'],
-      ['Status', code],
-    ]);
   });
 });
 

@@ -5,8 +5,9 @@ import { log } from '../../core/logger';
 import { serverTimeText } from '../../core/serverTime';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { showToast } from '../../platform/toast';
-import { Api, type LatLng } from '../../Utils/Request/Api';
-import { readOutcome } from '../../Utils/Request/outcome';
+import type { LatLng } from '../../Utils/Request/Api';
+import { regeocode } from '../../Utils/Request/endpoints/amap';
+import { inspectUpdate } from '../../Utils/Request/endpoints/warnings';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import {
@@ -14,7 +15,6 @@ import {
   checkTimeText,
   EMPTY_ENTRY,
   entryProblem,
-  inspectParams,
   STATUS_OPTIONS,
   type InspectionEntry,
 } from './inspectionEntry';
@@ -71,7 +71,7 @@ export default function WarningCheckPage({
   const locate = async (): Promise<void> => {
     const position = await context.push<LatLng>('/location');
     if (!position) return;
-    Api.regeocode(
+    regeocode(
       position,
       (result) => update({ address: result.regeocode.formatted_address }),
       (error) => log(`出错：${error}`),
@@ -98,15 +98,15 @@ export default function WarningCheckPage({
       showToast(problem);
       return;
     }
-    void Api.post(
-      'Inspect/Update',
+    void inspectUpdate.send(
       () => showToast('网络异常'),
       (body) => {
-        const outcome = readOutcome('Inspect/Update', body);
+        const outcome = inspectUpdate.decode(body);
         if (outcome.ok) onSuccess();
         else showToast(outcome.message);
       },
-      inspectParams(data, entry),
+      data,
+      entry,
     );
   };
 

@@ -5,7 +5,6 @@ import { overrideSettings } from '../../core/settings';
 import { makeWarningItem } from '../../testing/builders';
 import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { alarmListParams } from './alarmList';
 import WarningPage from './WarningPage';
 import { searchAction } from './warningSearch';
 
@@ -164,15 +163,6 @@ describe('WarningPage search', () => {
 });
 
 describe('warning list rules', () => {
-  it('sends months without leading zeros and only when chosen', () => {
-    expect(alarmListParams(2, { start: { year: 2021, month: 7 }, end: { year: 2021, month: 12 } })).toEqual({
-      page: 2,
-      limit: 10,
-      dt0: '2021-7',
-      dt1: '2021-12',
-    });
-    expect(alarmListParams(1, {})).toEqual({ page: 1, limit: 10 });
-  });
 
   it.each([
     ['', {}, { kind: 'reload' }],

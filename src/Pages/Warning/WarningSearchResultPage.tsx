@@ -11,7 +11,7 @@ import { log } from '../../core/logger';
 import type { YearMonth } from '../../core/yearMonth';
 import type { WarningItem } from '../../Models/Warning/warning_result';
 import { guarded } from '../../Utils/Request/answer';
-import { Api } from '../../Utils/Request/Api';
+import { areaAlarmDays } from '../../Utils/Request/endpoints/warnings';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { loadAlarmPage } from './alarmList';
@@ -39,11 +39,10 @@ export default function WarningSearchResultPage({
   const loadData = (): Promise<void> => loadAlarmPage(list, range);
   // Nothing waits for the chart; a failure or a refusal leaves it as it was.
   const loadStaticData = (): void => {
-    void Api.get(
-      'Sum/App/AreaAlarmDays',
+    void areaAlarmDays.send(
       () => undefined,
-      guarded('Sum/App/AreaAlarmDays', (body) => setChart((current) => applyAlarmDays(current, body) ?? current)),
-      { address: area ?? '' },
+      guarded(areaAlarmDays.path, (body) => setChart((current) => applyAlarmDays(current, body) ?? current)),
+      area ?? '',
     );
   };
   const onRefresh = (): Promise<void> =>

@@ -1,16 +1,12 @@
 // The per-period alarm counts of "Sum/App/AreaAlarmDays" and the bar chart drawn from them.
 import type { EChartsCoreOption } from 'echarts/core';
 import { graphic } from 'echarts/core';
-import { readJson } from '../../Utils/Request/answer';
-
-export interface AlarmDayRow {
-  readonly Dt: string;
-  readonly alarmCount: number;
-}
+import type { AlarmDay } from '../../Models/alarm_day';
+import { areaAlarmDays } from '../../Utils/Request/endpoints/warnings';
 
 export interface AlarmDaysChart {
   /** The latest rows, sorted by `Dt` as plain text. */
-  readonly rows: readonly AlarmDayRow[];
+  readonly rows: readonly AlarmDay[];
   /** The largest count seen while the page is open; it never goes down. */
   readonly maxCount: number;
   /** The title's area: the argument, then the last part of the answer's `area`. */
@@ -21,29 +17,22 @@ export function initialChart(area: string | undefined): AlarmDaysChart {
   return { rows: [], maxCount: 0, areaLabel: area ?? '' };
 }
 
-function isRow(value: unknown): value is AlarmDayRow {
-  if (typeof value !== 'object' || value === null) return false;
-  const { Dt, alarmCount } = value as Record<string, unknown>;
-  return typeof Dt === 'string' && typeof alarmCount === 'number' && Number.isInteger(alarmCount);
-}
-
 /** Code-unit order, so 2021-10 comes before 2021-9. */
-function byDtText(a: AlarmDayRow, b: AlarmDayRow): number {
+function byDtText(a: AlarmDay, b: AlarmDay): number {
   return a.Dt < b.Dt ? -1 : a.Dt > b.Dt ? 1 : 0;
 }
 
 /**
- * The chart after an answer, or undefined when the answer is ignored (not JSON, not an object,
- * `code` other than 0). Rows without a text `Dt` or an integer `alarmCount` are left out.
+ * The chart after an answer, or undefined when the answer is ignored (not an object, `code` other
+ * than 0); a body that is not JSON throws. Rows without a text `Dt` or an integer `alarmCount` are left out.
  */
 export function applyAlarmDays(chart: AlarmDaysChart, body: string): AlarmDaysChart | undefined {
-  const json = readJson(body);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const { code, area, data } = json as Record<string, unknown>;
-  if (code !== 0) return undefined;
-  const rows = (Array.isArray(data) ? data : []).filter(isRow).sort(byDtText);
+  const answer = areaAlarmDays.decode(body);
+  if (!answer) return undefined;
+  const { days, area } = answer;
+  const rows = [...days].sort(byDtText);
   const maxCount = rows.reduce((max, row) => Math.max(max, row.alarmCount), chart.maxCount);
-  const areaLabel = typeof area === 'string' ? (area.split('-').at(-1) ?? area) : chart.areaLabel;
+  const areaLabel = area !== undefined ? (area.split('-').at(-1) ?? area) : chart.areaLabel;
   return { rows, maxCount, areaLabel };
 }
 
@@ -70,7 +59,7 @@ const BAR_FILL = new graphic.LinearGradient(0, 0, 0, 1, [
   { offset: 1, color: '#1a4fd6' },
 ]);
 
-function barGroups(rows: readonly AlarmDayRow[]): EChartsCoreOption {
+function barGroups(rows: readonly AlarmDay[]): EChartsCoreOption {
   return {
     type: 'bar',
     data: rows.map((row) => row.alarmCount),
@@ -80,7 +69,7 @@ function barGroups(rows: readonly AlarmDayRow[]): EChartsCoreOption {
   };
 }
 
-function titlesData(rows: readonly AlarmDayRow[], maxCount: number): EChartsCoreOption {
+function titlesData(rows: readonly AlarmDay[], maxCount: number): EChartsCoreOption {
   const step = labelStep(maxCount);
   return {
     xAxis: {

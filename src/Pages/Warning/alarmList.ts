@@ -1,17 +1,9 @@
 // The paging rule of "Alarm/AlarmList", shared by the warning list and the search results.
 import type { MonthRange } from '../../components/pickers';
 import { untilCount, type PagedListState } from '../../components/PagedList';
-import { WarningResult, type WarningItem } from '../../Models/Warning/warning_result';
-import { Api, type Params } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
-import { monthParams } from '../../Utils/Request/monthParams';
-
-export const ALARM_PAGE_SIZE = 10;
-
-/** `page`, `limit`, then `dt0` / `dt1` for the chosen months. */
-export function alarmListParams(page: number, range: MonthRange): Params {
-  return { page, limit: ALARM_PAGE_SIZE, ...monthParams(range) };
-}
+import type { WarningItem } from '../../Models/Warning/warning_result';
+import { guarded } from '../../Utils/Request/answer';
+import { alarmList } from '../../Utils/Request/endpoints/warnings';
 
 /**
  * Asks for `list.page` and applies the answer: `code` is not looked at; page 1 (read when the
@@ -19,13 +11,13 @@ export function alarmListParams(page: number, range: MonthRange): Params {
  * A failure opens the footer and keeps the list, silently.
  */
 export function loadAlarmPage(list: PagedListState<WarningItem>, range: MonthRange): Promise<void> {
-  return Api.get(
-    'Alarm/AlarmList',
+  return alarmList.send(
     () => list.failed(),
-    guarded('Alarm/AlarmList', (body) => {
-      const result = WarningResult.fromJson(readJson(body));
+    guarded(alarmList.path, (body) => {
+      const result = alarmList.decode(body);
       list.receive(result.data, untilCount(result.count));
     }),
-    alarmListParams(list.page, range),
+    list.page,
+    range,
   );
 }

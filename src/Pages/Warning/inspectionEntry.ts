@@ -1,18 +1,13 @@
-// The rules of the inspection entry: the check time text, the checks before sending and the
-// parameters of "Inspect/Update".
+// The rules of the inspection entry: the check time text and the checks before sending.
 import type { DateHour } from '../../components/pickers';
-import type { InspectData } from '../../Models/DataPage/inspect_data';
-import type { Params } from '../../Utils/Request/Api';
+import type { InspectionInput } from '../../Utils/Request/endpoints/warnings';
 
 export const STATUS_OPTIONS = ['未处理', '已处理'] as const;
 export type InspectStatus = (typeof STATUS_OPTIONS)[number];
 
-export interface InspectionEntry {
-  readonly checkTime: string;
-  readonly inspector: string;
-  readonly remark: string;
+/** The form as filled in so far. */
+export interface InspectionEntry extends InspectionInput {
   readonly status: InspectStatus | '';
-  readonly address?: string;
 }
 
 export const EMPTY_ENTRY: InspectionEntry = { checkTime: '', inspector: '', remark: '', status: '未处理' };
@@ -37,20 +32,4 @@ export function entryProblem(entry: InspectionEntry): string | undefined {
   if (entry.remark === '') return '请输入备注';
   if (entry.status === '') return '请选择处理状态';
   return undefined;
-}
-
-/** The parameters of "Inspect/Update", in their order. */
-export function inspectParams(record: InspectData, entry: InspectionEntry): Params {
-  const blank = entry.checkTime.indexOf(' ');
-  return {
-    ID: record.ID,
-    Name: record.Name,
-    Address: entry.address ?? '',
-    Desc: entry.remark,
-    ChipID: record.ChipID,
-    InspDate: record.InspDate,
-    WorkDate: blank < 0 ? entry.checkTime : entry.checkTime.slice(0, blank),
-    Processor: entry.inspector,
-    Status: entry.status === '已处理' ? '3' : '1',
-  };
 }

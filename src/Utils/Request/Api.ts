@@ -1,9 +1,8 @@
-// The one gateway to the monitoring server, and the two AMap web service calls.
+// The one gateway to the monitoring server.
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { settings } from '../../core/settings';
-import { RegeoCodeResult } from '../../Models/regeo_code_result';
-import { httpTransport, TransportError, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
 
@@ -71,10 +70,6 @@ export function doubleText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function locationText(position: LatLng): string {
-  return `${doubleText(position.longitude)},${doubleText(position.latitude)}`;
-}
-
 /** The login token never reaches the log, wherever it might appear. */
 function withoutToken(line: string): string {
   const token = Utils.token;
@@ -89,21 +84,6 @@ function substitute(path: string, params: Params): string {
   let out = path;
   for (const [key, value] of Object.entries(params)) out = out.split(`{${key}}`).join(valueText(value));
   return out;
-}
-
-async function getJson(url: string): Promise<unknown> {
-  const response = await httpTransport()({
-    method: 'GET',
-    url,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    connectTimeoutMs: CONNECT_TIMEOUT_MS,
-    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-  });
-  try {
-    return JSON.parse(response.text) as unknown;
-  } catch {
-    throw new TransportError(`应答不是 JSON（HTTP ${response.status}）`);
-  }
 }
 
 export class Api {
@@ -192,26 +172,5 @@ export class Api {
       return;
     }
     onSuccess(body);
-  }
-
-  /** Input tips for a typed text. Note the order: success first. */
-  static mapSearch(keywords: string, onSuccess: (answer: unknown) => void, onError: OnError): void {
-    const { amapWebUrl, amapWebKey } = settings();
-    const url = `${amapWebUrl}/v3/assistant/inputtips?s=rsv3&key=${encodeURIComponent(amapWebKey)}&${new URLSearchParams({ keywords })}`;
-    void getJson(url)
-      .then((answer) => onSuccess(answer))
-      .catch((error: unknown) => onError(errorText(error)));
-  }
-
-  /** The address of a position. */
-  static regeocode(position: LatLng, onSuccess: (result: RegeoCodeResult) => void, onError: OnError): void {
-    const { amapWebUrl, amapWebKey } = settings();
-    const url = `${amapWebUrl}/v3/geocode/regeo?key=${encodeURIComponent(amapWebKey)}&s=rsv3&radius=100&${new URLSearchParams({ location: locationText(position) })}`;
-    void getJson(url)
-      .then((answer) => {
-        log(JSON.stringify(answer));
-        onSuccess(RegeoCodeResult.fromJson(answer));
-      })
-      .catch((error: unknown) => onError(errorText(error)));
   }
 }
