@@ -1,10 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { PagedList, usePagedListVersion } from '../../components/PagedList';
 import { palette } from '../../theme/palette';
+import type { StatusFilter } from '../../Utils/Request/endpoints/data';
 import type { PageContext } from '../../Utils/router/navigation';
-import { CheckRecordModel, isOpen, type InspectCounts, type StatusFilter } from './checkRecords';
+import { CheckRecordModel, isOpen } from './checkRecords';
 import './CheckRecordPage.css';
 
 const COUNT_BOXES: readonly { title: string; key: keyof InspectCounts; colour: string; status: StatusFilter }[] = [

@@ -1,16 +1,13 @@
 // The statistics page's state and operations, without the DOM: the loaded record, the six rows,
 // the selected kind and the pie's angle, turned by the rotation cycle.
 import { Stream } from '../../core/stream';
-import { StatisticsInfo } from '../../Models/DataPage/statistics_info';
+import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
-import { Api } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
+import { guarded } from '../../Utils/Request/answer';
+import { alarmTimes } from '../../Utils/Request/endpoints/data';
 import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieRotation';
 import type { PieMotion } from './pieTurn';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle, type TimesItemModel } from './statistics';
-
-/** The query is part of the path, written exactly so. */
-export const STATISTICS_PATH = 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1';
 
 export interface StatisticsState {
   readonly info: StatisticsInfo | undefined;
@@ -67,17 +64,15 @@ export class StatisticsModel {
 
   /** Resolves when the request is over and its answer applied. */
   loadData(): Promise<void> {
-    return Api.get(
-      STATISTICS_PATH,
+    return alarmTimes.send(
       () => {
         if (!this.disposed) showToast('网络异常');
       },
       guarded('预警统计', (body) => {
         // An incomplete record throws here and leaves the page as it was.
-        const info = StatisticsInfo.fromJson(readJson(body));
+        const info = alarmTimes.decode(body);
         if (!this.disposed) this.dataAnalyse(info);
       }),
-      {},
     );
   }
 

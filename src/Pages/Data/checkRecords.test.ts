@@ -5,7 +5,7 @@ import { showToast } from '../../platform/toast';
 import { makeInspectData } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { CheckRecordModel, checkListParams, readCounts } from './checkRecords';
+import { CheckRecordModel } from './checkRecords';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
@@ -41,13 +41,6 @@ afterEach(() => {
 const ids = (): number[] => model.list.rows.map((r) => r.ID);
 
 describe('inspection counts', () => {
-  it.each([
-    [{ count: 12, status3: 9 }, { count: 12, status3: 9, status1: 0 }],
-    [{ count: 3, status3: 1, status1: 2, code: 0 }, { count: 3, status3: 1, status1: 2 }],
-    [{ count: '3', status1: 1.5 }, { count: 0, status3: 0, status1: 0 }],
-  ])('%j reads as %j', (json, counts) => {
-    expect(readCounts(json)).toEqual(counts);
-  });
 
   it('shows 0 before the first answer; an empty or broken body keeps what was shown', async () => {
     expect(model.counts).toEqual({ count: 0, status3: 0, status1: 0 });
@@ -62,10 +55,6 @@ describe('inspection counts', () => {
 });
 
 describe('inspection list', () => {
-  it('sends the keyword as Name, Address and Desc with the current status', () => {
-    expect(checkListParams(1, 3, '张 ')).toEqual({ Status: 3, Name: '张 ', Address: '张 ', Desc: '张 ', page: 1, limit: 20 });
-    expect(checkListParams(2, 0, '')).toEqual({ Status: 0, page: 2, limit: 20 });
-  });
 
   it('pages through a server that pages, and stops at count', async () => {
     await model.loadData();

@@ -1,51 +1,19 @@
 // The inspection records' state and operations: the counts of "Inspect/Count", the status filter,
 // the keyword and the list of "Inspect/List".
 import { Stream } from '../../core/stream';
-import { InspectData } from '../../Models/DataPage/inspect_data';
+import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
+import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { PagedListState, type StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
-import { Api, type Params } from '../../Utils/Request/Api';
-import { guarded, readJson } from '../../Utils/Request/answer';
-import { readListAnswer } from './listAnswer';
-
-/** 0 all records, 1 waiting for inspection, 3 inspected. */
-export const STATUS_FILTERS = [0, 1, 3] as const;
-export type StatusFilter = (typeof STATUS_FILTERS)[number];
+import { guarded } from '../../Utils/Request/answer';
+import { inspectCount, inspectList, type StatusFilter } from '../../Utils/Request/endpoints/data';
 
 export const OPEN_STATUS = '未处理';
-export const CHECK_PAGE_SIZE = 20;
-
-export interface InspectCounts {
-  readonly count: number;
-  readonly status3: number;
-  readonly status1: number;
-}
 
 export const NO_COUNTS: InspectCounts = { count: 0, status3: 0, status1: 0 };
 
-/** The three numbers of a counts answer; a missing or non-integer one is 0. */
-export function readCounts(json: unknown): InspectCounts {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('counts: not an object');
-  const source = json as Record<string, unknown>;
-  const read = (key: keyof InspectCounts): number => {
-    const value = source[key];
-    return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-  };
-  return { count: read('count'), status3: read('status3'), status1: read('status1') };
-}
-
 export function isOpen(record: InspectData): boolean {
   return record.Status === OPEN_STATUS;
-}
-
-/** The keyword goes out three times, as typed, whenever it is not empty. */
-export function checkListParams(page: number, status: StatusFilter, keyword: string): Params {
-  return {
-    Status: status,
-    ...(keyword !== '' ? { Name: keyword, Address: keyword, Desc: keyword } : {}),
-    page,
-    limit: CHECK_PAGE_SIZE,
-  };
 }
 
 /**
@@ -88,13 +56,11 @@ export class CheckRecordModel {
   };
 
   loadCounts(): Promise<void> {
-    return Api.get(
-      'Inspect/Count',
+    return inspectCount.send(
       this.countsFailed,
       guarded('检查记录统计', (body) => {
-        if (body.trim() === '') return;
-        const counts = readCounts(readJson(body));
-        if (this.disposed) return;
+        const counts = inspectCount.decode(body);
+        if (!counts || this.disposed) return;
         this.countsNow = counts;
         this.listeners.emit();
       }),
@@ -106,17 +72,18 @@ export class CheckRecordModel {
     const page = this.list.page;
     await Promise.all([
       this.loadCounts(),
-      Api.get(
-        'Inspect/List',
+      inspectList.send(
         this.listFailed,
         guarded('检查记录', (body) => {
-          const answer = readListAnswer(body, InspectData);
+          const answer = inspectList.decode(body);
           // A refusal changes nothing and shows nothing.
           if (this.disposed || !answer.ok) return;
           const added = freshRows(this.list.rows, answer.rows, page);
           this.list.receive(added, checkStopRule(answer.count ?? 0, page, added.length));
         }),
-        checkListParams(page, this.status, this.keyword),
+        page,
+        this.status,
+        this.keyword,
       ),
     ]);
   }

@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { makeWarningItem } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { datePart, HistoryModel, historyParams, NO_FILTERS } from './historyRecords';
+import { datePart, HistoryModel, NO_FILTERS } from './historyRecords';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
@@ -26,22 +26,6 @@ afterEach(() => {
 });
 
 describe('history parameters', () => {
-  it('sends a start month alone as dt0 and no dt1', () => {
-    expect(historyParams(1, { ...NO_FILTERS, months: { start: { year: 2020, month: 7 } } })).toEqual({ page: 1, limit: 20, dt0: '2020-7' });
-  });
-
-  it('sends every text as typed when it is not empty, spaces included', () => {
-    const filters = { name: '人民 ', number: '  ', area: { text: '成都市-新都区' }, months: { start: { year: 2021, month: 1 }, end: { year: 2021, month: 12 } } };
-    expect(historyParams(3, filters)).toEqual({
-      page: 3,
-      limit: 20,
-      ChipID: '  ',
-      name: '人民 ',
-      address: '成都市-新都区',
-      dt0: '2021-1',
-      dt1: '2021-12',
-    });
-  });
 
   it.each([
     ['2020-08-01T09:30:00', '2020-08-01'],

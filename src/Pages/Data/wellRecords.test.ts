@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { makeWellInfo } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { wellListParams, WellRecordModel } from './wellRecords';
+import { WellRecordModel } from './wellRecords';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
@@ -36,18 +36,6 @@ afterEach(() => {
 });
 
 const pages = (): (string | null)[] => server.calls('Well/List').map((c) => c.query.get('page'));
-
-describe('archive parameters', () => {
-  it.each([
-    ['', '', {}],
-    ['   ', '\t', {}],
-    ['井 ', '', { Name: '井 ' }],
-    ['', ' RK', { WellType: ' RK' }],
-    ['a', 'b', { Name: 'a', WellType: 'b' }],
-  ])('name %j and model %j', (name, wellType, sent) => {
-    expect(wellListParams(2, name, wellType)).toEqual({ page: 2, limit: 10, ...sent });
-  });
-});
 
 describe('archive paging', () => {
   it('25 covers: 10, 20, then 25 and no more data until a new first page', async () => {

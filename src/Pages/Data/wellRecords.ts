@@ -1,22 +1,9 @@
 // The cover archive's state and operations: the two filters and the pages of "Well/List".
-import { WellInfo } from '../../Models/DataPage/well_info';
+import type { WellInfo } from '../../Models/DataPage/well_info';
 import { PagedListState, untilCount } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
-import { Api, type Params } from '../../Utils/Request/Api';
 import { guarded } from '../../Utils/Request/answer';
-import { readListAnswer } from './listAnswer';
-
-export const WELL_PAGE_SIZE = 10;
-
-/** A filter is sent as typed, but only when it holds more than white space. */
-export function wellListParams(page: number, name: string, wellType: string): Params {
-  return {
-    page,
-    limit: WELL_PAGE_SIZE,
-    ...(name.trim() !== '' ? { Name: name } : {}),
-    ...(wellType.trim() !== '' ? { WellType: wellType } : {}),
-  };
-}
+import { wellList } from '../../Utils/Request/endpoints/data';
 
 export class WellRecordModel {
   readonly list = new PagedListState<WellInfo>();
@@ -25,20 +12,21 @@ export class WellRecordModel {
   private disposed = false;
 
   loadData(): Promise<void> {
-    return Api.get(
-      'Well/List',
+    return wellList.send(
       (text) => {
         if (this.disposed) return;
         showToast(text);
         this.list.failed();
       },
       guarded('井盖档案', (body) => {
-        const answer = readListAnswer(body, WellInfo);
+        const answer = wellList.decode(body);
         // A refusal changes nothing and shows nothing.
         if (this.disposed || !answer.ok) return;
         this.list.receive(answer.rows, untilCount(answer.count ?? 0));
       }),
-      wellListParams(this.list.page, this.name, this.wellType),
+      this.list.page,
+      this.name,
+      this.wellType,
     );
   }
 
