@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../../core/settings';
+import { makeInspectData } from '../../../testing/builders';
+import { FAKE_BASE, installFakeServer, type FakeServer } from '../../../testing/fakeServer';
+import { captureLog } from '../../../testing/logCapture';
+import { Utils } from '../../Utils';
+import type { OnError, OnSuccess } from '../Api';
+import { changePwd, login } from './account';
+import { activation, activationGet } from './activation';
+import { alarmTimes, dataList, inspectCount, inspectList, wellList } from './data';
+import { alarmDays, mainWell, mapData, mapList, streamMapList } from './home';
+import { alarmList, areaAlarmDays, inspectUpdate } from './warnings';
+
+type Send = (onError: OnError, onSuccess: OnSuccess) => Promise<void>;
+
+const record = makeInspectData({ ID: 7, Name: '井', ChipID: 'C1', InspDate: '2021-09-01T08:30:15' });
+const entry = {
+  checkTime: '2021-12-31 23:00',
+  inspector: '张工',
+  remark: '已清理',
+  status: '已处理',
+  address: '天府广场',
+};
+const position = { latitude: 30.5, longitude: 104 };
+
+/** Each endpoint: its method, its path and its parameters in their order, then how a page sends it. */
+const REQUESTS: readonly (readonly ['get' | 'post', string, string, Send])[] = [
+  ['get', 'Login', 'username=admin&pwd=x', (e, s) => login.send(e, s, 'admin', 'x')],
+  ['post', 'ChangePwd', 'pwd0=a1&pwd1=b2&pwd2=b2', (e, s) => changePwd.send(e, s, 'a1', 'b2', 'b2')],
+  ['get', 'Map/List', '', (e, s) => mapList.send(e, s)],
+  ['get', 'Map/List', '', (e, s) => streamMapList(e, s, () => undefined)],
+  ['get', 'Sum/MainWell', '', (e, s) => mainWell.send(e, s)],
+  ['get', 'Map/Data', 'ChipID=ID01', (e, s) => mapData.send(e, s, 'ID01')],
+  ['get', 'Sum/App/AlarmDays', 'ChipID=ID01', (e, s) => alarmDays.send(e, s, 'ID01')],
+  ['post', 'activation', 'ChipID=ID01&Lat=30.5&Lng=104', (e, s) => activation.send(e, s, 'ID01', position)],
+  ['get', 'activation/get', 'ChipID=QX070000000123', (e, s) => activationGet.send(e, s, 'QX070000000123')],
+  [
+    'get',
+    'Alarm/AlarmList',
+    'page=2&limit=10&dt1=2021-9',
+    (e, s) => alarmList.send(e, s, 2, { end: { year: 2021, month: 9 } }),
+  ],
+  ['get', 'Sum/App/AreaAlarmDays', 'address=', (e, s) => areaAlarmDays.send(e, s, '')],
+  [
+    'post',
+    'Inspect/Update',
+    'ID=7&Name=井&Address=天府广场&Desc=已清理&ChipID=C1&InspDate=2021-09-01T08:30:15&WorkDate=2021-12-31&Processor=张工&Status=3',
+    (e, s) => inspectUpdate.send(e, s, record, entry),
+  ],
+  [
+    'get',
+    'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
+    'temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
+    (e, s) => alarmTimes.send(e, s),
+  ],
+  ['get', 'Well/List', 'page=1&limit=10&WellType=RK', (e, s) => wellList.send(e, s, 1, '', 'RK')],
+  [
+    'get',
+    'Data/List',
+    'page=1&limit=20&ChipID=ID01&address=成都市-新都区',
+    (e, s) =>
+      dataList.send(e, s, 1, { name: '', number: 'ID01', area: { text: '成都市-新都区' }, months: {} }),
+  ],
+  ['get', 'Inspect/List', 'Status=1&page=1&limit=20', (e, s) => inspectList.send(e, s, 1, 1, '')],
+  ['get', 'Inspect/Count', '', (e, s) => inspectCount.send(e, s)],
+];
+
+let server: FakeServer;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  overrideSettings({ serverUrl: FAKE_BASE });
+  server = installFakeServer();
+  logged = captureLog();
+  Utils.token = undefined;
+});
+
+afterEach(() => {
+  server.close();
+  logged.stop();
+});
+
+describe('every endpoint', () => {
+  it.each(REQUESTS)('%s %s: its parameters in order', async (method, path, params, send) => {
+    const pathOnly = path.split('?')[0] as string;
+    server.on(pathOnly, { status: 500, text: '<html>busy</html>' });
+    const onError = vi.fn<OnError>();
+    const onSuccess = vi.fn<OnSuccess>();
+    await send(onError, onSuccess);
+
+    const [request] = server.requests;
+    expect(server.requests).toHaveLength(1);
+    expect([request!.method, request!.path]).toEqual([method.toUpperCase(), pathOnly]);
+    const sent = [...request!.query].map(([key, value]) => `${key}=${value}`);
+    expect(sent.join('&')).toBe(params);
+    // A POST sends the same parameters as its JSON body too.
+    if (method === 'post')
+      expect(Object.keys(request!.body as object)).toEqual(sent.map((pair) => pair.split('=')[0]));
+    else expect(request!.body).toBeUndefined();
+    // Api's own lines, and the body handed on as it came.
+    expect(logged.lines[0]).toBe(`请求地址：【${method}  ${FAKE_BASE}${path}】`);
+    expect(onSuccess).toHaveBeenCalledWith('<html>busy</html>');
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
