@@ -1,23 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AlarmDay } from '../../src/Models/alarm_day';
 import { AlarmDetail } from '../../src/Models/alarm_detail';
+import { InspectCounts } from '../../src/Models/DataPage/inspect_counts';
 import { InspectData } from '../../src/Models/DataPage/inspect_data';
 import { StatisticsInfo } from '../../src/Models/DataPage/statistics_info';
 import { WellInfo } from '../../src/Models/DataPage/well_info';
 import { Envelope } from '../../src/Models/envelope';
 import { AlarmData } from '../../src/Models/map_alarm_item';
-import { integer, listOf, text, defineRecord } from '../../src/Models/record';
+import { listOf } from '../../src/Models/record';
 import { RegeoCodeResult } from '../../src/Models/regeo_code_result';
 import { SuggestionItem } from '../../src/Models/suggestion_item';
 import { User } from '../../src/Models/user';
 import { WarningItem, WarningResult } from '../../src/Models/Warning/warning_result';
+import { WellTotals } from '../../src/Models/well_totals';
 import { DEMO_ALARM_CHIP, DEMO_UNACTIVATED_DEVICES } from '../src/seed';
 import { flagsOf } from '../src/sensors';
 import { DEFAULT_AMAP_KEY } from '../src/settings';
 import { demoApp, type DemoApp, type Method, type ParamValue } from './harness';
-
-const AlarmDay = defineRecord('AlarmDay', { Dt: text, alarmCount: integer });
-const Totals = defineRecord('Totals', { TotalWellCount: integer, OnlineWellCount: integer });
-const InspectCounts = defineRecord('InspectCounts', { count: integer, status1: integer, status3: integer });
 
 function envelopeList<T>(json: unknown, decode: (row: unknown) => T): T[] {
   const env = Envelope.fromJson(json);
@@ -45,7 +44,7 @@ const CASES: readonly Case[] = [
     method: 'GET',
     path: 'Sum/MainWell',
     check: (json) => {
-      const totals = Totals.fromJson(Envelope.fromJson(json).data);
+      const totals = WellTotals.fromJson(Envelope.fromJson(json).data);
       expect(totals.OnlineWellCount).toBeLessThanOrEqual(totals.TotalWellCount);
     },
   },
