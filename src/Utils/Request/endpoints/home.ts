@@ -10,7 +10,7 @@ import { readJson } from '../answer';
 import { readCoverList } from './coverList';
 import { endpoint } from './endpoint';
 
-/** Read off the page's thread by the home page's reader, with this same `decode`. */
+/** The home page sends it with `streamMapList`; its reader runs the same `readCoverList` off the page's thread. */
 export const mapList = endpoint({ path: 'Map/List', method: 'get', decode: readCoverList });
 
 /** Sends "Map/List"; `onPart` is told the body piece by piece as it arrives, the last flagged. */
