@@ -19,7 +19,8 @@ import {
 } from '../../platform/map';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { inputTips, mapSearch } from '../../Utils/Request/endpoints/amap';
+import { Api } from '../../Utils/Request/Api';
+import { inputTips } from '../../Utils/Request/endpoints/amap';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import './WellLocationPage.css';
@@ -112,7 +113,7 @@ export class WellLocationModel {
   getMapSuggestions(): void {
     // Only the answer of the latest search may fill the list, whatever order answers arrive in.
     const seq = ++this.searchSeq;
-    mapSearch(
+    Api.mapSearch(
       this.searchText,
       (answer) => {
         if (this.disposed || seq !== this.searchSeq) return;

@@ -5,10 +5,9 @@ import { Stream } from '../../core/stream';
 import type { WellInfo } from '../../Models/DataPage/well_info';
 import type { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { showLoading, showToast } from '../../platform/toast';
-import type { LatLng } from '../../Utils/Request/Api';
+import { Api, type LatLng } from '../../Utils/Request/Api';
 import { guard } from '../../Utils/Request/answer';
 import { activationGet } from '../../Utils/Request/endpoints/activation';
-import { regeocode } from '../../Utils/Request/endpoints/amap';
 import type { PageContext } from '../../Utils/router/navigation';
 import { failureToast, postActivation } from './activation';
 
@@ -144,7 +143,7 @@ export class WellInfoModel {
     const position: LatLng = { latitude: result.latitude, longitude: result.longitude };
     const choice = ++this.choice;
     this.update({ position });
-    regeocode(
+    Api.regeocode(
       position,
       (answer) => {
         if (!this.disposed && choice === this.choice) this.onAddress(answer);

@@ -5,19 +5,10 @@ import { settings } from '../../core/settings';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
+import { mapSearch, regeocode } from './endpoints/amap';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type Method, type OnError, type OnSuccess, type Params } from './requestTypes';
 
-export type OnError = (text: string) => void;
-export type OnSuccess = (body: string) => void;
-export type Params = Readonly<Record<string, unknown>>;
-export type Method = 'get' | 'post';
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-export const CONNECT_TIMEOUT_MS = 90_000;
-export const RECEIVE_TIMEOUT_MS = 60_000;
+export type { LatLng, Method, OnError, OnSuccess, Params } from './requestTypes';
 
 /** Longer answer bodies are logged cut, with their length: logging a whole fleet's 4 MB blocks the page for a second. */
 export const LOG_BODY_LIMIT = 16_384;
@@ -65,11 +56,6 @@ export function paramsLine(params: Params): string {
   return `{${entries.join(', ')}}`;
 }
 
-/** The shortest decimal that reads back to the same double; integral values keep ".0". */
-export function doubleText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** The login token never reaches the log, wherever it might appear. */
 function withoutToken(line: string): string {
   const token = Utils.token;
@@ -88,6 +74,11 @@ function substitute(path: string, params: Params): string {
 
 export class Api {
   private static client: ApiClient | undefined;
+
+  /** AMap input tips; the AMap calls take the success callback first. */
+  static readonly mapSearch = mapSearch;
+  /** AMap reverse geocoding of a position. */
+  static readonly regeocode = regeocode;
 
   static createInstance(): ApiClient {
     Api.client ??= {
