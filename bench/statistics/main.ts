@@ -8,8 +8,8 @@ import { PieChart } from 'echarts/charts';
 import { init, use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { pieOption, sleepAfterDraw } from '../../src/Pages/Data/pieOption';
-import { PieRotation, TURN_MS } from '../../src/Pages/Data/pieRotation';
-import { labelPlaces, PieTurn, type PieMotion } from '../../src/Pages/Data/pieTurn';
+import { PieRotation, TURN_MS } from '../../src/Pages/Data/pieTurnTimer';
+import { labelPlaces, PieTurn, type PieMotion } from '../../src/Pages/Data/pieTurnLayer';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, shortTitle, turnAngle } from '../../src/Pages/Data/statistics';
 import '../../src/Pages/Data/AlarmPie.css';
 

@@ -1,6 +1,6 @@
 // The rings and labels of the statistics pie, with the chart library; the page loads this module
 // when it is first shown. The rings are drawn again only when the selection changes; a turn rotates
-// the drawn layer on the compositor (see pieTurn.ts).
+// the drawn layer on the compositor (see pieTurnLayer.ts).
 import { PieChart } from 'echarts/charts';
 import { use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
@@ -8,7 +8,7 @@ import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { EChart } from '../../components/EChart';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { pieOption, sleepAfterDraw } from './pieOption';
-import { labelPlaces, PieTurn } from './pieTurn';
+import { labelPlaces, PieTurn } from './pieTurnLayer';
 import { shortTitle } from './statistics';
 import type { StatisticsModel, StatisticsState } from './StatisticsModel';
 import './AlarmPie.css';

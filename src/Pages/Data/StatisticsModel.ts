@@ -5,8 +5,8 @@ import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
 import { guarded } from '../../Utils/Request/answer';
 import { alarmTimes } from '../../Utils/Request/endpoints/data';
-import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieRotation';
-import type { PieMotion } from './pieTurn';
+import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieTurnTimer';
+import type { PieMotion } from './pieTurnLayer';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle, type TimesItemModel } from './statistics';
 
 export interface StatisticsState {

@@ -4,7 +4,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import { makeStatisticsInfo } from '../../testing/builders';
 import { PIE_SERIES_IDS, pieOption, withAlpha } from './pieOption';
-import { sectionMiddles } from './pieTurn';
+import { sectionMiddles } from './pieTurnLayer';
 import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle } from './statistics';
 
 registerChartParts([PieChart, SVGRenderer]);

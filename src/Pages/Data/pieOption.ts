@@ -1,7 +1,7 @@
 // The rings of the statistics pie: two rings of six sections on one start angle, the selected
 // section 10 px thicker. ECharts draws one radius per series, so each ring is a series for all
 // sections and one above it where only the selected section shows. The labels are drawn by the page
-// (see pieTurn.ts), so a turn can rotate the rings as a picture without tilting the text.
+// (see pieTurnLayer.ts), so a turn can rotate the rings as a picture without tilting the text.
 import type { PieSeriesOption } from 'echarts/charts';
 import type { ComposeOption, EChartsType } from 'echarts/core';
 import { calPercent, shortTitle, toChartAngle, type TimesItemModel } from './statistics';

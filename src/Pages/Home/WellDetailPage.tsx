@@ -7,7 +7,7 @@ import { EChart } from '../../components/EChart';
 import { WellStateList } from '../../components/WellState';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
-import { alarmDaysOption } from './alarmDaysChart';
+import { alarmDaysOption } from './wellAlarmLine';
 import { WellDetailModel } from './wellDetailModel';
 import './WellDetailPage.css';
 

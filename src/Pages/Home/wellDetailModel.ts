@@ -6,7 +6,7 @@ import { INITIAL_STATE_ITEMS, setupStateItems, type WellStateItem } from '../../
 import { showToast } from '../../platform/toast';
 import { guarded } from '../../Utils/Request/answer';
 import { alarmDays, mapData } from '../../Utils/Request/endpoints/home';
-import { sortAlarmDays } from './alarmDaysChart';
+import { sortAlarmDays } from './wellAlarmLine';
 
 export class WellDetailModel {
   reading: AlarmDetail | undefined;

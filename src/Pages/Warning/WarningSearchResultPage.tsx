@@ -15,7 +15,7 @@ import { areaAlarmDays } from '../../Utils/Request/endpoints/warnings';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { loadAlarmPage } from './alarmList';
-import { applyAlarmDays, barChartData, initialChart, type AlarmDaysChart } from './alarmDaysChart';
+import { applyAlarmDays, barChartData, initialChart, type AlarmDaysChart } from './areaAlarmBars';
 import { WarningTitleBar } from './WarningTitleBar';
 import './warning.css';
 

@@ -1,5 +1,5 @@
 // The statistics pie's rotation cycle: wait, turn for one second, pause for one, turn again. It only
-// keeps the time; the turn itself is drawn by the compositor (see pieTurn.ts), and which section
+// keeps the time; the turn itself is drawn by the compositor (see pieTurnLayer.ts), and which section
 // comes next is the caller's business.
 
 export const FIRST_DELAY_MS = 3000;

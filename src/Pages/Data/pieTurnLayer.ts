@@ -2,7 +2,7 @@
 // whose rotation the compositor animates, and each label on that layer turns back by as much, so
 // the text travels with its section and stays upright. Nothing is written while a turn runs.
 import { OUTER_HOLE, SELECTED_THICKNESS, THICKNESS } from './pieOption';
-import { TURN_MS } from './pieRotation';
+import { TURN_MS } from './pieTurnTimer';
 import { calPercent, type TimesItemModel } from './statistics';
 
 /** A label sits at 0.6 of its section's thickness out through the outer ring. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { labelPlaces, LABEL_RADIUS, PieTurn, pointAt, SELECTED_LABEL_RADIUS, type PieMotion } from './pieTurn';
+import { labelPlaces, LABEL_RADIUS, PieTurn, pointAt, SELECTED_LABEL_RADIUS, type PieMotion } from './pieTurnLayer';
 import { buildRows } from './statistics';
 
 function pie(): { layer: HTMLElement; labels: HTMLElement[]; turn: PieTurn; writes: () => string[] } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyAlarmDays, barChartData, bottomLabel, initialChart, labelStep, leftLabel, type AlarmDaysChart } from './alarmDaysChart';
+import { applyAlarmDays, barChartData, bottomLabel, initialChart, labelStep, leftLabel, type AlarmDaysChart } from './areaAlarmBars';
 
 const answer = (body: unknown): string => JSON.stringify(body);
 

@@ -4,7 +4,7 @@ import { GridComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import { describe, expect, it } from 'vitest';
 import type { AlarmDay } from '../../Models/alarm_day';
-import { alarmDaysOption, bottomLabel, leftLabel, sortAlarmDays } from './alarmDaysChart';
+import { alarmDaysOption, bottomLabel, leftLabel, sortAlarmDays } from './wellAlarmLine';
 
 registerChartParts([LineChart, GridComponent, SVGRenderer]);
 
