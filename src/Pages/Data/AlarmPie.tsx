@@ -10,7 +10,7 @@ import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { pieOption, sleepAfterDraw } from './pieOption';
 import { labelPlaces, PieTurn } from './pieTurnLayer';
 import { shortTitle } from './statistics';
-import type { StatisticsModel, StatisticsState } from './StatisticsModel';
+import type { StatisticsModel, StatisticsState } from './statisticsModel';
 import './AlarmPie.css';
 
 registerChartParts([PieChart, CanvasRenderer]);

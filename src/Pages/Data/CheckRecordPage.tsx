@@ -6,7 +6,7 @@ import { PagedList, usePagedListVersion } from '../../components/PagedList';
 import { palette } from '../../theme/palette';
 import type { StatusFilter } from '../../Utils/Request/endpoints/data';
 import type { PageContext } from '../../Utils/router/navigation';
-import { CheckRecordModel, isOpen } from './checkRecords';
+import { CheckRecordModel, isOpen } from './checkRecordModel';
 import './CheckRecordPage.css';
 
 const COUNT_BOXES: readonly { title: string; key: keyof InspectCounts; colour: string; status: StatusFilter }[] = [

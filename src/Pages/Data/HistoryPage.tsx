@@ -4,7 +4,7 @@ import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { PagedList, usePagedListVersion, type PagedListHandle } from '../../components/PagedList';
 import { AreaPicker, clearArea, confirmArea, MonthRangeBox } from '../../components/pickers';
 import type { PageContext } from '../../Utils/router/navigation';
-import { datePart, HistoryModel, type HistoryFilters } from './historyRecords';
+import { datePart, HistoryModel, type HistoryFilters } from './historyModel';
 import { SearchField } from '../../components/SearchField';
 import './DataSearch.css';
 import './HistoryPage.css';

@@ -4,7 +4,7 @@ import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { usePageStart } from '../../Utils/router/usePageStart';
 import { percentText, shortTitle, type TimesItemModel } from './statistics';
-import { StatisticsModel, type StatisticsState } from './StatisticsModel';
+import { StatisticsModel, type StatisticsState } from './statisticsModel';
 import './StatisticalPage.css';
 
 // The chart library comes with the rings, when the page is first shown.

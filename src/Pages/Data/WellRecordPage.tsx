@@ -4,7 +4,7 @@ import { PagedList, usePagedListVersion } from '../../components/PagedList';
 import type { PageContext } from '../../Utils/router/navigation';
 import { SearchField } from '../../components/SearchField';
 import './DataSearch.css';
-import { WellRecordModel } from './wellRecords';
+import { WellRecordModel } from './wellRecordModel';
 import './WellRecordPage.css';
 
 function WellDataItemCell({ well, onTap }: { well: WellInfo; onTap: () => void }): ReactElement {

@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { makeWellInfo } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { WellRecordModel } from './wellRecords';
+import { WellRecordModel } from './wellRecordModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 

@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { makeWarningItem } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { datePart, HistoryModel, NO_FILTERS } from './historyRecords';
+import { datePart, HistoryModel, NO_FILTERS } from './historyModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 

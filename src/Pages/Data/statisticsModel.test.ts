@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { captureLog } from '../../testing/logCapture';
 import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { StatisticsModel } from './StatisticsModel';
+import { StatisticsModel } from './statisticsModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 

@@ -5,7 +5,7 @@ import { showToast } from '../../platform/toast';
 import { makeInspectData } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { CheckRecordModel } from './checkRecords';
+import { CheckRecordModel } from './checkRecordModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
