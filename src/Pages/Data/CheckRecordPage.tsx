@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
@@ -6,6 +6,7 @@ import { PagedList, usePagedListVersion } from '../../components/PagedList';
 import { palette } from '../../theme/palette';
 import type { StatusFilter } from '../../Utils/Request/endpoints/data';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useStore } from '../../Utils/useStore';
 import { CheckRecordModel, isOpen } from './checkRecordModel';
 import './CheckRecordPage.css';
 
@@ -42,8 +43,7 @@ function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: ()
 export default function CheckRecordPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new CheckRecordModel());
   usePagedListVersion(model.list);
-  const counts = useSyncExternalStore(model.subscribe, () => model.counts);
-  const [keyword, setKeyword] = useState('');
+  const { filters, counts } = useStore(model);
 
   useEffect(() => {
     void model.loadData();
@@ -53,7 +53,7 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
   const openRecord = async (record: InspectData): Promise<void> => {
     if (!isOpen(record)) return;
     const result = await context.push('/warningCheck', record);
-    if (result === true) await model.reload();
+    if (result === true) await model.search();
   };
 
   return (
@@ -78,11 +78,8 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
           enterKeyHint="search"
           aria-label="搜索关键词"
           placeholder="请输入搜索关键词/如位置或姓名"
-          value={keyword}
-          onChange={(event) => {
-            setKeyword(event.target.value);
-            model.keyword = event.target.value;
-          }}
+          value={filters.keyword}
+          onChange={(event) => model.filter({ keyword: event.target.value })}
         />
       </form>
       <div className="record-count-view">

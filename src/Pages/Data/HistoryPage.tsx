@@ -4,7 +4,8 @@ import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { PagedList, usePagedListVersion, type PagedListHandle } from '../../components/PagedList';
 import { AreaPicker, clearArea, confirmArea, MonthRangeBox } from '../../components/pickers';
 import type { PageContext } from '../../Utils/router/navigation';
-import { datePart, HistoryModel, type HistoryFilters } from './historyModel';
+import { useStore } from '../../Utils/useStore';
+import { datePart, HistoryModel } from './historyModel';
 import { SearchField } from '../../components/SearchField';
 import './DataSearch.css';
 import './HistoryPage.css';
@@ -28,15 +29,9 @@ function HistoryItemCell({ item }: { item: WarningItem }): ReactElement {
 export default function HistoryPage(_props: { context: PageContext }): ReactElement {
   const [model] = useState(() => new HistoryModel());
   usePagedListVersion(model.list);
-  const [filters, setFilters] = useState<HistoryFilters>(model.filters);
+  const { filters } = useStore(model);
   const [picking, setPicking] = useState(false);
   const list = useRef<PagedListHandle>(null);
-
-  const change = (next: Partial<HistoryFilters>): void => {
-    const merged = { ...model.filters, ...next };
-    model.filters = merged;
-    setFilters(merged);
-  };
 
   useEffect(() => {
     void model.loadData();
@@ -47,12 +42,12 @@ export default function HistoryPage(_props: { context: PageContext }): ReactElem
     <div className="page history-page" onPointerDown={dismissKeyboard}>
       <div className="data-search">
         <div className="data-search__line">
-          <SearchField label="名称" hint="如智能井盖" value={filters.name} onChange={(name) => change({ name })} />
-          <MonthRangeBox range={filters.months} placeholders={['2020年7月', '2020年9月']} onChange={(months) => change({ months })} />
+          <SearchField label="名称" hint="如智能井盖" value={filters.name} onChange={(name) => model.filter({ name })} />
+          <MonthRangeBox range={filters.months} placeholders={['2020年7月', '2020年9月']} onChange={(months) => model.filter({ months })} />
         </div>
         <div className="data-search__line">
           <SearchField label="区域" hint="如成都-新都" value={filters.area.text} onTap={() => setPicking(true)} />
-          <SearchField label="编号" hint="如xxx井盖" value={filters.number} onChange={(number) => change({ number })} />
+          <SearchField label="编号" hint="如xxx井盖" value={filters.number} onChange={(number) => model.filter({ number })} />
         </div>
         <button
           type="button"
@@ -85,8 +80,8 @@ export default function HistoryPage(_props: { context: PageContext }): ReactElem
       <AreaPicker
         visible={picking}
         initial={filters.area.last}
-        onConfirm={(pick) => change({ area: confirmArea(model.filters.area, pick) })}
-        onClear={() => change({ area: clearArea(model.filters.area) })}
+        onConfirm={(pick) => model.filter({ area: confirmArea(model.filters.area, pick) })}
+        onClear={() => model.filter({ area: clearArea(model.filters.area) })}
         onClose={() => setPicking(false)}
       />
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { WellInfo } from '../../Models/DataPage/well_info';
 import { PagedList, usePagedListVersion } from '../../components/PagedList';
+import { useStore } from '../../Utils/useStore';
 import type { PageContext } from '../../Utils/router/navigation';
 import { SearchField } from '../../components/SearchField';
 import './DataSearch.css';
@@ -33,8 +34,7 @@ function WellDataItemCell({ well, onTap }: { well: WellInfo; onTap: () => void }
 export default function WellRecordPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new WellRecordModel());
   usePagedListVersion(model.list);
-  const [name, setName] = useState('');
-  const [wellType, setWellType] = useState('');
+  const { filters } = useStore(model);
 
   useEffect(() => {
     void model.loadData();
@@ -48,20 +48,14 @@ export default function WellRecordPage({ context }: { context: PageContext }): R
           <SearchField
             label="名称"
             hint="如智能井盖"
-            value={name}
-            onChange={(text) => {
-              setName(text);
-              model.name = text;
-            }}
+            value={filters.name}
+            onChange={(name) => model.filter({ name })}
           />
           <SearchField
             label="型号"
             hint="如RKLV-4650"
-            value={wellType}
-            onChange={(text) => {
-              setWellType(text);
-              model.wellType = text;
-            }}
+            value={filters.wellType}
+            onChange={(wellType) => model.filter({ wellType })}
           />
         </div>
         <button type="button" className="data-search__button" onClick={() => void model.search()}>

@@ -110,7 +110,7 @@ describe('inspection list', () => {
   it('an empty keyword does not search; a keyword searches from the first page', async () => {
     await model.loadData();
     expect(model.submitSearch()).toBeUndefined();
-    model.keyword = '成都';
+    model.filter({ keyword: '成都' });
     await model.submitSearch();
     expect(server.calls('Inspect/List').at(-1)?.query.get('Desc')).toBe('成都');
   });

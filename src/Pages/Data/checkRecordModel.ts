@@ -1,12 +1,12 @@
-// The inspection records' state and operations: the counts of "Inspect/Count", the status filter,
-// the keyword and the list of "Inspect/List".
-import { Stream } from '../../core/stream';
+// The inspection records: the counts of "Inspect/Count", the status filter, the keyword and the
+// list of "Inspect/List".
 import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
-import { PagedListState, type StopRule } from '../../components/PagedList';
+import type { StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
 import { guarded } from '../../Utils/Request/answer';
 import { inspectCount, inspectList, type StatusFilter } from '../../Utils/Request/endpoints/data';
+import { PagedRecordsModel } from './pagedRecordsModel';
 
 export const OPEN_STATUS = '未处理';
 
@@ -31,87 +31,59 @@ export function checkStopRule(count: number, page: number, added: number): StopR
   return (rows) => (rows.length < count && (page <= 1 || added > 0) ? 'open' : 'exhausted');
 }
 
-export class CheckRecordModel {
-  readonly list = new PagedListState<InspectData>();
-  status: StatusFilter = 0;
-  keyword = '';
-  private countsNow: InspectCounts = NO_COUNTS;
-  private disposed = false;
-  private readonly listeners = new Stream();
-  readonly subscribe = this.listeners.subscribe;
+interface CheckState {
+  readonly filters: { readonly status: StatusFilter; readonly keyword: string };
+  readonly counts: InspectCounts;
+}
 
-  get counts(): InspectCounts {
-    return this.countsNow;
+export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState> {
+  constructor() {
+    super(
+      {
+        label: '检查记录',
+        send: (onError, onSuccess, page, { status, keyword }) => inspectList.send(onError, onSuccess, page, status, keyword),
+        decode: inspectList.decode,
+        failureText: () => '网络异常',
+        // A refusal changes nothing and shows nothing.
+        showsRefusal: false,
+        pageRows: (answer, listed, page) => {
+          const added = freshRows(listed, answer.rows, page);
+          return { rows: added, stop: checkStopRule(answer.count ?? 0, page, added.length) };
+        },
+      },
+      { filters: { status: 0, keyword: '' }, counts: NO_COUNTS },
+    );
   }
 
-  private readonly countsFailed = (): void => {
-    if (!this.disposed) showToast('网络异常');
-  };
-
-  // Only the list's own failure reopens its footer: the counts say nothing about more rows.
-  private readonly listFailed = (): void => {
-    if (this.disposed) return;
-    showToast('网络异常');
-    this.list.failed();
-  };
+  get counts(): InspectCounts {
+    return this.state.counts;
+  }
 
   loadCounts(): Promise<void> {
     return inspectCount.send(
-      this.countsFailed,
+      // The counts say nothing about more rows: their failure leaves the footer as it is.
+      () => {
+        if (!this.disposed) showToast('网络异常');
+      },
       guarded('检查记录统计', (body) => {
         const counts = inspectCount.decode(body);
-        if (!counts || this.disposed) return;
-        this.countsNow = counts;
-        this.listeners.emit();
+        if (counts) this.set({ counts });
       }),
     );
   }
 
   /** Reloads the counts too; resolves when both requests are over. */
-  async loadData(): Promise<void> {
-    const page = this.list.page;
-    await Promise.all([
-      this.loadCounts(),
-      inspectList.send(
-        this.listFailed,
-        guarded('检查记录', (body) => {
-          const answer = inspectList.decode(body);
-          // A refusal changes nothing and shows nothing.
-          if (this.disposed || !answer.ok) return;
-          const added = freshRows(this.list.rows, answer.rows, page);
-          this.list.receive(added, checkStopRule(answer.count ?? 0, page, added.length));
-        }),
-        page,
-        this.status,
-        this.keyword,
-      ),
-    ]);
-  }
-
-  readonly onRefresh = (): Promise<void> => this.list.onRefresh(() => this.loadData());
-
-  readonly onLoading = async (): Promise<void> => {
-    await this.list.onLoading(() => this.loadData());
-  };
-
-  /** The first page again, with the filter and keyword as they are now. */
-  reload(): Promise<void> {
-    this.list.firstPage();
-    return this.loadData();
+  override async loadData(): Promise<void> {
+    await Promise.all([this.loadCounts(), super.loadData()]);
   }
 
   /** The keyboard's search key: an empty keyword does nothing. */
   submitSearch(): Promise<void> | undefined {
-    return this.keyword === '' ? undefined : this.reload();
+    return this.filters.keyword === '' ? undefined : this.search();
   }
 
   filterBy(status: StatusFilter): Promise<void> {
-    this.status = status;
-    return this.reload();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.filter({ status });
+    return this.search();
   }
 }

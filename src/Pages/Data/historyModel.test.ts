@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { makeWarningItem } from '../../testing/builders';
 import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
-import { datePart, HistoryModel, NO_FILTERS } from './historyModel';
+import { datePart, HistoryModel } from './historyModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
@@ -50,7 +50,7 @@ describe('history paging', () => {
   it('a search replaces the list from page 1 with the fields as they are now', async () => {
     await model.loadData();
     await model.onLoading();
-    model.filters = { ...NO_FILTERS, name: '井' };
+    model.filter({ name: '井' });
     server.on('Data/List', envelope([makeWarningItem({ ID: 9 })], { count: 1 }));
     await model.search();
     expect(model.list.rows.map((r) => r.ID)).toEqual([9]);

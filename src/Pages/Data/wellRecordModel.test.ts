@@ -49,7 +49,7 @@ describe('archive paging', () => {
     await model.onLoading();
     expect(pages()).toEqual(['1', '2', '3']);
 
-    model.name = '人民';
+    model.filter({ name: '人民' });
     await model.search();
     expect(model.list.rows).toHaveLength(10);
     expect(model.list.footer).toBe('open');

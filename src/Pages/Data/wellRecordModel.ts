@@ -1,48 +1,27 @@
-// The cover archive's state and operations: the two filters and the pages of "Well/List".
+// The cover archive: the two filters and the pages of "Well/List".
 import type { WellInfo } from '../../Models/DataPage/well_info';
-import { PagedListState, untilCount } from '../../components/PagedList';
-import { showToast } from '../../platform/toast';
-import { guarded } from '../../Utils/Request/answer';
+import { untilCount } from '../../components/PagedList';
 import { wellList } from '../../Utils/Request/endpoints/data';
+import { PagedRecordsModel } from './pagedRecordsModel';
 
-export class WellRecordModel {
-  readonly list = new PagedListState<WellInfo>();
-  name = '';
-  wellType = '';
-  private disposed = false;
+interface WellFilters {
+  readonly name: string;
+  readonly wellType: string;
+}
 
-  loadData(): Promise<void> {
-    return wellList.send(
-      (text) => {
-        if (this.disposed) return;
-        showToast(text);
-        this.list.failed();
-      },
-      guarded('井盖档案', (body) => {
-        const answer = wellList.decode(body);
+export class WellRecordModel extends PagedRecordsModel<WellInfo, { readonly filters: WellFilters }> {
+  constructor() {
+    super(
+      {
+        label: '井盖档案',
+        send: (onError, onSuccess, page, { name, wellType }) => wellList.send(onError, onSuccess, page, name, wellType),
+        decode: wellList.decode,
+        failureText: (text) => text,
         // A refusal changes nothing and shows nothing.
-        if (this.disposed || !answer.ok) return;
-        this.list.receive(answer.rows, untilCount(answer.count ?? 0));
-      }),
-      this.list.page,
-      this.name,
-      this.wellType,
+        showsRefusal: false,
+        pageRows: (answer) => ({ rows: answer.rows, stop: untilCount(answer.count ?? 0) }),
+      },
+      { filters: { name: '', wellType: '' } },
     );
-  }
-
-  readonly onRefresh = (): Promise<void> => this.list.onRefresh(() => this.loadData());
-
-  readonly onLoading = async (): Promise<void> => {
-    await this.list.onLoading(() => this.loadData());
-  };
-
-  /** "档案查询": the first page with the fields as they are now. */
-  search(): Promise<void> {
-    this.list.firstPage();
-    return this.loadData();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
