@@ -8,7 +8,8 @@ import type { PositionRecord } from '../../platform/location';
 import { installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
-import WellLocationPage, { tipPosition } from './WellLocationPage';
+import WellLocationPage from './WellLocationPage';
+import { tipPosition } from './wellLocationModel';
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
 vi.mock('../../platform/map/MapView', () => ({

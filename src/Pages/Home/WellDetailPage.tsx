@@ -2,10 +2,11 @@ import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
-import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { EChart } from '../../components/EChart';
 import { WellStateList } from '../../components/WellState';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
 import { alarmDaysOption } from './wellAlarmLine';
 import { WellDetailModel } from './wellDetailModel';
@@ -14,9 +15,8 @@ import './WellDetailPage.css';
 registerChartParts([LineChart, GridComponent, CanvasRenderer]);
 
 export default function WellDetailPage({ context, chipId }: { context: PageContext; chipId: string }): ReactElement {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new WellDetailModel(chipId, redraw));
-  const { reading, alarmDays, largestCount, tiles } = model;
+  const [model] = useState(() => new WellDetailModel(chipId));
+  const { reading, alarmDays, largestCount, tiles } = useStore(model);
   const option = useMemo(() => alarmDaysOption(alarmDays, largestCount), [alarmDays, largestCount]);
 
   useEffect(() => {

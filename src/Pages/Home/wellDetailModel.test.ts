@@ -12,11 +12,9 @@ vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
 describe('WellDetailModel', () => {
   let server: FakeServer;
-  const redraw = vi.fn();
 
   beforeEach(() => {
     overrideSettings({ serverUrl: FAKE_BASE });
-    redraw.mockClear();
     vi.mocked(showToast).mockClear();
     server = installFakeServer({
       'Map/Data': envelope(makeAlarmDetail({ Temperature: 25, BatV: 3.6 }), { alarmText: '0-0-1-0-0-0' }),
@@ -32,7 +30,7 @@ describe('WellDetailModel', () => {
 
   it('logs the chip, asks both paths with it, and builds the tiles from the reading and its flags', async () => {
     const logs = captureLog();
-    const model = new WellDetailModel('ID0A1B', redraw);
+    const model = new WellDetailModel('ID0A1B');
     model.open();
     logs.stop();
     expect(logs.lines[0]).toBe('wellID:ID0A1B');
@@ -46,7 +44,7 @@ describe('WellDetailModel', () => {
   });
 
   it('keeps the largest count when a later answer has smaller counts', async () => {
-    const model = new WellDetailModel('c', redraw);
+    const model = new WellDetailModel('c');
     await model.loadData();
     expect(model.largestCount).toBe(5);
     server.on('Sum/App/AlarmDays', envelope([{ Dt: '2021-04', alarmCount: 2 }]));
@@ -57,7 +55,7 @@ describe('WellDetailModel', () => {
 
   it('shows the readings, all normal, when the answer has no readable flag text', async () => {
     server.on('Map/Data', envelope(makeAlarmDetail()));
-    const model = new WellDetailModel('c', redraw);
+    const model = new WellDetailModel('c');
     await model.loadWellState();
     expect(model.reading).toBeDefined();
     expect(model.tiles.every((t) => !t.abnormal)).toBe(true);
@@ -69,7 +67,7 @@ describe('WellDetailModel', () => {
     ['a transport failure of the alarm days', 'Sum/App/AlarmDays', transportFailure(), '网络异常'],
   ])('%s leaves the page as it was, with a toast', async (_name, path, answer, toast) => {
     server.on(path, answer);
-    const model = new WellDetailModel('c', redraw);
+    const model = new WellDetailModel('c');
     await (path === 'Map/Data' ? model.loadWellState() : model.loadData());
     expect(vi.mocked(showToast).mock.calls).toEqual([[toast]]);
     expect(path === 'Map/Data' ? model.reading : model.alarmDays.length).toBeFalsy();
@@ -80,7 +78,7 @@ describe('WellDetailModel', () => {
     ['an error code', { code: 3, msg: 'x' }],
     ['a broken record', envelope([{ Dt: 202103, alarmCount: 1 }])],
   ])('alarm days answered with %s change nothing, silently', async (_name, answer) => {
-    const model = new WellDetailModel('c', redraw);
+    const model = new WellDetailModel('c');
     await model.loadData();
     server.on('Sum/App/AlarmDays', answer);
     await model.loadData();

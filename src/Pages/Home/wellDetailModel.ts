@@ -1,5 +1,6 @@
 // The well detail page's state: the chip's latest reading as six tiles and its alarms per month.
 import { log } from '../../core/logger';
+import { Store } from '../../core/store';
 import type { AlarmDay } from '../../Models/alarm_day';
 import type { AlarmDetail } from '../../Models/alarm_detail';
 import { INITIAL_STATE_ITEMS, setupStateItems, type WellStateItem } from '../../components/WellState';
@@ -8,28 +9,39 @@ import { guarded } from '../../Utils/Request/answer';
 import { alarmDays, mapData } from '../../Utils/Request/endpoints/home';
 import { sortAlarmDays } from './wellAlarmLine';
 
-export class WellDetailModel {
-  reading: AlarmDetail | undefined;
-  alarmText: string | undefined;
-  tiles: readonly WellStateItem[] = INITIAL_STATE_ITEMS;
-  alarmDays: readonly AlarmDay[] = [];
+interface WellDetailState {
+  readonly reading: AlarmDetail | undefined;
+  readonly tiles: readonly WellStateItem[];
+  readonly alarmDays: readonly AlarmDay[];
   /** The largest count of every answer so far; never decreases. */
-  largestCount = 0;
-  private disposed = false;
+  readonly largestCount: number;
+}
 
-  constructor(
-    readonly chipId: string,
-    private readonly redraw: () => void,
-  ) {}
+export class WellDetailModel extends Store<WellDetailState> {
+  constructor(readonly chipId: string) {
+    super({ reading: undefined, tiles: INITIAL_STATE_ITEMS, alarmDays: [], largestCount: 0 });
+  }
+
+  get reading(): AlarmDetail | undefined {
+    return this.state.reading;
+  }
+
+  get tiles(): readonly WellStateItem[] {
+    return this.state.tiles;
+  }
+
+  get alarmDays(): readonly AlarmDay[] {
+    return this.state.alarmDays;
+  }
+
+  get largestCount(): number {
+    return this.state.largestCount;
+  }
 
   open(): void {
     log(`wellID:${this.chipId}`);
     void this.loadWellState();
     void this.loadData();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   loadWellState(): Promise<void> {
@@ -42,9 +54,7 @@ export class WellDetailModel {
           showToast(answer.msg ?? '');
           return;
         }
-        this.reading = answer.reading;
-        this.alarmText = answer.alarmText;
-        this.setupStateItems();
+        this.set({ reading: answer.reading, tiles: setupStateItems(answer.reading, answer.alarmText) });
       }),
       this.chipId,
     );
@@ -57,18 +67,13 @@ export class WellDetailModel {
         if (this.disposed) return;
         const records = alarmDays.decode(body);
         if (!records) return;
-        for (const record of records) this.largestCount = Math.max(this.largestCount, record.alarmCount);
-        this.alarmDays = sortAlarmDays(records);
-        this.redraw();
+        this.set((state) => ({
+          largestCount: records.reduce((largest, record) => Math.max(largest, record.alarmCount), state.largestCount),
+          alarmDays: sortAlarmDays(records),
+        }));
       }),
       this.chipId,
     );
-  }
-
-  setupStateItems(): void {
-    if (!this.reading) return;
-    this.tiles = setupStateItems(this.reading, this.alarmText);
-    this.redraw();
   }
 
   private networkError(): void {
