@@ -1,19 +1,20 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { WellStateList } from '../../components/WellState';
 import { RfidDevPanel } from '../../platform/rfid/RfidDevPanel';
 import { isNative } from '../../platform/runtime';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
 import { QrScanModel, stepButtonText } from './qrScanModel';
 import './QrScanPage.css';
 
 export default function QrScanPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new QrScanModel(context));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model);
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
+    return () => model.stop();
   }, [model]);
 
   return (

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { LatLng } from '../../Utils/Request/Api';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useStore } from '../../Utils/useStore';
 import { showActiveSuccess } from './activeSuccessDialog';
 import { formartWellInfo, labelText, WellInfoModel, type WellInfoItem } from './wellInfoModel';
 import './WellInfoPage.css';
@@ -109,12 +110,12 @@ export default function WellInfoPage({
         });
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model);
 
   useEffect(() => {
     model.start();
     return () => {
-      model.dispose();
+      model.stop();
       closeDialog.current?.();
     };
   }, [model]);

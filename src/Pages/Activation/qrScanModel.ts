@@ -2,7 +2,8 @@
 import { setupStateItems, type WellStateItem } from '../../components/WellState';
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
-import { Stream, type Subscription } from '../../core/stream';
+import { Store } from '../../core/store';
+import type { Subscription } from '../../core/stream';
 import type { AlarmDetail } from '../../Models/alarm_detail';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { EventChannel, MethodChannel } from '../../platform/hostChannels';
@@ -49,26 +50,24 @@ function coordinateText(value: unknown): string {
   return typeof value === 'number' ? doubleText(value) : String(value);
 }
 
-export class QrScanModel {
-  private state: QrScanState = INITIAL;
+/** Started and stopped with the page's effect, which runs again when a hidden page is shown. */
+export class QrScanModel extends Store<QrScanState> {
   private position: LatLng | undefined;
   private subscriptions: Subscription[] = [];
-  private readonly listeners = new Stream();
-  readonly subscribe = this.listeners.subscribe;
   /** Chips whose lookup or activation is under way: a repeated frame waits for the first. */
   private readonly inFlight = new Set<string>();
   private openDialogs = 0;
-  private disposed = true;
+  private stopped = true;
   private readonly writer = new MethodChannel(RFID_METHOD_CHANNEL);
 
-  constructor(private readonly context: PageContext) {}
-
-  getState = (): QrScanState => this.state;
+  constructor(private readonly context: PageContext) {
+    super(INITIAL);
+  }
 
   /** Opens both subscriptions: positions and reader events. */
   start(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+    if (!this.stopped) return;
+    this.stopped = false;
     // An open error dialog keeps the page: only "确定" closes it.
     this.context.setWillPop(() => this.openDialogs === 0);
     this.subscriptions = [
@@ -78,9 +77,9 @@ export class QrScanModel {
   }
 
   /** Ends both subscriptions; later answers and events find the page gone and change nothing. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     this.inFlight.clear();
@@ -93,12 +92,12 @@ export class QrScanModel {
     const { step } = this.state;
     if (step === 0) this.callRFIDScan();
     else if (step === 1) this.context.pop();
-    else this.update({ step: 0 });
+    else this.set({ step: 0 });
   }
 
   private callRFIDScan(): void {
     try {
-      this.update({ step: 2 });
+      this.set({ step: 2 });
     } catch (error) {
       log(`error:${String(error)}`);
       showToast(`扫描异常：${errorText(error)}`);
@@ -106,13 +105,13 @@ export class QrScanModel {
   }
 
   private onPosition(record: PositionRecord): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.position = usablePosition(record) ?? this.position;
     log(`当前定位: ${coordinateText(record.latitude)} - ${coordinateText(record.longitude)}`);
   }
 
   private onReaderEvent(event: unknown): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     if (typeof event !== 'string') {
       log(`读卡器事件不是文本：${JSON.stringify(event)}`);
       return;
@@ -161,11 +160,11 @@ export class QrScanModel {
     void mapData.send(
       (_error) => {
         this.inFlight.delete(chipId);
-        if (!this.disposed) showToast('网络异常');
+        if (!this.stopped) showToast('网络异常');
       },
       (body) => {
         this.inFlight.delete(chipId);
-        if (!this.disposed) this.onWellState(hex, body);
+        if (!this.stopped) this.onWellState(hex, body);
       },
       `ID${chipId}`,
     );
@@ -175,12 +174,12 @@ export class QrScanModel {
     guard(mapData.path, () => {
       const answer = mapData.decode(body);
       if (answer.kind === 'refused') {
-        this.update({ reading: undefined, alarmText: undefined, tiles: [] });
+        this.set({ reading: undefined, alarmText: undefined, tiles: [] });
         this.activeEquipment(hex);
         return;
       }
       const { reading, alarmText } = answer;
-      this.update({ reading, alarmText, tiles: setupStateItems(reading, alarmText) });
+      this.set({ reading, alarmText, tiles: setupStateItems(reading, alarmText) });
     });
   }
 
@@ -201,22 +200,17 @@ export class QrScanModel {
       position,
       (error) => {
         this.inFlight.delete(chipId);
-        if (this.disposed) return;
+        if (this.stopped) return;
         showToast(failureToast(error, '网络异常，激活失败'));
-        this.update({ step: 2 });
+        this.set({ step: 2 });
       },
       (outcome) => {
         this.inFlight.delete(chipId);
-        if (this.disposed) return;
+        if (this.stopped) return;
         // A refused chip is not listed, so its next frame tries again.
-        if (outcome.ok) this.update({ activated: [...this.state.activated, chipId] });
+        if (outcome.ok) this.set({ activated: [...this.state.activated, chipId] });
         else showToast(outcome.message);
       },
     );
-  }
-
-  private update(change: Partial<QrScanState>): void {
-    this.state = { ...this.state, ...change };
-    this.listeners.emit();
   }
 }

@@ -1,7 +1,7 @@
 // The device information page's state and operations: the device record, the chosen position and
 // its address, and the activation of the device there.
 import { log } from '../../core/logger';
-import { Stream } from '../../core/stream';
+import { Store } from '../../core/store';
 import type { WellInfo } from '../../Models/DataPage/well_info';
 import type { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { showLoading, showToast } from '../../platform/toast';
@@ -79,12 +79,10 @@ function isPosition(value: unknown): value is LatLng {
   );
 }
 
-export class WellInfoModel {
+/** Started and stopped with the page's effect, which runs again when a hidden page is shown. */
+export class WellInfoModel extends Store<WellInfoState> {
   readonly deviceNumber: string;
-  private state: WellInfoState;
-  private readonly listeners = new Stream();
-  readonly subscribe = this.listeners.subscribe;
-  private disposed = true;
+  private stopped = true;
   private closeLoading: (() => void) | undefined;
   /** Counts location choices, so a late address lookup of an earlier choice is dropped. */
   private choice = 0;
@@ -95,27 +93,25 @@ export class WellInfoModel {
     /** Shows the success dialog, which leads off the page. */
     private readonly showActiveSuccess: () => void,
   ) {
-    this.deviceNumber = formartId(deviceId);
-    this.state = {
+    super({
       valid: isIntegerText(deviceId),
       record: undefined,
       cityText: '定位',
       addressText: '',
       position: undefined,
       activating: false,
-    };
+    });
+    this.deviceNumber = formartId(deviceId);
   }
 
-  getState = (): WellInfoState => this.state;
-
   start(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+    if (!this.stopped) return;
+    this.stopped = false;
     this.loadData();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  stop(): void {
+    this.stopped = true;
     this.endLoading();
   }
 
@@ -124,7 +120,7 @@ export class WellInfoModel {
       // A failure keeps the defaults and the start value of valid.
       () => undefined,
       (body) => {
-        if (!this.disposed) this.onRecord(body);
+        if (!this.stopped) this.onRecord(body);
       },
       this.deviceNumber,
     );
@@ -133,20 +129,20 @@ export class WellInfoModel {
   private onRecord(body: string): void {
     guard(activationGet.path, () => {
       const record = activationGet.decode(body) ?? this.state.record;
-      this.update({ record, valid: record !== undefined });
+      this.set({ record, valid: record !== undefined });
     });
   }
 
   async selectLocation(): Promise<void> {
     const result = await this.context.push('/location');
-    if (this.disposed || !isPosition(result)) return;
+    if (this.stopped || !isPosition(result)) return;
     const position: LatLng = { latitude: result.latitude, longitude: result.longitude };
     const choice = ++this.choice;
-    this.update({ position });
+    this.set({ position });
     Api.regeocode(
       position,
       (answer) => {
-        if (!this.disposed && choice === this.choice) this.onAddress(answer);
+        if (!this.stopped && choice === this.choice) this.onAddress(answer);
       },
       (error) => log(`出错：${error}`),
     );
@@ -156,7 +152,7 @@ export class WellInfoModel {
     const { addressComponent, formatted_address } = answer.regeocode;
     const city =
       typeof addressComponent.city === 'string' ? addressComponent.city : addressComponent.province;
-    this.update({ cityText: city, addressText: formatted_address });
+    this.set({ cityText: city, addressText: formatted_address });
   }
 
   activeEquipment(): void {
@@ -166,21 +162,21 @@ export class WellInfoModel {
       showToast('请选择井盖位置');
       return;
     }
-    this.update({ activating: true });
+    this.set({ activating: true });
     this.closeLoading = showLoading('激活中…');
     void postActivation(
       this.deviceNumber,
       position,
       (error) => {
-        if (this.disposed) return;
+        if (this.stopped) return;
         this.endLoading();
-        this.update({ activating: false });
+        this.set({ activating: false });
         showToast(failureToast(error, '网络异常'));
       },
       (outcome) => {
-        if (this.disposed) return;
+        if (this.stopped) return;
         this.endLoading();
-        this.update({ activating: false });
+        this.set({ activating: false });
         if (outcome.ok) this.showActiveSuccess();
         else showToast(outcome.message);
       },
@@ -190,10 +186,5 @@ export class WellInfoModel {
   private endLoading(): void {
     this.closeLoading?.();
     this.closeLoading = undefined;
-  }
-
-  private update(change: Partial<WellInfoState>): void {
-    this.state = { ...this.state, ...change };
-    this.listeners.emit();
   }
 }

@@ -1,8 +1,9 @@
 import { PullToRefresh } from 'antd-mobile';
-import { lazy, Suspense, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { usePageStart } from '../../Utils/router/usePageStart';
+import { useStore } from '../../Utils/useStore';
 import { percentText, shortTitle, type TimesItemModel } from './statistics';
 import { StatisticsModel, type StatisticsState } from './statisticsModel';
 import './StatisticalPage.css';
@@ -56,7 +57,7 @@ function TypeGraphic({ model, state, shown }: { model: StatisticsModel; state: S
 /** The alarm statistics: the total, the rotating pie by kind and a count per kind. */
 export default function StatisticalPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new StatisticsModel());
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const state = useStore(model);
   const visible = usePageVisible();
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);

@@ -1,6 +1,6 @@
 // The statistics page's state and operations, without the DOM: the loaded record, the six rows,
 // the selected kind and the pie's angle, turned by the rotation cycle.
-import { Stream } from '../../core/stream';
+import { Store } from '../../core/store';
 import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
 import { guarded } from '../../Utils/Request/answer';
@@ -32,14 +32,11 @@ const INITIAL: StatisticsState = {
   turn: undefined,
 };
 
-export class StatisticsModel {
-  private current: StatisticsState = INITIAL;
-  private disposed = false;
-  private readonly listeners = new Stream();
-  readonly subscribe = this.listeners.subscribe;
+export class StatisticsModel extends Store<StatisticsState> {
   private readonly rotation: PieRotation;
 
   constructor(private readonly clock: RotationClock = browserClock) {
+    super(INITIAL);
     this.rotation = new PieRotation(
       () => this.startTurn(),
       () => this.endTurn(),
@@ -47,13 +44,9 @@ export class StatisticsModel {
     );
   }
 
-  get state(): StatisticsState {
-    return this.current;
-  }
-
   /** Where the pie stands now: at rest, or how far into its turn. */
   motion(): PieMotion {
-    const { startAngle, turn } = this.current;
+    const { startAngle, turn } = this.state;
     const elapsedMs = turn ? this.clock.now() - turn.startedAt : TURN_MS;
     return turn && elapsedMs < TURN_MS ? { angle: startAngle, turn: { from: turn.from, elapsedMs: Math.max(0, elapsedMs) } } : { angle: startAngle };
   }
@@ -81,23 +74,21 @@ export class StatisticsModel {
     const total = grandTotal(rows);
     this.rotation.stop();
     const angle = firstStartAngle(rows, total);
-    this.update({ info, rows, total, selectedIndex: 0, startAngle: angle, baseAngle: angle, turn: undefined });
+    this.set({ info, rows, total, selectedIndex: 0, startAngle: angle, baseAngle: angle, turn: undefined });
     this.rotation.restart();
   }
 
   /** Ends the cycle for good; later answers are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.rotation.stop();
-    this.listeners.clear();
   }
 
   /** The next kind is selected at once; the stored angle is where the turn will end. */
   private startTurn(): void {
-    const { rows, total, selectedIndex, startAngle } = this.current;
+    const { rows, total, selectedIndex, startAngle } = this.state;
     const next = previousIndex(selectedIndex);
-    this.update({
-      ...this.current,
+    this.set({
       selectedIndex: next,
       startAngle: startAngle + turnAngle(rows, total, selectedIndex, next),
       turn: { from: startAngle, startedAt: this.clock.now() },
@@ -105,11 +96,6 @@ export class StatisticsModel {
   }
 
   private endTurn(): void {
-    this.update({ ...this.current, turn: undefined });
-  }
-
-  private update(next: StatisticsState): void {
-    this.current = next;
-    this.listeners.emit();
+    this.set({ turn: undefined });
   }
 }
