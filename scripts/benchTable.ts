@@ -2,6 +2,7 @@
 // bench/RESULTS.md, the budgets alone in the README's Benchmarks section.
 // Usage: npm run bench:readme
 import { readFileSync, writeFileSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 
 interface Figure {
   name: string;
@@ -54,7 +55,13 @@ const figureTable = [
   ),
 ];
 
-writeFileSync(
+/** Written as Prettier would write it, so the formatting check passes after every run. */
+async function writeMarkdown(file: string, text: string): Promise<void> {
+  const options = await resolveConfig(file);
+  writeFileSync(file, await format(text, { ...options, filepath: file }));
+}
+
+await writeMarkdown(
   'bench/RESULTS.md',
   [
     '# Benchmark results',
@@ -78,5 +85,5 @@ if (start < 0) throw new Error('README has no "Last run (" line in its Benchmark
 const nextSection = readme.indexOf('\n## ', start);
 const end = nextSection < 0 ? readme.length : nextSection + 1;
 const section = [`${runLine}; every figure in [bench/RESULTS.md](bench/RESULTS.md):`, '', ...budgetTable, ''];
-writeFileSync('README.md', readme.slice(0, start) + section.join('\n') + (nextSection < 0 ? '' : '\n') + readme.slice(end));
+await writeMarkdown('README.md', readme.slice(0, start) + section.join('\n') + (nextSection < 0 ? '' : '\n') + readme.slice(end));
 console.log(`bench/RESULTS.md: ${results.figures.length} figures; README: ${results.budgets.length} budgets`);
