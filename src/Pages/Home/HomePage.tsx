@@ -1,16 +1,17 @@
-import { useReducer, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { WellTotalsText } from '../../Models/well_totals';
 import { INITIAL_CAMERA, MapView } from '../../platform/map';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageStart } from '../../Utils/router/usePageStart';
+import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
 import { HomeModel } from './homeModel';
 import './HomePage.css';
 
 export default function HomePage({ context }: { context: PageContext }): ReactElement {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new HomeModel({ redraw, openWell: (chipId) => void context.push('/well', chipId) }));
+  const [model] = useState(() => new HomeModel({ openWell: (chipId) => void context.push('/well', chipId) }));
+  const { totals, customStyle, markers } = useStore(model);
 
   usePageStart(context, () => {
     model.open();
@@ -20,7 +21,7 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
   return (
     <div className="page home-page">
       {Utils.naviView('首页', false, context)}
-      <TopInfoView totals={model.totals} />
+      <TopInfoView totals={totals} />
       <button
         type="button"
         className="home-page__warning"
@@ -31,9 +32,9 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
       </button>
       <MapView
         initialCamera={INITIAL_CAMERA}
-        customStyle={model.customStyle}
+        customStyle={customStyle}
         myLocationEnabled
-        markers={model.markers}
+        markers={markers}
         onMapCreated={(controller) => model.onMapCreated(controller)}
       />
     </div>

@@ -39,7 +39,8 @@ describe('HomeModel', () => {
       'Map/List': envelope([]),
       'Sum/MainWell': envelope({ TotalWellCount: 1200, OnlineWellCount: 1187 }),
     });
-    model = new HomeModel({ redraw, openWell });
+    model = new HomeModel({ openWell });
+    model.subscribe(redraw);
   });
 
   afterEach(() => {

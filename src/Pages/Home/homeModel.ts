@@ -3,6 +3,7 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { settings } from '../../core/settings';
+import { Store } from '../../core/store';
 import type { Subscription } from '../../core/stream';
 import { yieldToMain } from '../../core/yieldToMain';
 import type { CoverColumns, CoverListAnswer } from '../../Models/cover_columns';
@@ -23,21 +24,22 @@ export const NORMAL_ICON_URL = 'images/icon_home_normal.png';
 const ICON_SIZE = 40;
 
 export interface HomeHost {
-  /** Draws the page again. */
-  redraw(): void;
   /** Opens the detail page of a cover. */
   openWell(chipId: string): void;
 }
 
-export class HomeModel {
-  controller: MapController | undefined;
-  userPosition: MapPosition | undefined;
-  customStyle: MapStyle | undefined;
-  warmingIcon: MarkerIcon | undefined;
-  normalIcon: MarkerIcon | undefined;
-  totals: WellTotalsText | undefined;
+interface HomeState {
+  readonly customStyle: MapStyle | undefined;
+  readonly totals: WellTotalsText | undefined;
   /** The markers of the last answer, in its order; the map shows exactly these. */
-  markers = CoverMarkers.empty();
+  readonly markers: CoverMarkers;
+}
+
+export class HomeModel extends Store<HomeState> {
+  private controller: MapController | undefined;
+  private position: MapPosition | undefined;
+  private warmingIcon: MarkerIcon | undefined;
+  private normalIcon: MarkerIcon | undefined;
   /** An answer waiting for the marker pictures. */
   private pendingCovers: CoverColumns | undefined;
   private nextMarkerId = 1;
@@ -45,12 +47,22 @@ export class HomeModel {
   private readonly onTap = (id: string): void => this.onMarkerClicked(id);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private subscription: Subscription | undefined;
-  private disposed = false;
 
-  constructor(private readonly host: HomeHost) {}
+  constructor(private readonly host: HomeHost) {
+    super({ customStyle: undefined, totals: undefined, markers: CoverMarkers.empty() });
+  }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  get totals(): WellTotalsText | undefined {
+    return this.state.totals;
+  }
+
+  get markers(): CoverMarkers {
+    return this.state.markers;
+  }
+
+  /** The first position fix, where the camera went. */
+  get userPosition(): MapPosition | undefined {
+    return this.position;
   }
 
   open(): void {
@@ -64,8 +76,8 @@ export class HomeModel {
   }
 
   /** Ends the refresh cycle and the position subscription; no answer touches the page after this. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     clearTimeout(this.timer);
     this.timer = undefined;
     this.subscription?.cancel();
@@ -114,29 +126,22 @@ export class HomeModel {
       guarded(mainWell.path, (body) => {
         if (this.disposed) return;
         const totals = mainWell.decode(body);
-        if (!totals) return;
-        this.totals = totals;
-        this.host.redraw();
+        if (totals) this.set({ totals });
       }),
     );
   }
 
   _loadCustomData(): void {
     loadMapStyle()
-      .then((style) => {
-        if (this.disposed) return;
-        this.customStyle = style;
-        this.host.redraw();
-      })
+      .then((customStyle) => this.set({ customStyle }))
       .catch((error: unknown) => log(`地图样式读取失败：${errorText(error)}`));
   }
 
   onMapCreated(controller: MapController): void {
     if (this.disposed) return;
     this.controller = controller;
-    this.host.redraw();
     void this.getApprovalNumber();
-    if (!this.userPosition) this.listenLocationChanged();
+    if (!this.position) this.listenLocationChanged();
   }
 
   async getApprovalNumber(): Promise<void> {
@@ -157,9 +162,9 @@ export class HomeModel {
       if (this.disposed) return;
       const { latitude, longitude } = record as Partial<MapPosition>;
       if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-      if (this.userPosition || !this.controller) return;
+      if (this.position || !this.controller) return;
       this.controller.moveCamera({ latitude, longitude }, USER_POSITION_ZOOM);
-      this.userPosition = { latitude, longitude };
+      this.position = { latitude, longitude };
     });
   }
 
@@ -207,8 +212,8 @@ export class HomeModel {
     const { warmingIcon, normalIcon } = this;
     if (!columns || !warmingIcon || !normalIcon) return;
     this.pendingCovers = undefined;
-    this.markers = new CoverMarkers(columns, { normal: normalIcon, warning: warmingIcon }, this.nextMarkerId, this.onTap);
+    const markers = new CoverMarkers(columns, { normal: normalIcon, warning: warmingIcon }, this.nextMarkerId, this.onTap);
     this.nextMarkerId += columns.size;
-    this.host.redraw();
+    this.set({ markers });
   }
 }
