@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
-import { PagedList, usePagedListVersion } from '../../components/PagedList';
+import { PagedList } from '../../components/PagedList';
 import { palette } from '../../theme/palette';
 import type { StatusFilter } from '../../Utils/Request/endpoints/data';
 import type { PageContext } from '../../Utils/router/navigation';
@@ -42,7 +42,7 @@ function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: ()
 /** Inspection records: the counts as filters, a keyword search and the records, open ones to inspect. */
 export default function CheckRecordPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new CheckRecordModel());
-  usePagedListVersion(model.list);
+  useStore(model.list);
   const { filters, counts } = useStore(model);
 
   useEffect(() => {

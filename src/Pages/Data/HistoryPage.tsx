@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { getWarningType, type WarningItem } from '../../Models/Warning/warning_result';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
-import { PagedList, usePagedListVersion, type PagedListHandle } from '../../components/PagedList';
+import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { AreaPicker, clearArea, confirmArea, MonthRangeBox } from '../../components/pickers';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
@@ -28,7 +28,7 @@ function HistoryItemCell({ item }: { item: WarningItem }): ReactElement {
 /** Historical readings, searched by name, months, area and chip number. */
 export default function HistoryPage(_props: { context: PageContext }): ReactElement {
   const [model] = useState(() => new HistoryModel());
-  usePagedListVersion(model.list);
+  useStore(model.list);
   const { filters } = useStore(model);
   const [picking, setPicking] = useState(false);
   const list = useRef<PagedListHandle>(null);

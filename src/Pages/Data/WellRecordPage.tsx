@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { WellInfo } from '../../Models/DataPage/well_info';
-import { PagedList, usePagedListVersion } from '../../components/PagedList';
+import { PagedList } from '../../components/PagedList';
 import { useStore } from '../../Utils/useStore';
 import type { PageContext } from '../../Utils/router/navigation';
 import { SearchField } from '../../components/SearchField';
@@ -33,7 +33,7 @@ function WellDataItemCell({ well, onTap }: { well: WellInfo; onTap: () => void }
 /** The cover archive: search by name and model, page through the covers, open one. */
 export default function WellRecordPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new WellRecordModel());
-  usePagedListVersion(model.list);
+  useStore(model.list);
   const { filters } = useStore(model);
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { EndGesture } from './endGesture';
 import type { PagedListState } from './pagedListState';
-import { usePagedListVersion } from './usePagedList';
+import { useStore } from '../../Utils/useStore';
 import './PagedList.css';
 
 /** How far the content must be pulled down before letting go refreshes. */
@@ -98,7 +98,7 @@ function useLaidOut(ref: RefObject<HTMLElement | null>): boolean {
 
 export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const { state, renderRow, rowKey, estimateRowHeight, fixedRowHeight = false, className, ariaLabel, handle } = props;
-  usePagedListVersion(state);
+  useStore(state);
   const rows = state.rows;
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);

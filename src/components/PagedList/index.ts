@@ -5,4 +5,4 @@
 // `() => state.onLoading(loadData)` to <PagedList>.
 export { PagedList, PULL_THRESHOLD_PX, type PagedListHandle, type PagedListProps } from './PagedList';
 export { PagedListState, neverExhausted, untilCount, type FooterState, type LoadData, type StopRule } from './pagedListState';
-export { usePagedList, usePagedListVersion } from './usePagedList';
+export { usePagedList } from './usePagedList';

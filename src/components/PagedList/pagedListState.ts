@@ -1,7 +1,7 @@
 // The paging rules of a pull-to-refresh list as plain logic: page number, rows, footer and the two
 // indicators. Each list brings its own request, page size, stop rule and reading of `code`; this
 // class only keeps the rules that every list shares.
-import { Stream } from '../../core/stream';
+import { Store } from '../../core/store';
 
 /** Open: a pull-up loads the next page. Exhausted: there is no more data and a pull-up loads nothing. */
 export type FooterState = 'open' | 'exhausted';
@@ -22,59 +22,54 @@ export function neverExhausted<T>(): StopRule<T> {
 /** Runs one request of the current page and applies its answer; resolves when the request is over. */
 export type LoadData = () => Promise<void>;
 
-export class PagedListState<T> {
-  private pageNumber = 1;
-  private list: readonly T[] = [];
-  private footerState: FooterState = 'open';
-  private refreshCount = 0;
-  private loadingMoreNow = false;
-  private revision = 0;
-  private readonly listeners = new Stream();
-  readonly subscribe = this.listeners.subscribe;
+interface PagedListSnapshot<T> {
+  readonly page: number;
+  readonly rows: readonly T[];
+  readonly footer: FooterState;
+  /** Refreshes under way: the pull-down indicator shows while there is one. */
+  readonly refreshes: number;
+  readonly loadingMore: boolean;
+}
+
+export class PagedListState<T> extends Store<PagedListSnapshot<T>> {
+  constructor() {
+    super({ page: 1, rows: [], footer: 'open', refreshes: 0, loadingMore: false });
+  }
 
   get page(): number {
-    return this.pageNumber;
+    return this.state.page;
   }
 
   get rows(): readonly T[] {
-    return this.list;
+    return this.state.rows;
   }
 
   get footer(): FooterState {
-    return this.footerState;
+    return this.state.footer;
   }
 
   /** The pull-down indicator shows while a refresh is running. */
   get refreshing(): boolean {
-    return this.refreshCount > 0;
+    return this.state.refreshes > 0;
   }
 
   /** The footer shows its loading state while a load-more is running. */
   get loadingMore(): boolean {
-    return this.loadingMoreNow;
-  }
-
-  /** Changes with every change of state; a snapshot for React. */
-  get version(): number {
-    return this.revision;
+    return this.state.loadingMore;
   }
 
   /** Page 1 without an indicator (a search button, a first load). */
   firstPage(): void {
-    this.pageNumber = 1;
-    this.changed();
+    this.set({ page: 1 });
   }
 
   /** Pull-down: page 1, `loadData`, then the indicator ends. */
   async onRefresh(loadData: LoadData): Promise<void> {
-    this.pageNumber = 1;
-    this.refreshCount += 1;
-    this.changed();
+    this.set(({ refreshes }) => ({ page: 1, refreshes: refreshes + 1 }));
     try {
       await loadData();
     } finally {
-      this.refreshCount -= 1;
-      this.changed();
+      this.set(({ refreshes }) => ({ refreshes: refreshes - 1 }));
     }
   }
 
@@ -83,15 +78,12 @@ export class PagedListState<T> {
    * when the footer is exhausted or a load-more is still running; returns whether it started.
    */
   async onLoading(loadData: LoadData): Promise<boolean> {
-    if (this.footerState === 'exhausted' || this.loadingMoreNow) return false;
-    this.pageNumber += 1;
-    this.loadingMoreNow = true;
-    this.changed();
+    if (this.state.footer === 'exhausted' || this.state.loadingMore) return false;
+    this.set(({ page }) => ({ page: page + 1, loadingMore: true }));
     try {
       await loadData();
     } finally {
-      this.loadingMoreNow = false;
-      this.changed();
+      this.set({ loadingMore: false });
     }
     return true;
   }
@@ -101,19 +93,14 @@ export class PagedListState<T> {
    * `replaceUpTo` (1 for every list here), else they are appended; then the stop rule sets the footer.
    */
   receive(rows: readonly T[], stop: StopRule<T>, replaceUpTo = 1): void {
-    this.list = this.pageNumber <= replaceUpTo ? [...rows] : [...this.list, ...rows];
-    this.footerState = stop(this.list);
-    this.changed();
+    this.set((state) => {
+      const list = state.page <= replaceUpTo ? [...rows] : [...state.rows, ...rows];
+      return { rows: list, footer: stop(list) };
+    });
   }
 
   /** After a failed request: the list and the page number stay, the footer opens. */
   failed(): void {
-    this.footerState = 'open';
-    this.changed();
-  }
-
-  private changed(): void {
-    this.revision += 1;
-    this.listeners.emit();
+    this.set({ footer: 'open' });
   }
 }

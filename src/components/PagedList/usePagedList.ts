@@ -1,14 +1,10 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useStore } from '../../Utils/useStore';
 import { PagedListState } from './pagedListState';
-
-/** Redraws the component whenever `state` changes. */
-export function usePagedListVersion<T>(state: PagedListState<T>): number {
-  return useSyncExternalStore(state.subscribe, () => state.version);
-}
 
 /** A paging state owned by the calling component, redrawing it on every change. */
 export function usePagedList<T>(): PagedListState<T> {
   const [state] = useState(() => new PagedListState<T>());
-  usePagedListVersion(state);
+  useStore(state);
   return state;
 }
