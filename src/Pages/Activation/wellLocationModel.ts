@@ -5,7 +5,15 @@ import { log } from '../../core/logger';
 import { Store } from '../../core/store';
 import type { Subscription } from '../../core/stream';
 import type { SuggestionItem } from '../../Models/suggestion_item';
-import { loadMapStyle, USER_POSITION_ZOOM, type InfoWindow, type MapController, type MapMarker, type MapPoi, type MapPosition } from '../../platform/map';
+import {
+  loadMapStyle,
+  USER_POSITION_ZOOM,
+  type InfoWindow,
+  type MapController,
+  type MapMarker,
+  type MapPoi,
+  type MapPosition,
+} from '../../platform/map';
 import type { MapStyle } from '../../theme/mapStyle';
 import { Api } from '../../Utils/Request/Api';
 import { inputTips } from '../../Utils/Request/endpoints/amap';
@@ -116,7 +124,10 @@ export class WellLocationModel extends Store<WellLocationState> {
     const position = tipPosition(tip.location);
     if (!position) return false;
     this.controller?.moveCamera(position);
-    this.set({ panelShown: false, marker: pickedMarker(position, { title: tip.name, snippet: tip.address }) });
+    this.set({
+      panelShown: false,
+      marker: pickedMarker(position, { title: tip.name, snippet: tip.address }),
+    });
     return true;
   }
 

@@ -41,7 +41,8 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
     super(
       {
         label: '检查记录',
-        send: (onError, onSuccess, page, { status, keyword }) => inspectList.send(onError, onSuccess, page, status, keyword),
+        send: (onError, onSuccess, page, { status, keyword }) =>
+          inspectList.send(onError, onSuccess, page, status, keyword),
         decode: inspectList.decode,
         failureText: () => '网络异常',
         // A refusal changes nothing and shows nothing.

@@ -14,7 +14,8 @@ export class WellRecordModel extends PagedRecordsModel<WellInfo, { readonly filt
     super(
       {
         label: '井盖档案',
-        send: (onError, onSuccess, page, { name, wellType }) => wellList.send(onError, onSuccess, page, name, wellType),
+        send: (onError, onSuccess, page, { name, wellType }) =>
+          wellList.send(onError, onSuccess, page, name, wellType),
         decode: wellList.decode,
         failureText: (text) => text,
         // A refusal changes nothing and shows nothing.

@@ -212,7 +212,12 @@ export class HomeModel extends Store<HomeState> {
     const { warmingIcon, normalIcon } = this;
     if (!columns || !warmingIcon || !normalIcon) return;
     this.pendingCovers = undefined;
-    const markers = new CoverMarkers(columns, { normal: normalIcon, warning: warmingIcon }, this.nextMarkerId, this.onTap);
+    const markers = new CoverMarkers(
+      columns,
+      { normal: normalIcon, warning: warmingIcon },
+      this.nextMarkerId,
+      this.onTap,
+    );
     this.nextMarkerId += columns.size;
     this.set({ markers });
   }

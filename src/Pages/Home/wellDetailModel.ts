@@ -68,7 +68,10 @@ export class WellDetailModel extends Store<WellDetailState> {
         const records = alarmDays.decode(body);
         if (!records) return;
         this.set((state) => ({
-          largestCount: records.reduce((largest, record) => Math.max(largest, record.alarmCount), state.largestCount),
+          largestCount: records.reduce(
+            (largest, record) => Math.max(largest, record.alarmCount),
+            state.largestCount,
+          ),
           alarmDays: sortAlarmDays(records),
         }));
       }),
