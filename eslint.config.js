@@ -36,11 +36,15 @@ function refuse(names, message) {
 
 function layerConfigs(layer, allowed) {
   const others = Object.keys(LAYERS).filter((name) => name !== layer && !allowed.includes(name));
-  const reach = allowed.length === 0 ? 'nothing of the app' : `only ${allowed.map((name) => `${name}/`).join(', ')}`;
+  const reach =
+    allowed.length === 0 ? 'nothing of the app' : `only ${allowed.map((name) => `${name}/`).join(', ')}`;
   const message = `${layer}/ may import ${reach} (docs/architecture.md, Layers).`;
   return [
     { files: [`src/${layer}/**/*.{ts,tsx}`], rules: refuse([...others, ...APP_SHELL, 'testing'], message) },
-    { files: TESTS.map((glob) => glob.replace('src/', `src/${layer}/`)), rules: refuse([...others, ...APP_SHELL], message) },
+    {
+      files: TESTS.map((glob) => glob.replace('src/', `src/${layer}/`)),
+      rules: refuse([...others, ...APP_SHELL], message),
+    },
   ];
 }
 
@@ -77,7 +81,10 @@ export default tseslint.config(
   // The two upward imports the app's names force. The route table names every page.
   {
     files: ['src/Utils/router/routes.tsx'],
-    rules: refuse(['components', ...APP_SHELL, 'testing'], 'The route table may import pages, not components/ (docs/architecture.md, Layers).'),
+    rules: refuse(
+      ['components', ...APP_SHELL, 'testing'],
+      'The route table may import pages, not components/ (docs/architecture.md, Layers).',
+    ),
   },
   // `Utils.naviView` draws the common page header, components/NaviView, and nothing else of components/.
   {

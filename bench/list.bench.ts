@@ -5,7 +5,14 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { isMain, runStandalone } from './environment';
 import { sampleFrames, summarise, type BenchContext, type BenchFigure } from './lib';
-import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type BenchPage, type StoredLogin } from './session';
+import {
+  CPU_SLOWDOWN,
+  openBenchPage,
+  serverLogin,
+  storeLogin,
+  type BenchPage,
+  type StoredLogin,
+} from './session';
 
 const SIZES = [50, 500, 2000, 5000] as const;
 const ROWS_PER_ANSWER = 250;
@@ -47,7 +54,9 @@ async function serveAlarms(page: Page, count: number): Promise<void> {
   await page.route('**/Alarm/AlarmList**', async (route: Route) => {
     const pageNumber = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
     const from = (pageNumber - 1) * ROWS_PER_ANSWER;
-    const data = Array.from({ length: Math.max(0, Math.min(ROWS_PER_ANSWER, count - from)) }, (_, i) => alarmRow(from + i + 1));
+    const data = Array.from({ length: Math.max(0, Math.min(ROWS_PER_ANSWER, count - from)) }, (_, i) =>
+      alarmRow(from + i + 1),
+    );
     await route.fulfill({
       status: 200,
       contentType: 'application/json',
@@ -141,9 +150,12 @@ async function readHoldings(bench: BenchPage): Promise<Holdings> {
   const heapMiB: number[] = [];
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < READ_POSITIONS; i += 1) {
-    await page.locator(LIST).evaluate((element, share) => {
-      element.scrollTop = (element.scrollHeight - element.clientHeight) * share;
-    }, i / (READ_POSITIONS - 1));
+    await page.locator(LIST).evaluate(
+      (element, share) => {
+        element.scrollTop = (element.scrollHeight - element.clientHeight) * share;
+      },
+      i / (READ_POSITIONS - 1),
+    );
     await page.waitForTimeout(200);
     await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -168,7 +180,12 @@ interface GrownList {
   readonly frames: number[];
 }
 
-async function grownList(browser: Browser, ctx: BenchContext, login: StoredLogin, size: number): Promise<GrownList> {
+async function grownList(
+  browser: Browser,
+  ctx: BenchContext,
+  login: StoredLogin,
+  size: number,
+): Promise<GrownList> {
   const bench = await openBenchPage(browser);
   try {
     await serveAlarms(bench.page, size);

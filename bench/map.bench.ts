@@ -66,7 +66,10 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
 }
 
 /** Drags the map back and forth while the frames are sampled. */
-async function panFrames(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+async function panFrames(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number[]> {
   const frames = sampleFrames(page, PAN_MS);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
@@ -90,7 +93,11 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
     const body = JSON.stringify({ code: 0, msg: '成功', count, data: benchCovers(count) });
     const cameraAt14 = (): Promise<unknown> =>
       page.waitForFunction(
-        () => document.querySelector('section[data-route="/main"] .map-view')?.getAttribute('data-camera')?.endsWith(',14'),
+        () =>
+          document
+            .querySelector('section[data-route="/main"] .map-view')
+            ?.getAttribute('data-camera')
+            ?.endsWith(',14'),
         undefined,
         { timeout: STEP_TIMEOUT_MS },
       );
@@ -120,8 +127,9 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
       drawnAt = await page.evaluate(() => performance.now());
       answerAt = await page.evaluate(
         () =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('Map/List'))
-            ?.responseEnd ?? 0,
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+            e.name.includes('Map/List'),
+          )?.responseEnd ?? 0,
       );
       drawMs = drawnAt - answerAt;
     }
@@ -143,7 +151,14 @@ async function appSample(browser: Browser, ctx: BenchContext, count: number): Pr
 async function serveDomPage(): Promise<{ url: string; close(): Promise<void> }> {
   const root = fileURLToPath(new URL('./map/', import.meta.url));
   const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
-  const common: InlineConfig = { root, publicDir, configFile: false, base: './', logLevel: 'warn', plugins: [react()] };
+  const common: InlineConfig = {
+    root,
+    publicDir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+  };
   const outDir = join(BENCH_DIR, 'map');
   await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
   const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
@@ -191,7 +206,9 @@ function figures(name: string, sample: Sample, baselines: Baselines = {}): Bench
       name: `${name}, answer to markers drawn`,
       unit: 'ms',
       ...summarise(sample.drawMs),
-      ...(draw ? { baseline: { name: `${draw.name}, answer to markers drawn`, ...summarise(draw.sample.drawMs) } } : {}),
+      ...(draw
+        ? { baseline: { name: `${draw.name}, answer to markers drawn`, ...summarise(draw.sample.drawMs) } }
+        : {}),
     });
     out.push({ name: `${name}, longest task`, unit: 'ms', ...summarise(sample.longestTaskMs) });
   }
@@ -199,7 +216,9 @@ function figures(name: string, sample: Sample, baselines: Baselines = {}): Bench
     name: `${name}, frame time while panning`,
     unit: 'ms',
     ...summarise(sample.panFrames),
-    ...(pan ? { baseline: { name: 'empty map, frame time while panning', ...summarise(pan.panFrames) } } : {}),
+    ...(pan
+      ? { baseline: { name: 'empty map, frame time while panning', ...summarise(pan.panFrames) } }
+      : {}),
   });
   return out;
 }
@@ -227,7 +246,10 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   return [
     ...figures('home map, no covers', empty),
     ...CANVAS_COUNTS.filter((n) => n > 0).flatMap((n) =>
-      figures(`home map, ${n} covers on one canvas`, of(canvas, n), { pan: empty, ...(n === FLEET ? { draw: domBuild } : {}) }),
+      figures(`home map, ${n} covers on one canvas`, of(canvas, n), {
+        pan: empty,
+        ...(n === FLEET ? { draw: domBuild } : {}),
+      }),
     ),
     ...DOM_COUNTS.flatMap((n) => figures(`Leaflet, ${n} DOM markers`, of(dom, n), { pan: empty })),
   ];

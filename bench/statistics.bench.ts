@@ -29,9 +29,14 @@ async function servePiePage(): Promise<{ url: string; close(): Promise<void> }> 
 }
 
 /** Main-thread task time (ms) spent while `work` runs, from the DevTools metrics. */
-async function busyDuring<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; busyMs: number; wallMs: number }> {
+async function busyDuring<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ result: T; busyMs: number; wallMs: number }> {
   const taskDuration = async (): Promise<number> => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
   };
   const before = await taskDuration();
@@ -55,7 +60,10 @@ async function pieSample(browser: Browser, url: string, mode: PieMode, timeFrame
     await bench.cdp.send('Performance.enable');
     await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const { result, busyMs, wallMs } = await busyDuring(bench.cdp, () =>
-      bench.page.evaluate(([m, t]) => window.__pieBench?.run(m, t) as Promise<PieRun>, [mode, timeFrames] as const),
+      bench.page.evaluate(([m, t]) => window.__pieBench?.run(m, t) as Promise<PieRun>, [
+        mode,
+        timeFrames,
+      ] as const),
     );
     // The pause between the turns is idle: the busy share is taken over the turns alone.
     return { frames: result.frames, busyShare: busyMs / (wallMs - 1000) };
@@ -77,7 +85,11 @@ async function appSample(browser: Browser, ctx: BenchContext): Promise<Sample> {
     const first = await centre.textContent();
     await bench.cdp.send('Performance.enable');
     await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.waitForFunction((text) => document.querySelector('.alarm-pie__centre')?.textContent !== text, first, { timeout: 10_000 });
+    await page.waitForFunction(
+      (text) => document.querySelector('.alarm-pie__centre')?.textContent !== text,
+      first,
+      { timeout: 10_000 },
+    );
     // tsx compiles named inner functions with a `__name` helper that the page does not have.
     await page.evaluate('globalThis.__name ??= (f) => f');
     const { result, busyMs, wallMs } = await busyDuring(bench.cdp, () => sampleFrames(page, TWO_STEPS_MS));
@@ -87,22 +99,33 @@ async function appSample(browser: Browser, ctx: BenchContext): Promise<Sample> {
   }
 }
 
-function figures(name: string, samples: readonly Sample[], baseline?: { name: string; samples: readonly Sample[] }): BenchFigure[] {
+function figures(
+  name: string,
+  samples: readonly Sample[],
+  baseline?: { name: string; samples: readonly Sample[] },
+): BenchFigure[] {
   const frames = samples.flatMap((s) => s.frames);
   const busy = samples.map((s) => s.busyShare * 100);
-  const base = baseline && { frames: baseline.samples.flatMap((s) => s.frames), busy: baseline.samples.map((s) => s.busyShare * 100) };
+  const base = baseline && {
+    frames: baseline.samples.flatMap((s) => s.frames),
+    busy: baseline.samples.map((s) => s.busyShare * 100),
+  };
   return [
     {
       name: `${name}, frame time`,
       unit: 'ms',
       ...summarise(frames),
-      ...(base && baseline ? { baseline: { name: `${baseline.name}, frame time`, ...summarise(base.frames) } } : {}),
+      ...(base && baseline
+        ? { baseline: { name: `${baseline.name}, frame time`, ...summarise(base.frames) } }
+        : {}),
     },
     {
       name: `${name}, main thread busy`,
       unit: '%',
       ...summarise(busy),
-      ...(base && baseline ? { baseline: { name: `${baseline.name}, main thread busy`, ...summarise(base.busy) } } : {}),
+      ...(base && baseline
+        ? { baseline: { name: `${baseline.name}, main thread busy`, ...summarise(base.busy) } }
+        : {}),
     },
   ];
 }
@@ -127,7 +150,10 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     await pie.close();
   }
   return [
-    ...figures('statistics pie, two turns, rings turned by the compositor', frame, { name: 'whole option per frame', samples: full }),
+    ...figures('statistics pie, two turns, rings turned by the compositor', frame, {
+      name: 'whole option per frame',
+      samples: full,
+    }),
     ...figures('statistics page in the app, two steps (turns and pause)', app),
   ];
 }

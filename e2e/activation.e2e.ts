@@ -43,7 +43,9 @@ async function openScanPage(): Promise<void> {
   await page.getByRole('button', { name: '扫描激活' }).click();
   await page.locator('section[data-route="/scan"]').waitFor();
   // Positioning starts one second after the page opens.
-  await expect.poll(() => session.logs.some((line) => line.startsWith('当前定位: 30.')), { timeout: 10000 }).toBe(true);
+  await expect
+    .poll(() => session.logs.some((line) => line.startsWith('当前定位: 30.')), { timeout: 10000 })
+    .toBe(true);
 }
 
 /** Presents a chip through the browser's reader simulator panel. */
@@ -56,7 +58,8 @@ async function presentWithPanel(chipId: string): Promise<void> {
   await expect.poll(() => panel.locator('output').textContent()).toContain('已送出芯片');
 }
 
-const written = (): Promise<readonly string[]> => session.page.evaluate(() => window.__korvane?.rfidWritten() ?? []);
+const written = (): Promise<readonly string[]> =>
+  session.page.evaluate(() => window.__korvane?.rfidWritten() ?? []);
 
 describe('device activation', () => {
   it('a simulated chip of a known cover shows its six tiles', async () => {

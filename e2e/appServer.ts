@@ -15,7 +15,11 @@ export interface AppServer {
  * `config` is the runtime configuration (APP_* variables) the preview serves in /config.js.
  * `outDir` (default dist/) lets the benchmarks build and serve a copy of their own.
  */
-export async function startAppServer(config: Record<string, string>, rebuild = true, outDir = 'dist'): Promise<AppServer> {
+export async function startAppServer(
+  config: Record<string, string>,
+  rebuild = true,
+  outDir = 'dist',
+): Promise<AppServer> {
   Object.assign(process.env, config);
   const dir = resolve(root, outDir);
   if (rebuild || !existsSync(join(dir, 'index.html'))) {

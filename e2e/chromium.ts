@@ -16,7 +16,7 @@ export function chromiumPath(): string {
       // Not this one; try the next name.
     }
   }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 /** Flags for a closed network: no background requests to hosts that cannot be reached. */

@@ -2,7 +2,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ADMIN } from './demo';
-import { expectLogged, newSession, openWithStoredLogin, serverGet, serverLogin, type AppSession } from './harness';
+import {
+  expectLogged,
+  newSession,
+  openWithStoredLogin,
+  serverGet,
+  serverLogin,
+  type AppSession,
+} from './harness';
 
 interface Cover {
   ChipID: string;
@@ -22,8 +29,13 @@ function mercator(lat: number, lng: number, zoom: number): { x: number; y: numbe
 /** The camera the offline map reports at rest (data-camera="lat,lng,zoom"). */
 async function cameraAtRest(page: Page, zoom: number): Promise<{ lat: number; lng: number }> {
   const home = page.locator('section[data-route="/main"] .map-view');
-  await expect.poll(async () => (await home.getAttribute('data-camera'))?.split(',')[2], { timeout: 10000 }).toBe(String(zoom));
-  const [lat, lng] = ((await home.getAttribute('data-camera')) ?? '').split(',').map(Number) as [number, number];
+  await expect
+    .poll(async () => (await home.getAttribute('data-camera'))?.split(',')[2], { timeout: 10000 })
+    .toBe(String(zoom));
+  const [lat, lng] = ((await home.getAttribute('data-camera')) ?? '').split(',').map(Number) as [
+    number,
+    number,
+  ];
   return { lat, lng };
 }
 
@@ -41,14 +53,20 @@ describe('home map', () => {
   it('shows the covers with the totals, opens an alarm cover with six tiles and the chart, and comes back', async () => {
     const { page } = session;
     const { token } = await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password);
-    const totals = (await serverGet('Sum/MainWell', token)) as { data: { TotalWellCount: number; OnlineWellCount: number } };
+    const totals = (await serverGet('Sum/MainWell', token)) as {
+      data: { TotalWellCount: number; OnlineWellCount: number };
+    };
     const covers = ((await serverGet('Map/List', token)) as { data: Cover[] }).data;
     await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
 
-    await expect.poll(() => page.getByTestId('total-count').textContent(), { timeout: 10000 }).toBe(String(totals.data.TotalWellCount));
+    await expect
+      .poll(() => page.getByTestId('total-count').textContent(), { timeout: 10000 })
+      .toBe(String(totals.data.TotalWellCount));
     expect(await page.getByTestId('online-count').textContent()).toBe(String(totals.data.OnlineWellCount));
     const canvas = page.locator('.map-marker-canvas');
-    await expect.poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 10000 }).toBeGreaterThanOrEqual(covers.length);
+    await expect
+      .poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 10000 })
+      .toBeGreaterThanOrEqual(covers.length);
 
     // The first position fix (Chengdu) moves the camera to zoom 14 once.
     const center = await cameraAtRest(page, 14);
@@ -57,13 +75,20 @@ describe('home map', () => {
     const mid = mercator(center.lat, center.lng, 14);
     const screen = covers.map((c) => {
       const p = mercator(c.Lat, c.Lng, 14);
-      return { cover: c, x: box.x + box.width / 2 + p.x - mid.x, y: box.y + box.height / 2 + p.y - mid.y - ICON / 2 };
+      return {
+        cover: c,
+        x: box.x + box.width / 2 + p.x - mid.x,
+        y: box.y + box.height / 2 + p.y - mid.y - ICON / 2,
+      };
     });
     // An alarm cover in view that no later-drawn cover overlaps, so the tap reaches exactly it.
     const target = screen.find(
       (s, i) =>
         s.cover.IsAlarm > 0 &&
-        s.x > box.x + ICON && s.x < box.x + box.width - ICON && s.y > box.y + ICON && s.y < box.y + box.height - ICON &&
+        s.x > box.x + ICON &&
+        s.x < box.x + box.width - ICON &&
+        s.y > box.y + ICON &&
+        s.y < box.y + box.height - ICON &&
         screen.slice(i + 1).every((o) => Math.abs(o.x - s.x) > ICON / 2 || Math.abs(o.y - s.y) > ICON / 2),
     );
     if (!target) throw new Error('no alarm cover in view');
@@ -108,7 +133,9 @@ describe('location picker', () => {
     await picker.getByRole('button', { name: '确定定位' }).click();
     await picker.waitFor({ state: 'detached' });
     // The inspection entry turns the handed-back position into its address.
-    await expect.poll(() => check.locator('.check-field--location').textContent(), { timeout: 10000 }).toContain('锦江区');
+    await expect
+      .poll(() => check.locator('.check-field--location').textContent(), { timeout: 10000 })
+      .toContain('锦江区');
     expect(session.logs.join('\n')).not.toMatch(/pageerror/);
   });
 });

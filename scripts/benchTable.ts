@@ -32,7 +32,8 @@ interface Results {
 }
 
 const results = JSON.parse(readFileSync('bench/results/latest.json', 'utf8')) as Results;
-const round = (v: number | undefined): string => (typeof v === 'number' ? String(Math.round(v * 100) / 100) : '');
+const round = (v: number | undefined): string =>
+  typeof v === 'number' ? String(Math.round(v * 100) / 100) : '';
 const cell = (text: string): string => text.replace(/\|/g, '\\|');
 
 const failed = results.modules.filter((m) => m.error).map((m) => m.module);
@@ -85,5 +86,8 @@ if (start < 0) throw new Error('README has no "Last run (" line in its Benchmark
 const nextSection = readme.indexOf('\n## ', start);
 const end = nextSection < 0 ? readme.length : nextSection + 1;
 const section = [`${runLine}; every figure in [bench/RESULTS.md](bench/RESULTS.md):`, '', ...budgetTable, ''];
-await writeMarkdown('README.md', readme.slice(0, start) + section.join('\n') + (nextSection < 0 ? '' : '\n') + readme.slice(end));
+await writeMarkdown(
+  'README.md',
+  readme.slice(0, start) + section.join('\n') + (nextSection < 0 ? '' : '\n') + readme.slice(end),
+);
 console.log(`bench/RESULTS.md: ${results.figures.length} figures; README: ${results.budgets.length} budgets`);

@@ -23,7 +23,9 @@ import {
 
 const force = process.argv.includes('--force');
 const manifestFile = join(ROOT, MANIFEST_PATH);
-const previous: Partial<Manifest> = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {};
+const previous: Partial<Manifest> = existsSync(manifestFile)
+  ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest)
+  : {};
 const tokens = paletteTokens();
 const files: Record<string, ManifestEntry> = {};
 let rendered = 0;

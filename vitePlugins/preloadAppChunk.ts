@@ -13,11 +13,24 @@ export function preloadAppChunk(moduleSuffix: string): Plugin {
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
         const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
         if (!app) throw new Error(`no chunk for ${moduleSuffix}`);
-        const files = [app.fileName, ...app.imports.filter((file) => !chunks.some((c) => c.isEntry && c.fileName === file))];
-        const css = files.flatMap((file) => [...((bundle[file] as typeof app | undefined)?.viteMetadata?.importedCss ?? [])]);
+        const files = [
+          app.fileName,
+          ...app.imports.filter((file) => !chunks.some((c) => c.isEntry && c.fileName === file)),
+        ];
+        const css = files.flatMap((file) => [
+          ...((bundle[file] as typeof app | undefined)?.viteMetadata?.importedCss ?? []),
+        ]);
         return [
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

@@ -10,7 +10,12 @@ declare global {
   }
 }
 
-const map = L.map('map', { center: [30.6553, 104.0683], zoom: 14, zoomControl: false, attributionControl: false });
+const map = L.map('map', {
+  center: [30.6553, 104.0683],
+  zoom: 14,
+  zoomControl: false,
+  attributionControl: false,
+});
 const alarm = L.icon({ iconUrl: 'images/icon_home_loc.png', iconSize: [40, 40], iconAnchor: [20, 40] });
 const normal = L.icon({ iconUrl: 'images/icon_home_normal.png', iconSize: [40, 40], iconAnchor: [20, 40] });
 
@@ -19,7 +24,9 @@ const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFram
 window.__mapBench = {
   async load(covers) {
     for (const cover of covers) {
-      L.marker([cover.Lat, cover.Lng], { icon: cover.IsAlarm > 0 ? alarm : normal, keyboard: false }).addTo(map);
+      L.marker([cover.Lat, cover.Lng], { icon: cover.IsAlarm > 0 ? alarm : normal, keyboard: false }).addTo(
+        map,
+      );
     }
     await frame();
     await frame();

@@ -10,7 +10,14 @@ import { CanvasRenderer } from 'echarts/renderers';
 import { pieOption, sleepAfterDraw } from '../../src/Pages/Data/pieOption';
 import { PieRotation, TURN_MS } from '../../src/Pages/Data/pieTurnTimer';
 import { labelPlaces, PieTurn, type PieMotion } from '../../src/Pages/Data/pieTurnLayer';
-import { buildRows, firstStartAngle, grandTotal, previousIndex, shortTitle, turnAngle } from '../../src/Pages/Data/statistics';
+import {
+  buildRows,
+  firstStartAngle,
+  grandTotal,
+  previousIndex,
+  shortTitle,
+  turnAngle,
+} from '../../src/Pages/Data/statistics';
 import '../../src/Pages/Data/AlarmPie.css';
 
 registerChartParts([PieChart, CanvasRenderer]);
@@ -73,7 +80,8 @@ const turner = new PieTurn(layer);
 function redraw(selected: number, angle: number): void {
   chart.setOption(pieOption(rows, total, selected, angle), { notMerge: true });
   labelPlaces(rows, total, selected, angle).forEach((place, index) => {
-    if (place) anchors[index].anchor.style.transform = `translate(${place.x.toFixed(2)}px, ${place.y.toFixed(2)}px)`;
+    if (place)
+      anchors[index].anchor.style.transform = `translate(${place.x.toFixed(2)}px, ${place.y.toFixed(2)}px)`;
   });
 }
 

@@ -59,9 +59,13 @@ async function main(): Promise<void> {
   ];
   if (server.seeded !== undefined) {
     const s = server.seeded;
-    lines.push(`Seeded ${s.covers} covers, ${s.readings} readings, ${s.alarms} alarms, ${s.inspections} inspections in ${s.ms} ms`);
+    lines.push(
+      `Seeded ${s.covers} covers, ${s.readings} readings, ${s.alarms} alarms, ${s.inspections} inspections in ${s.ms} ms`,
+    );
   } else if (values.seed !== undefined || values.covers !== undefined) {
-    lines.push('The data folder is already seeded: --seed and --covers apply with --reset (npm run server:reset).');
+    lines.push(
+      'The data folder is already seeded: --seed and --covers apply with --reset (npm run server:reset).',
+    );
   }
   lines.push(
     `Demo login: ${DEMO_ADMIN_USER} / ${shown(settings.adminPassword, DEFAULT_ADMIN_PASSWORD, 'DEMO_ADMIN_PASSWORD')}` +

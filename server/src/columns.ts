@@ -1,6 +1,7 @@
 // Column lists that give the rows exactly the keys of the app's records.
 
-export const ALARM_TEXT_SQL = "r.f_temp || '-' || r.f_dist || '-' || r.f_batv || '-' || r.f_wet || '-' || r.f_gas || '-' || r.f_shake";
+export const ALARM_TEXT_SQL =
+  "r.f_temp || '-' || r.f_dist || '-' || r.f_batv || '-' || r.f_wet || '-' || r.f_gas || '-' || r.f_shake";
 
 /** A reading with its cover: `WarningItem` (readings `r`, wells `w`). */
 export const WARNING_ITEM_COLUMNS = `r.id AS ID, w.chip_id AS ChipID, w.name AS Name, w.address AS Address,

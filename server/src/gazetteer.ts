@@ -244,7 +244,13 @@ const BEIJING: readonly DistrictRow[] = [
   },
 ];
 
-function build(province: string, city: string, municipality: boolean, citycode: string, rows: readonly DistrictRow[]): District[] {
+function build(
+  province: string,
+  city: string,
+  municipality: boolean,
+  citycode: string,
+  rows: readonly DistrictRow[],
+): District[] {
   return rows.map((row) => ({
     province,
     city,

@@ -6,7 +6,15 @@ import { buildDerived, markSeeded, type Db } from './database';
 import { DISTRICTS, type District, type Township } from './gazetteer';
 import { hashPassword } from './passwords';
 import { createRandom, type Random } from './random';
-import { alarmKindsText, alarmReading, flagsOf, isAlarm, normalReading, type Flags, type Reading } from './sensors';
+import {
+  alarmKindsText,
+  alarmReading,
+  flagsOf,
+  isAlarm,
+  normalReading,
+  type Flags,
+  type Reading,
+} from './sensors';
 import { DEMO_ADMIN_USER, DEMO_INSPECTOR_USER } from './settings';
 
 /** Activated covers with readings; the first one is normal now, the second in alarm. */
@@ -116,9 +124,25 @@ function prepare(db: Db): Statements {
   };
 }
 
-export function insertReading(st: Pick<Statements, 'reading'>, wellId: number, dt: string, r: Reading): { id: number; flags: Flags } {
+export function insertReading(
+  st: Pick<Statements, 'reading'>,
+  wellId: number,
+  dt: string,
+  r: Reading,
+): { id: number; flags: Flags } {
   const flags = flagsOf(r);
-  const info = st.reading.run(wellId, dt, r.temperature, r.dist, r.batv, r.wet, r.gas, r.shake, ...flags, isAlarm(flags) ? 1 : 0);
+  const info = st.reading.run(
+    wellId,
+    dt,
+    r.temperature,
+    r.dist,
+    r.batv,
+    r.wet,
+    r.gas,
+    r.shake,
+    ...flags,
+    isAlarm(flags) ? 1 : 0,
+  );
   return { id: Number(info.lastInsertRowid), flags };
 }
 
@@ -153,14 +177,48 @@ function seedUsers(db: Db, options: SeedOptions): void {
   const user = db.prepare(
     'INSERT INTO users (id, user_name, full_name, tel, qq, email, org_id, password_hash) VALUES (?,?,?,?,?,?,1,?)',
   );
-  user.run(1, DEMO_ADMIN_USER, '张明远', '13808012345', null, 'zhang.mingyuan@tavrel.example', hashPassword(options.adminPassword));
-  user.run(2, DEMO_INSPECTOR_USER, '李建国', '13980056789', '846213579', null, hashPassword(options.inspectorPassword));
+  user.run(
+    1,
+    DEMO_ADMIN_USER,
+    '张明远',
+    '13808012345',
+    null,
+    'zhang.mingyuan@tavrel.example',
+    hashPassword(options.adminPassword),
+  );
+  user.run(
+    2,
+    DEMO_INSPECTOR_USER,
+    '李建国',
+    '13980056789',
+    '846213579',
+    null,
+    hashPassword(options.inspectorPassword),
+  );
 }
 
 function seedUnactivated(st: Statements, rnd: Random, nowMs: number): void {
   for (const chipId of [...DEMO_UNACTIVATED_CHIPS, ...DEMO_UNACTIVATED_DEVICES]) {
     const made = nowMs - rnd.int(20, 90) * DAY_MS;
-    st.well.run(chipId, `BID-${chipId.slice(-6)}`, '智能井盖', 'QM207-C型', '外壳ABS', '11.8cmx11.8cm', dateText(made), null, null, null, null, null, null, null, 0, 0, 4.15);
+    st.well.run(
+      chipId,
+      `BID-${chipId.slice(-6)}`,
+      '智能井盖',
+      'QM207-C型',
+      '外壳ABS',
+      '11.8cmx11.8cm',
+      dateText(made),
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      0,
+      0,
+      4.15,
+    );
   }
 }
 
@@ -171,7 +229,11 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const rnd = createRandom(options.seed);
   const st = prepare(db);
   const perCover = Math.max(12, Math.min(HISTORY_DAYS, Math.floor(READING_BUDGET / covers)));
-  const used = new Set<string>([...FIXED_COVERS.map((c) => c.chipId), ...DEMO_UNACTIVATED_CHIPS, ...DEMO_UNACTIVATED_DEVICES]);
+  const used = new Set<string>([
+    ...FIXED_COVERS.map((c) => c.chipId),
+    ...DEMO_UNACTIVATED_CHIPS,
+    ...DEMO_UNACTIVATED_DEVICES,
+  ]);
   const weights = DISTRICTS.map((d) => d.weight);
   const counts = { readings: 0, alarms: 0, inspections: 0 };
   const historyStart = nowMs - HISTORY_DAYS * DAY_MS;

@@ -75,7 +75,14 @@ export function normalReading(rnd: Random, ctx: ReadingContext): Reading {
   };
 }
 
-const ALARM_WEIGHTS: Record<SensorKey, number> = { temperature: 8, dist: 30, batv: 18, wet: 12, gas: 16, shake: 16 };
+const ALARM_WEIGHTS: Record<SensorKey, number> = {
+  temperature: 8,
+  dist: 30,
+  batv: 18,
+  wet: 12,
+  gas: 16,
+  shake: 16,
+};
 
 function outOfRange(rnd: Random, key: SensorKey, month: number): number {
   switch (key) {

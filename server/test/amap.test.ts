@@ -16,7 +16,10 @@ describe('AMap stand-in and company pages', () => {
     (await demo.call('GET', 'v3/geocode/regeo', { key, s: 'rsv3', radius: 100, location })).json;
 
   it('checks the key', async () => {
-    expect(await tips({ key: 'f'.repeat(32), keywords: '武侯' })).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' });
+    expect(await tips({ key: 'f'.repeat(32), keywords: '武侯' })).toMatchObject({
+      status: '0',
+      info: 'INVALID_USER_KEY',
+    });
     expect(await regeo('104.05,30.64', '')).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' });
   });
 
@@ -30,7 +33,11 @@ describe('AMap stand-in and company pages', () => {
     const chengdu = RegeoCodeResult.fromJson(await regeo('104.0657,30.6574'));
     expect(chengdu.regeocode.addressComponent.city).toBe('成都市');
     const beijing = RegeoCodeResult.fromJson(await regeo('116.459,39.909'));
-    expect(beijing.regeocode.addressComponent).toMatchObject({ city: [], province: '北京市', district: '朝阳区' });
+    expect(beijing.regeocode.addressComponent).toMatchObject({
+      city: [],
+      province: '北京市',
+      district: '朝阳区',
+    });
     expect(beijing.regeocode.formatted_address).toBe('北京市朝阳区建外街道国贸商城');
   });
 
@@ -41,13 +48,16 @@ describe('AMap stand-in and company pages', () => {
     expect((sea.regeocode as Record<string, unknown>).formatted_address).toEqual([]);
   });
 
-  it.each(['static/privacy.html', 'static/user.html', 'companyProfile.html'])('serves %s as a page without scripts', async (path) => {
-    const res = await demo.app.inject({ method: 'GET', url: `/${path}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.body).toContain('成都泰沃智联科技有限公司');
-    expect(res.body).not.toMatch(/<script/i);
-  });
+  it.each(['static/privacy.html', 'static/user.html', 'companyProfile.html'])(
+    'serves %s as a page without scripts',
+    async (path) => {
+      const res = await demo.app.inject({ method: 'GET', url: `/${path}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.body).toContain('成都泰沃智联科技有限公司');
+      expect(res.body).not.toMatch(/<script/i);
+    },
+  );
 
   it('serves the avatar picture', async () => {
     const res = await demo.app.inject({ method: 'GET', url: '/static/avatar.svg' });

@@ -57,7 +57,14 @@ const CASES: readonly Case[] = [
       const d = AlarmDetail.fromJson(Envelope.fromJson(json).data);
       // The flags beside the reading are those of its values.
       expect(json.alarmText).toBe(
-        flagsOf({ temperature: d.Temperature, dist: d.Dist, batv: d.BatV, wet: d.Wet, gas: d.Gas, shake: d.Shake }).join('-'),
+        flagsOf({
+          temperature: d.Temperature,
+          dist: d.Dist,
+          batv: d.BatV,
+          wet: d.Wet,
+          gas: d.Gas,
+          shake: d.Shake,
+        }).join('-'),
       );
       expect(json.alarmText).not.toBe('0-0-0-0-0-0');
     },
@@ -107,7 +114,9 @@ const CASES: readonly Case[] = [
     path: 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
     check: (json) => {
       const s = StatisticsInfo.fromJson(json);
-      expect(s.TempTotal + s.DistTotal + s.BatVTotal + s.WetTotal + s.GasTotal + s.ShakeTotal).toBeGreaterThan(0);
+      expect(
+        s.TempTotal + s.DistTotal + s.BatVTotal + s.WetTotal + s.GasTotal + s.ShakeTotal,
+      ).toBeGreaterThan(0);
     },
   },
   {
@@ -158,7 +167,9 @@ const CASES: readonly Case[] = [
     params: { s: 'rsv3', key: DEFAULT_AMAP_KEY, keywords: '武侯' },
     check: (json) => {
       // As the location picker does: only tips whose id and address are texts.
-      const tips = (json.tips as Record<string, unknown>[]).filter((t) => typeof t.id === 'string' && typeof t.address === 'string');
+      const tips = (json.tips as Record<string, unknown>[]).filter(
+        (t) => typeof t.id === 'string' && typeof t.address === 'string',
+      );
       expect(tips.map((t) => SuggestionItem.fromJson(t).name)).toContain('成都武侯祠博物馆');
     },
   },
@@ -167,7 +178,8 @@ const CASES: readonly Case[] = [
     method: 'GET',
     path: 'v3/geocode/regeo',
     params: { key: DEFAULT_AMAP_KEY, s: 'rsv3', radius: 100, location: '104.048,30.646' },
-    check: (json) => expect(RegeoCodeResult.fromJson(json).regeocode.formatted_address).toMatch(/^四川省成都市武侯区/),
+    check: (json) =>
+      expect(RegeoCodeResult.fromJson(json).regeocode.formatted_address).toMatch(/^四川省成都市武侯区/),
   },
 ];
 

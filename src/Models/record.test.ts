@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { makeAlarmDetail, makeInspectData, makeUser, makeWarningItem, makeWellInfo } from '../testing/builders';
+import {
+  makeAlarmDetail,
+  makeInspectData,
+  makeUser,
+  makeWarningItem,
+  makeWellInfo,
+} from '../testing/builders';
 import { AlarmDetail } from './alarm_detail';
 import { InspectData } from './DataPage/inspect_data';
 import { StatisticsInfo } from './DataPage/statistics_info';
@@ -41,7 +47,11 @@ describe('record decoding', () => {
     ['a list element of the wrong shape', WarningResult, { code: 0, msg: '', count: 1, data: [{ ID: 1 }] }],
     ['WarningResult without msg', WarningResult, { code: 0, count: 0, data: [] }],
     ['not an object at all', WellInfo, [1, 2]],
-    ['a tip whose city is not a list', SuggestionItem, { id: '', name: '', district: '', adcode: '', location: '', address: '', typecode: '', city: '' }],
+    [
+      'a tip whose city is not a list',
+      SuggestionItem,
+      { id: '', name: '', district: '', adcode: '', location: '', address: '', typecode: '', city: '' },
+    ],
   ] as const)('refuses %s', (_case, record, json) => {
     expect(() => (record.fromJson as (j: unknown) => unknown)(json)).toThrow(DecodeError);
   });
@@ -50,7 +60,15 @@ describe('record decoding', () => {
     const user = User.fromJson({ ...makeUser(), Tel: null, QQ: null, EMail: undefined });
     expect('Tel' in user).toBe(false);
     expect(User.toJson(user)).toMatchObject({ Tel: null, QQ: null, EMail: null });
-    expect(Object.keys(User.toJson(user))).toEqual(['ID', 'UserName', 'FullName', 'Tel', 'QQ', 'EMail', 'org']);
+    expect(Object.keys(User.toJson(user))).toEqual([
+      'ID',
+      'UserName',
+      'FullName',
+      'Tel',
+      'QQ',
+      'EMail',
+      'org',
+    ]);
   });
 
   it('keeps the order of the answer list and ignores unknown keys', () => {
@@ -63,17 +81,45 @@ describe('record decoding', () => {
     });
     expect(result.data.map((i) => i.ID)).toEqual([2, 1]);
     expect(result).not.toHaveProperty('extra');
-    expect(WarningResult.fromJson({ code: 0, msg: '', count: 4, data: [] })).toMatchObject({ count: 4, data: [] });
+    expect(WarningResult.fromJson({ code: 0, msg: '', count: 4, data: [] })).toMatchObject({
+      count: 4,
+      data: [],
+    });
   });
 
   it('accepts a reverse-geocoding city that is an empty list', () => {
-    const component = { city: [], province: '北京市', adcode: '1', district: '东城区', towncode: '', country: '中国', township: '', citycode: '010' };
-    const result = RegeoCodeResult.fromJson({ status: '1', info: 'OK', infocode: '10000', regeocode: { addressComponent: component, formatted_address: 'x' } });
+    const component = {
+      city: [],
+      province: '北京市',
+      adcode: '1',
+      district: '东城区',
+      towncode: '',
+      country: '中国',
+      township: '',
+      citycode: '010',
+    };
+    const result = RegeoCodeResult.fromJson({
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: { addressComponent: component, formatted_address: 'x' },
+    });
     expect(result.regeocode.addressComponent.city).toEqual([]);
   });
 
   it('never throws anything but a decode error, whatever the JSON', () => {
-    const records = [User, AlarmData, AlarmDetail, WellInfo, WarningItem, WarningResult, InspectData, StatisticsInfo, RegeoCodeResult, SuggestionItem];
+    const records = [
+      User,
+      AlarmData,
+      AlarmDetail,
+      WellInfo,
+      WarningItem,
+      WarningResult,
+      InspectData,
+      StatisticsInfo,
+      RegeoCodeResult,
+      SuggestionItem,
+    ];
     fc.assert(
       fc.property(fc.constantFrom(...records), fc.jsonValue(), (record, json) => {
         try {

@@ -18,7 +18,11 @@ export interface Field<T> {
   encode(value: T): unknown;
 }
 
-function field<T>(describe: string, decode: (value: unknown, path: string) => T, encode: (v: T) => unknown = (v) => v): Field<T> {
+function field<T>(
+  describe: string,
+  decode: (value: unknown, path: string) => T,
+  encode: (v: T) => unknown = (v) => v,
+): Field<T> {
   return { describe, optional: false, decode, encode };
 }
 
@@ -37,13 +41,17 @@ export const number: Field<number> = field('number', (v, path) =>
   typeof v === 'number' && Number.isFinite(v) ? v : fail(path, 'number', v),
 );
 
-export const text: Field<string> = field('text', (v, path) => (typeof v === 'string' ? v : fail(path, 'text', v)));
+export const text: Field<string> = field('text', (v, path) =>
+  typeof v === 'string' ? v : fail(path, 'text', v),
+);
 
 /** Any JSON value at all, kept as it came. */
 export const anyValue: Field<unknown> = field('any', (v) => v);
 
 /** A JSON list whose elements are kept as they came. */
-export const anyList: Field<unknown[]> = field('list', (v, path) => (Array.isArray(v) ? v : fail(path, 'list', v)));
+export const anyList: Field<unknown[]> = field('list', (v, path) =>
+  Array.isArray(v) ? v : fail(path, 'list', v),
+);
 
 /** Missing or null → absent (undefined); `toJson` writes null. */
 export function optional<T>(inner: Field<T>): Field<T | undefined> {
@@ -58,14 +66,17 @@ export function optional<T>(inner: Field<T>): Field<T | undefined> {
 export function listOf<T>(inner: Field<T>): Field<T[]> {
   return field(
     `list of ${inner.describe}`,
-    (v, path) => (Array.isArray(v) ? v.map((e, i) => inner.decode(e, `${path}[${i}]`)) : fail(path, 'list', v)),
+    (v, path) =>
+      Array.isArray(v) ? v.map((e, i) => inner.decode(e, `${path}[${i}]`)) : fail(path, 'list', v),
     (list) => list.map((e) => inner.encode(e)),
   );
 }
 
 type FieldTable = Record<string, Field<unknown>>;
 type FieldValue<F> = F extends Field<infer T> ? T : never;
-type OptionalKeys<T extends FieldTable> = { [K in keyof T]: undefined extends FieldValue<T[K]> ? K : never }[keyof T];
+type OptionalKeys<T extends FieldTable> = {
+  [K in keyof T]: undefined extends FieldValue<T[K]> ? K : never;
+}[keyof T];
 type RequiredKeys<T extends FieldTable> = Exclude<keyof T, OptionalKeys<T>>;
 
 /** The plain value a table describes: required keys always present, optional ones may be absent. */

@@ -69,7 +69,13 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   useEffect(() => {
     void preloadTabs();
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
-      if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 4 && value !== SCAN_INDEX) {
+      if (
+        typeof value === 'number' &&
+        Number.isInteger(value) &&
+        value >= 0 &&
+        value <= 4 &&
+        value !== SCAN_INDEX
+      ) {
         show(value);
       }
     });
@@ -82,7 +88,9 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     const next = CREATION_ORDER.find((index) => !created.includes(index));
     if (next === undefined) return;
     // Drawn and committed within its task, so the new tab's requests leave before the next frame.
-    const timer = setTimeout(() => flushSync(() => setCreated((old) => (old.includes(next) ? old : [...old, next]))));
+    const timer = setTimeout(() =>
+      flushSync(() => setCreated((old) => (old.includes(next) ? old : [...old, next]))),
+    );
     return () => clearTimeout(timer);
   }, [created]);
 

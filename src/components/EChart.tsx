@@ -15,7 +15,14 @@ export interface EChartProps {
   readonly ariaLabel?: string;
 }
 
-export function EChart({ option, style, className, renderer = 'canvas', onChart, ariaLabel }: EChartProps): ReactElement {
+export function EChart({
+  option,
+  style,
+  className,
+  renderer = 'canvas',
+  onChart,
+  ariaLabel,
+}: EChartProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | undefined>(undefined);
   const onChartRef = useRef(onChart);

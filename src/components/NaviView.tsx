@@ -10,7 +10,14 @@ export function NaviView({ title, onBack }: { title: string; onBack?: () => void
       {onBack && (
         <button type="button" className="navi-view__back" aria-label="返回" onClick={onBack}>
           <svg viewBox="0 0 12 20" width="12" height="20" aria-hidden="true">
-            <path d="M10 2 2 10l8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M10 2 2 10l8 8"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       )}

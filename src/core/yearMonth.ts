@@ -18,5 +18,7 @@ export function yearMonthText(value: YearMonth): string {
 export function isYearMonth(value: unknown): value is YearMonth {
   if (typeof value !== 'object' || value === null) return false;
   const { year, month } = value as Record<string, unknown>;
-  return Number.isInteger(year) && Number.isInteger(month) && (month as number) >= 1 && (month as number) <= 12;
+  return (
+    Number.isInteger(year) && Number.isInteger(month) && (month as number) >= 1 && (month as number) <= 12
+  );
 }

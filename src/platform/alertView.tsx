@@ -11,7 +11,10 @@ export function openAlert<K extends string>(options: AlertOptions<K>, onChoose: 
     title: options.title,
     content:
       options.message === undefined ? undefined : (
-        <div className="ios-alert__message" style={options.messageColor ? { color: options.messageColor } : undefined}>
+        <div
+          className="ios-alert__message"
+          style={options.messageColor ? { color: options.messageColor } : undefined}
+        >
           {options.message}
         </div>
       ),

@@ -24,7 +24,10 @@ export function toGcj02(latitude: number, longitude: number): { latitude: number
   return { latitude: lat, longitude: lng };
 }
 
-function record(coords: { latitude: number; longitude: number; accuracy?: number | null }, time: number): PositionRecord {
+function record(
+  coords: { latitude: number; longitude: number; accuracy?: number | null },
+  time: number,
+): PositionRecord {
   return { ...toGcj02(coords.latitude, coords.longitude), accuracy: coords.accuracy ?? undefined, time };
 }
 

@@ -7,5 +7,10 @@ export function isNative(): boolean {
 
 /** WebCrypto and geolocation exist only in secure contexts (https or localhost). */
 export function isSecureBrowserContext(): boolean {
-  return typeof window !== 'undefined' && window.isSecureContext && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+  return (
+    typeof window !== 'undefined' &&
+    window.isSecureContext &&
+    typeof crypto !== 'undefined' &&
+    crypto.subtle !== undefined
+  );
 }

@@ -51,7 +51,10 @@ export function createBrowserStore(): SecretStore {
     (keyPromise ??= (async () => {
       const existing = (await request((await tx('readonly')).get(KEY_ID))) as CryptoKey | undefined;
       if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await request((await tx('readwrite')).put(created, KEY_ID));
       return created;
     })());
@@ -60,7 +63,11 @@ export function createBrowserStore(): SecretStore {
       const sealed = (await request((await tx('readonly')).get(name))) as Sealed | undefined;
       if (!sealed) return undefined;
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await key(),
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return undefined;
@@ -68,7 +75,11 @@ export function createBrowserStore(): SecretStore {
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
       await request((await tx('readwrite')).put({ iv, data } satisfies Sealed, name));
     },
     async remove(name) {

@@ -13,14 +13,20 @@ afterEach(() => {
 
 describe('withBase', () => {
   it.each([
-    ['after the head tag', '<html><head lang="zh"><title>t</title></head></html>', '<html><head lang="zh"><base href="http://c.test/static/p.html"><title>t</title></head></html>'],
+    [
+      'after the head tag',
+      '<html><head lang="zh"><title>t</title></head></html>',
+      '<html><head lang="zh"><base href="http://c.test/static/p.html"><title>t</title></head></html>',
+    ],
     ['in front of a page without head', '<p>x</p>', '<base href="http://c.test/static/p.html"><p>x</p>'],
   ])('puts the base %s', (_name, html, expected) => {
     expect(withBase(html, 'http://c.test/static/p.html')).toBe(expected);
   });
 
   it('cannot be broken out of by the address', () => {
-    expect(withBase('', 'http://c.test/"><script>x</script>')).toBe('<base href="http://c.test/&quot;>&lt;script>x&lt;/script>">');
+    expect(withBase('', 'http://c.test/"><script>x</script>')).toBe(
+      '<base href="http://c.test/&quot;>&lt;script>x&lt;/script>">',
+    );
   });
 });
 

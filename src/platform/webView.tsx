@@ -39,7 +39,13 @@ function FetchedPage({ url, title }: { url: string; title: string }): ReactEleme
   const [page, setPage] = useState<string | typeof FAILED>();
   useEffect(() => {
     let live = true;
-    httpTransport()({ method: 'GET', url, headers: {}, connectTimeoutMs: FETCH_TIMEOUT_MS, receiveTimeoutMs: FETCH_TIMEOUT_MS })
+    httpTransport()({
+      method: 'GET',
+      url,
+      headers: {},
+      connectTimeoutMs: FETCH_TIMEOUT_MS,
+      receiveTimeoutMs: FETCH_TIMEOUT_MS,
+    })
       .then((response) => {
         if (live) setPage(response.status < 400 ? withBase(response.text, url) : FAILED);
       })

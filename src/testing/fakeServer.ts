@@ -56,7 +56,8 @@ export function installFakeServer(handlers: Record<string, FakeHandler | FakeAns
   const transport = async (request: HttpRequest): Promise<HttpResponse> => {
     const url = new URL(request.url);
     const base = new URL(FAKE_BASE);
-    const path = (url.origin === base.origin ? url.pathname.slice(base.pathname.length) : url.pathname.slice(1));
+    const path =
+      url.origin === base.origin ? url.pathname.slice(base.pathname.length) : url.pathname.slice(1);
     const recorded: RecordedRequest = {
       method: request.method,
       path,

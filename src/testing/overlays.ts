@@ -10,5 +10,6 @@ export function clearOverlays(): void {
   Toast.clear();
   Dialog.clear();
   unmountAntdRoots();
-  for (const node of document.querySelectorAll('.adm-dialog, .adm-toast-mask')) node.closest('body > *')?.remove();
+  for (const node of document.querySelectorAll('.adm-dialog, .adm-toast-mask'))
+    node.closest('body > *')?.remove();
 }

@@ -43,4 +43,3 @@ export const palette = {
     scale: '#8fb4ff',
   },
 } as const;
-

@@ -41,16 +41,52 @@ function allTips(): Tip[] {
   let n = 0;
   for (const d of DISTRICTS) {
     // A district itself comes back as the service sends it: no id, address or location.
-    tips.push({ id: [], name: d.name, district: districtPath(d), adcode: d.adcode, location: [], address: [], typecode: [], city: [] });
+    tips.push({
+      id: [],
+      name: d.name,
+      district: districtPath(d),
+      adcode: d.adcode,
+      location: [],
+      address: [],
+      typecode: [],
+      city: [],
+    });
     for (const p of d.pois) {
-      tips.push({ id: poiId(n++), name: p.name, district: districtPath(d), adcode: d.adcode, location: lngLat(p.lng, p.lat), address: p.address, typecode: p.typecode, city: [] });
+      tips.push({
+        id: poiId(n++),
+        name: p.name,
+        district: districtPath(d),
+        adcode: d.adcode,
+        location: lngLat(p.lng, p.lat),
+        address: p.address,
+        typecode: p.typecode,
+        city: [],
+      });
     }
     d.roads.forEach((road, i) => {
       const t = d.townships[i % d.townships.length];
-      tips.push({ id: poiId(n++), name: road, district: districtPath(d), adcode: d.adcode, location: lngLat(t.lng, t.lat), address: d.name, typecode: '190301', city: [] });
+      tips.push({
+        id: poiId(n++),
+        name: road,
+        district: districtPath(d),
+        adcode: d.adcode,
+        location: lngLat(t.lng, t.lat),
+        address: d.name,
+        typecode: '190301',
+        city: [],
+      });
     });
     for (const t of d.townships) {
-      tips.push({ id: poiId(n++), name: t.name, district: districtPath(d), adcode: d.adcode, location: lngLat(t.lng, t.lat), address: `${d.name}${t.name}`, typecode: '190108', city: [] });
+      tips.push({
+        id: poiId(n++),
+        name: t.name,
+        district: districtPath(d),
+        adcode: d.adcode,
+        location: lngLat(t.lng, t.lat),
+        address: `${d.name}${t.name}`,
+        typecode: '190108',
+        city: [],
+      });
     }
   }
   return tips;
@@ -61,10 +97,13 @@ const TIPS = allTips();
 function searchTips(keywords: string): Tip[] {
   const words = keywords.split(/\s+/).filter((w) => w !== '');
   if (words.length === 0) return [];
-  const text = (t: Tip): string => `${t.name} ${t.district} ${typeof t.address === 'string' ? t.address : ''}`;
+  const text = (t: Tip): string =>
+    `${t.name} ${t.district} ${typeof t.address === 'string' ? t.address : ''}`;
   const hits = TIPS.filter((t) => words.every((w) => text(t).includes(w)));
   // Names that begin with the text first, as the service ranks them.
-  return hits.sort((a, b) => Number(!a.name.startsWith(words[0])) - Number(!b.name.startsWith(words[0]))).slice(0, MAX_TIPS);
+  return hits
+    .sort((a, b) => Number(!a.name.startsWith(words[0])) - Number(!b.name.startsWith(words[0])))
+    .slice(0, MAX_TIPS);
 }
 
 function parseLocation(value: string): [number, number] | undefined {
@@ -88,7 +127,18 @@ function regeocode(lng: number, lat: number): Record<string, unknown> {
   const place = nearestPlace(lng, lat);
   if (place.km > COVERAGE_KM) {
     return {
-      addressComponent: { city: [], province: [], adcode: [], district: [], towncode: [], country: [], township: [], citycode: [], streetNumber: [], businessAreas: [] },
+      addressComponent: {
+        city: [],
+        province: [],
+        adcode: [],
+        district: [],
+        towncode: [],
+        country: [],
+        township: [],
+        citycode: [],
+        streetNumber: [],
+        businessAreas: [],
+      },
       formatted_address: [],
     };
   }

@@ -95,19 +95,17 @@ export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
     const workDate = requiredText(params, 'WorkDate', 20);
     if (!isCalendarDate(workDate)) throw new Refusal('检查日期格式错误，应为年-月-日');
     const record = db
-      .prepare('SELECT w.chip_id AS chipId FROM inspections i JOIN wells w ON w.id = i.well_id WHERE i.id = ?')
+      .prepare(
+        'SELECT w.chip_id AS chipId FROM inspections i JOIN wells w ON w.id = i.well_id WHERE i.id = ?',
+      )
       .get(id) as { chipId: string } | undefined;
     if (record === undefined) throw new Refusal('检查记录不存在');
     const chipId = optionalText(params, 'ChipID', 40);
-    if (chipId !== undefined && normaliseChipId(chipId) !== record.chipId) throw new Refusal('井盖编号与检查记录不符');
-    db.prepare('UPDATE inspections SET address = ?, "desc" = ?, status = ?, work_date = ?, processor = ? WHERE id = ?').run(
-      address,
-      desc,
-      status,
-      workDate,
-      processor,
-      id,
-    );
+    if (chipId !== undefined && normaliseChipId(chipId) !== record.chipId)
+      throw new Refusal('井盖编号与检查记录不符');
+    db.prepare(
+      'UPDATE inspections SET address = ?, "desc" = ?, status = ?, work_date = ?, processor = ? WHERE id = ?',
+    ).run(address, desc, status, workDate, processor, id);
     return { code: 0, msg: '录入成功' };
   });
 }

@@ -18,7 +18,11 @@ export function pageRoutes(api: Endpoints): void {
   for (const page of PAGES) {
     const body = readFileSync(new URL(page.file, STATIC_DIR));
     api.publicGet(page.path, (_params, _request, reply) =>
-      reply.type(page.type).header('content-security-policy', POLICY).header('cache-control', 'public, max-age=3600').send(body),
+      reply
+        .type(page.type)
+        .header('content-security-policy', POLICY)
+        .header('cache-control', 'public, max-age=3600')
+        .send(body),
     );
   }
 }

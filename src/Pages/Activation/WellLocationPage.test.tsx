@@ -87,14 +87,23 @@ describe('WellLocationPage', () => {
     act(() => positions.emit({ latitude: 30.66, longitude: 104.07 }));
     expect(fake().moves).toEqual([]);
     expect(marker()?.position).toEqual({ latitude: 30.1, longitude: 104.1 });
-    act(() => fake().props?.onPoiTap?.({ id: 'p', name: '武侯祠', position: { latitude: 30.64, longitude: 104.04 } }));
+    act(() =>
+      fake().props?.onPoiTap?.({ id: 'p', name: '武侯祠', position: { latitude: 30.64, longitude: 104.04 } }),
+    );
     expect(marker()?.infoWindow).toEqual({ title: '选定位置', snippet: '武侯祠' });
     fireEvent.click(screen.getByRole('button', { name: '确定定位' }));
     await expect(result).resolves.toEqual({ latitude: 30.64, longitude: 104.04 });
   });
 
   it('searches form-encoded, lists the tips, and a chosen tip moves the camera and sets the marker', async () => {
-    server.on(TIPS, { status: '1', tips: [makeTipJson(), makeTipJson({ id: 'x', name: '坏位置', location: '104.1' }), makeTipJson({ id: 'y', address: [] })] });
+    server.on(TIPS, {
+      status: '1',
+      tips: [
+        makeTipJson(),
+        makeTipJson({ id: 'x', name: '坏位置', location: '104.1' }),
+        makeTipJson({ id: 'y', address: [] }),
+      ],
+    });
     await search('天府 广场');
     const request = server.calls(TIPS)[0];
     expect(request?.url).toBe(
@@ -109,7 +118,9 @@ describe('WellLocationPage', () => {
     expect(marker()).toBeUndefined();
 
     // The POI tap leaves the panel open.
-    act(() => fake().props?.onPoiTap?.({ id: 'p', name: '武侯祠', position: { latitude: 30.64, longitude: 104.04 } }));
+    act(() =>
+      fake().props?.onPoiTap?.({ id: 'p', name: '武侯祠', position: { latitude: 30.64, longitude: 104.04 } }),
+    );
     expect(screen.getByRole('list', { name: '输入提示' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: /^天府广场/ }));

@@ -69,7 +69,13 @@ export default function WellLocationPage({ context }: { context: PageContext }):
 
 const NO_MARKERS: readonly MapMarker[] = [];
 
-function SuggestionsView({ tips, onChoose }: { tips: readonly SuggestionItem[]; onChoose: (tip: SuggestionItem) => void }): ReactElement {
+function SuggestionsView({
+  tips,
+  onChoose,
+}: {
+  tips: readonly SuggestionItem[];
+  onChoose: (tip: SuggestionItem) => void;
+}): ReactElement {
   return (
     <ul className="well-location-page__tips" aria-label="输入提示">
       {tips.map((tip, index) => (

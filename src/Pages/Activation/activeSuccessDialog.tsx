@@ -20,7 +20,12 @@ export function showActiveSuccess(actions: ActiveSuccessActions): () => void {
     closeOnMaskClick: true,
     content: (
       <div className="active-success__card">
-        <button type="button" className="active-success__close" aria-label="关闭" onClick={then(actions.onBack)}>
+        <button
+          type="button"
+          className="active-success__close"
+          aria-label="关闭"
+          onClick={then(actions.onBack)}
+        >
           <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
             <path d="M3 3l10 10M13 3 3 13" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
           </svg>

@@ -15,14 +15,26 @@ import './AlarmPie.css';
 
 registerChartParts([PieChart, CanvasRenderer]);
 
-export default function AlarmPie({ model, state }: { model: StatisticsModel; state: StatisticsState }): ReactElement {
+export default function AlarmPie({
+  model,
+  state,
+}: {
+  model: StatisticsModel;
+  state: StatisticsState;
+}): ReactElement {
   const { rows, total, selectedIndex, baseAngle } = state;
   const layer = useRef<HTMLDivElement>(null);
   const labels = useRef(new Map<string, HTMLElement>());
   const turn = useRef<PieTurn | undefined>(undefined);
   const visible = usePageVisible();
-  const option = useMemo(() => pieOption(rows, total, selectedIndex, baseAngle), [rows, total, selectedIndex, baseAngle]);
-  const places = useMemo(() => labelPlaces(rows, total, selectedIndex, baseAngle), [rows, total, selectedIndex, baseAngle]);
+  const option = useMemo(
+    () => pieOption(rows, total, selectedIndex, baseAngle),
+    [rows, total, selectedIndex, baseAngle],
+  );
+  const places = useMemo(
+    () => labelPlaces(rows, total, selectedIndex, baseAngle),
+    [rows, total, selectedIndex, baseAngle],
+  );
 
   // Before paint, so a pie shown mid-cycle never shows a frame at its base angle.
   useLayoutEffect(() => {
@@ -34,7 +46,12 @@ export default function AlarmPie({ model, state }: { model: StatisticsModel; sta
 
   return (
     <div ref={layer} className="alarm-pie__rings">
-      <EChart className="alarm-pie__chart" option={option} ariaLabel="预警类型分析图" onChart={sleepAfterDraw} />
+      <EChart
+        className="alarm-pie__chart"
+        option={option}
+        ariaLabel="预警类型分析图"
+        onChart={sleepAfterDraw}
+      />
       {rows.map((item, index) => {
         const place = places[index];
         return (

@@ -10,7 +10,12 @@ import { useStore } from '../../Utils/useStore';
 import { CheckRecordModel, isOpen } from './checkRecordModel';
 import './CheckRecordPage.css';
 
-const COUNT_BOXES: readonly { title: string; key: keyof InspectCounts; colour: string; status: StatusFilter }[] = [
+const COUNT_BOXES: readonly {
+  title: string;
+  key: keyof InspectCounts;
+  colour: string;
+  status: StatusFilter;
+}[] = [
   { title: '检查记录', key: 'count', colour: palette.accent, status: 0 },
   { title: '已检查', key: 'status3', colour: palette.normal, status: 3 },
   { title: '待检查', key: 'status1', colour: palette.alarm, status: 1 },
@@ -27,10 +32,15 @@ function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: ()
         <span>检查时间：{record.WorkDate}</span>
         <span>检查人员：{record.Processor}</span>
       </span>
-      <span className={`check-record-item-cell__state check-record-item-cell__state--${open ? 'open' : 'done'}`}>
+      <span
+        className={`check-record-item-cell__state check-record-item-cell__state--${open ? 'open' : 'done'}`}
+      >
         <span
           className="check-record-item-cell__mark"
-          style={{ maskImage: 'url("images/icon_record_cell_done.png")', WebkitMaskImage: 'url("images/icon_record_cell_done.png")' }}
+          style={{
+            maskImage: 'url("images/icon_record_cell_done.png")',
+            WebkitMaskImage: 'url("images/icon_record_cell_done.png")',
+          }}
           aria-hidden="true"
         />
         {open ? '待检查' : '已检查'}
@@ -68,7 +78,13 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
           void model.submitSearch();
         }}
       >
-        <svg className="check-record-page__magnifier" viewBox="0 0 20 20" width="16" height="16" aria-hidden="true">
+        <svg
+          className="check-record-page__magnifier"
+          viewBox="0 0 20 20"
+          width="16"
+          height="16"
+          aria-hidden="true"
+        >
           <circle cx="8.5" cy="8.5" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
           <path d="m13 13 5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>

@@ -50,7 +50,12 @@ describe('DataHomePage', () => {
     act(() => fireEvent.click(tabs[1]));
     await act(async () => Promise.resolve());
     // Nothing is reloaded when a tab is shown again, and the history page was never shown.
-    expect(server.requests.map((r) => r.path).sort()).toEqual(['Inspect/Count', 'Inspect/List', 'Sum/AlarmTimes', 'Well/List']);
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      'Inspect/Count',
+      'Inspect/List',
+      'Sum/AlarmTimes',
+      'Well/List',
+    ]);
   });
 
   it('a swipe moves the tab bar along; a tab tap scrolls there without selecting the pages passed', async () => {

@@ -42,12 +42,31 @@ export default function HistoryPage(_props: { context: PageContext }): ReactElem
     <div className="page history-page" onPointerDown={dismissKeyboard}>
       <div className="data-search">
         <div className="data-search__line">
-          <SearchField label="名称" hint="如智能井盖" value={filters.name} onChange={(name) => model.filter({ name })} />
-          <MonthRangeBox range={filters.months} placeholders={['2020年7月', '2020年9月']} onChange={(months) => model.filter({ months })} />
+          <SearchField
+            label="名称"
+            hint="如智能井盖"
+            value={filters.name}
+            onChange={(name) => model.filter({ name })}
+          />
+          <MonthRangeBox
+            range={filters.months}
+            placeholders={['2020年7月', '2020年9月']}
+            onChange={(months) => model.filter({ months })}
+          />
         </div>
         <div className="data-search__line">
-          <SearchField label="区域" hint="如成都-新都" value={filters.area.text} onTap={() => setPicking(true)} />
-          <SearchField label="编号" hint="如xxx井盖" value={filters.number} onChange={(number) => model.filter({ number })} />
+          <SearchField
+            label="区域"
+            hint="如成都-新都"
+            value={filters.area.text}
+            onTap={() => setPicking(true)}
+          />
+          <SearchField
+            label="编号"
+            hint="如xxx井盖"
+            value={filters.number}
+            onChange={(number) => model.filter({ number })}
+          />
         </div>
         <button
           type="button"

@@ -42,7 +42,10 @@ describe('StatisticalPage', () => {
     // The chart's module is loaded on demand; under a loaded machine that can take a few seconds.
     await screen.findByTestId('chart');
     // Labels only for the kinds that have a share.
-    expect([...container.querySelectorAll('.alarm-pie__label')].map((label) => label.textContent)).toEqual(['温度', '湿度']);
+    expect([...container.querySelectorAll('.alarm-pie__label')].map((label) => label.textContent)).toEqual([
+      '温度',
+      '湿度',
+    ]);
     expect(screen.getByText('2019年7-12月预警类型统计')).toBeTruthy();
     expect(screen.getAllByTestId('times-item').map((cell) => cell.textContent)).toEqual([
       '温度预警5次',

@@ -13,7 +13,11 @@ const AlarmPie = lazy(() => import('./AlarmPie'));
 
 function BaseCell({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
-    <section className="base-cell" aria-label={title} style={{ backgroundImage: 'url("images/icon_data_cell_bg.png")' }}>
+    <section
+      className="base-cell"
+      aria-label={title}
+      style={{ backgroundImage: 'url("images/icon_data_cell_bg.png")' }}
+    >
       <h2 className="base-cell__title">{title}</h2>
       <div className="base-cell__content">{children}</div>
     </section>
@@ -22,7 +26,11 @@ function BaseCell({ title, children }: { title: string; children: ReactNode }): 
 
 function TimesItemCell({ item }: { item: TimesItemModel }): ReactElement {
   return (
-    <div className="times-item-cell" style={{ color: item.colour, borderColor: item.colour }} data-testid="times-item">
+    <div
+      className="times-item-cell"
+      style={{ color: item.colour, borderColor: item.colour }}
+      data-testid="times-item"
+    >
       <span className="times-item-cell__tint" style={{ background: item.colour }} aria-hidden="true" />
       <div className="times-item-cell__kind">
         <img src={item.icon} alt="" width={28} height={28} />
@@ -34,7 +42,15 @@ function TimesItemCell({ item }: { item: TimesItemModel }): ReactElement {
 }
 
 /** The pie's box: the selected kind's share in its centre, under the rings once they are loaded. */
-function TypeGraphic({ model, state, shown }: { model: StatisticsModel; state: StatisticsState; shown: boolean }): ReactElement {
+function TypeGraphic({
+  model,
+  state,
+  shown,
+}: {
+  model: StatisticsModel;
+  state: StatisticsState;
+  shown: boolean;
+}): ReactElement {
   const row = state.rows[state.selectedIndex];
   return (
     <div className="alarm-pie">

@@ -14,7 +14,10 @@ beforeEach(() => {
   logs = captureLog();
   overrideSettings({ serverUrl: FAKE_BASE });
   server = installFakeServer({
-    'Well/List': envelope([makeWellInfo({ ChipID: 'CHIP-A', WellType: undefined, Name: undefined, Material: undefined })], { count: 1 }),
+    'Well/List': envelope(
+      [makeWellInfo({ ChipID: 'CHIP-A', WellType: undefined, Name: undefined, Material: undefined })],
+      { count: 1 },
+    ),
   });
 });
 

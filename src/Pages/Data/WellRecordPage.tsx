@@ -69,7 +69,9 @@ export default function WellRecordPage({ context }: { context: PageContext }): R
         onRefresh={model.onRefresh}
         onLoading={model.onLoading}
         rowKey={(well) => well.ID}
-        renderRow={(well) => <WellDataItemCell well={well} onTap={() => void context.push('/well', well.ChipID)} />}
+        renderRow={(well) => (
+          <WellDataItemCell well={well} onTap={() => void context.push('/well', well.ChipID)} />
+        )}
       />
     </div>
   );

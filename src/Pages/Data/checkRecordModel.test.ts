@@ -3,14 +3,23 @@ import { overrideSettings } from '../../core/settings';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { showToast } from '../../platform/toast';
 import { makeInspectData } from '../../testing/builders';
-import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
+import {
+  envelope,
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+  type RecordedRequest,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { CheckRecordModel } from './checkRecordModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
 const records = (ids: readonly number[]): InspectData[] => ids.map((ID) => makeInspectData({ ID }));
-const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** A server that honours `page` and `limit`. */
 function pagingServer(total: number) {
@@ -28,7 +37,10 @@ let model: CheckRecordModel;
 beforeEach(() => {
   logs = captureLog();
   overrideSettings({ serverUrl: FAKE_BASE });
-  server = installFakeServer({ 'Inspect/Count': { count: 12, status3: 9 }, 'Inspect/List': pagingServer(45) });
+  server = installFakeServer({
+    'Inspect/Count': { count: 12, status3: 9 },
+    'Inspect/List': pagingServer(45),
+  });
   model = new CheckRecordModel();
 });
 
@@ -41,7 +53,6 @@ afterEach(() => {
 const ids = (): number[] => model.list.rows.map((r) => r.ID);
 
 describe('inspection counts', () => {
-
   it('shows 0 before the first answer; an empty or broken body keeps what was shown', async () => {
     expect(model.counts).toEqual({ count: 0, status3: 0, status1: 0 });
     await model.loadCounts();
@@ -55,7 +66,6 @@ describe('inspection counts', () => {
 });
 
 describe('inspection list', () => {
-
   it('pages through a server that pages, and stops at count', async () => {
     await model.loadData();
     await model.onLoading();
@@ -102,7 +112,12 @@ describe('inspection list', () => {
     await model.filterBy(1);
     await model.filterBy(0);
     const lists = server.calls('Inspect/List').map((c) => [c.query.get('Status'), c.query.get('page')]);
-    expect(lists).toEqual([['0', '1'], ['0', '2'], ['1', '1'], ['0', '1']]);
+    expect(lists).toEqual([
+      ['0', '1'],
+      ['0', '2'],
+      ['1', '1'],
+      ['0', '1'],
+    ]);
     expect(server.calls('Inspect/Count')).toHaveLength(4);
     expect(ids()).toEqual(range(1, 20));
   });
@@ -135,7 +150,10 @@ describe('inspection list', () => {
       return envelope(records([1, 2]), { count: 2 });
     });
     // The counts fail after the list has answered.
-    server.on('Inspect/Count', afterList.then(() => new Promise((resolve) => setTimeout(resolve, 10))).then(() => transportFailure()));
+    server.on(
+      'Inspect/Count',
+      afterList.then(() => new Promise((resolve) => setTimeout(resolve, 10))).then(() => transportFailure()),
+    );
     await model.loadData();
     expect(ids()).toEqual([1, 2]);
     expect(model.list.footer).toBe('exhausted');

@@ -20,7 +20,11 @@ export function isOpen(record: InspectData): boolean {
  * The rows a page adds. A server may page by `page` / `limit` or send every record each time:
  * page 1 replaces the list, a later page adds only records not listed yet.
  */
-export function freshRows(listed: readonly InspectData[], rows: readonly InspectData[], page: number): readonly InspectData[] {
+export function freshRows(
+  listed: readonly InspectData[],
+  rows: readonly InspectData[],
+  page: number,
+): readonly InspectData[] {
   if (page <= 1) return rows;
   const known = new Set(listed.map((row) => row.ID));
   return rows.filter((row) => !known.has(row.ID));

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { showToast } from '../../platform/toast';
 import { makeWarningItem } from '../../testing/builders';
-import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  envelope,
+  FAKE_BASE,
+  installFakeServer,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { datePart, HistoryModel } from './historyModel';
 
@@ -15,7 +21,9 @@ let model: HistoryModel;
 beforeEach(() => {
   logs = captureLog();
   overrideSettings({ serverUrl: FAKE_BASE });
-  server = installFakeServer({ 'Data/List': envelope([makeWarningItem({ ID: 1 }), makeWarningItem({ ID: 2 })], { count: 2 }) });
+  server = installFakeServer({
+    'Data/List': envelope([makeWarningItem({ ID: 1 }), makeWarningItem({ ID: 2 })], { count: 2 }),
+  });
   model = new HistoryModel();
 });
 
@@ -26,7 +34,6 @@ afterEach(() => {
 });
 
 describe('history parameters', () => {
-
   it.each([
     ['2020-08-01T09:30:00', '2020-08-01'],
     ['2020-08-01', '2020-08-01'],

@@ -30,7 +30,9 @@ function layout(option: ReturnType<typeof pieOption>, index: number): SectorLayo
   const chart = init(null, null, { renderer: 'svg', ssr: true, width: 260, height: 260 });
   chart.setOption(option);
   const model = (chart as unknown as LaidOutChart).getModel();
-  const sectors = PIE_SERIES_IDS.map((_, i) => model.getSeriesByIndex(i).getData().getItemLayout(index) as SectorLayout);
+  const sectors = PIE_SERIES_IDS.map(
+    (_, i) => model.getSeriesByIndex(i).getData().getItemLayout(index) as SectorLayout,
+  );
   chart.dispose();
   return sectors;
 }
@@ -69,14 +71,25 @@ describe('pie option', () => {
   it('draws the selected section 10 px thicker on both rings', () => {
     const rows = buildRows(makeStatisticsInfo([1, 2, 3, 4, 5, 6]));
     const option = pieOption(rows, 21, 2, -90);
-    const series = option.series as { id: string; radius: number[]; data: { itemStyle: { color: string } }[] }[];
+    const series = option.series as {
+      id: string;
+      radius: number[];
+      data: { itemStyle: { color: string } }[];
+    }[];
     expect(series.map((s) => [s.id, s.radius])).toEqual([
       ['inner', [50, 80]],
       ['innerSelected', [50, 90]],
       ['outer', [80, 110]],
       ['outerSelected', [80, 120]],
     ]);
-    expect(series[1].data.map((d) => d.itemStyle.color)).toEqual(['transparent', 'transparent', '#fe0000', 'transparent', 'transparent', 'transparent']);
+    expect(series[1].data.map((d) => d.itemStyle.color)).toEqual([
+      'transparent',
+      'transparent',
+      '#fe0000',
+      'transparent',
+      'transparent',
+      'transparent',
+    ]);
     expect(series[2].data[0].itemStyle.color).toBe(withAlpha('#ffda25', 64 / 255));
   });
 
@@ -89,7 +102,7 @@ describe('pie option', () => {
       const middle = middles[index];
       if (middle === undefined) return;
       const [sector] = layout(pieOption(rows, 18, 0, start), index);
-      expect(((start + middle) % 360 + 360) % 360).toBeCloseTo(middleOf(sector), 4);
+      expect((((start + middle) % 360) + 360) % 360).toBeCloseTo(middleOf(sector), 4);
     });
   });
 

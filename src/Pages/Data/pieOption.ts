@@ -75,7 +75,12 @@ function ring(id: SeriesId, radius: [number, number], angle: number, data: Secti
 }
 
 /** The rings; built again only when the rows or the selection change. */
-export function pieOption(rows: readonly TimesItemModel[], total: number, selected: number, angle: number): PieOption {
+export function pieOption(
+  rows: readonly TimesItemModel[],
+  total: number,
+  selected: number,
+  angle: number,
+): PieOption {
   // With nothing to share every ring is left empty: an empty data list draws the pale empty circle.
   const make = (look: Look): Section[] => (total === 0 ? [] : sections(rows, total, look));
   const opaque = (row: TimesItemModel): string => row.colour;
@@ -86,9 +91,19 @@ export function pieOption(rows: readonly TimesItemModel[], total: number, select
     animation: false,
     series: [
       ring('inner', [INNER_HOLE, INNER_HOLE + THICKNESS], angle, make({ colour: opaque, shows: all })),
-      ring('innerSelected', [INNER_HOLE, INNER_HOLE + SELECTED_THICKNESS], angle, make({ colour: opaque, shows: only })),
+      ring(
+        'innerSelected',
+        [INNER_HOLE, INNER_HOLE + SELECTED_THICKNESS],
+        angle,
+        make({ colour: opaque, shows: only }),
+      ),
       ring('outer', [OUTER_HOLE, OUTER_HOLE + THICKNESS], angle, make({ colour: pale, shows: all })),
-      ring('outerSelected', [OUTER_HOLE, OUTER_HOLE + SELECTED_THICKNESS], angle, make({ colour: pale, shows: only })),
+      ring(
+        'outerSelected',
+        [OUTER_HOLE, OUTER_HOLE + SELECTED_THICKNESS],
+        angle,
+        make({ colour: pale, shows: only }),
+      ),
     ],
   };
 }

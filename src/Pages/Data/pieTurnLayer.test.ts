@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { labelPlaces, LABEL_RADIUS, PieTurn, pointAt, SELECTED_LABEL_RADIUS, type PieMotion } from './pieTurnLayer';
+import {
+  labelPlaces,
+  LABEL_RADIUS,
+  PieTurn,
+  pointAt,
+  SELECTED_LABEL_RADIUS,
+  type PieMotion,
+} from './pieTurnLayer';
 import { buildRows } from './statistics';
 
 function pie(): { layer: HTMLElement; labels: HTMLElement[]; turn: PieTurn; writes: () => string[] } {
@@ -9,7 +16,12 @@ function pie(): { layer: HTMLElement; labels: HTMLElement[]; turn: PieTurn; writ
   layer.append(...labels);
   document.body.append(layer);
   const observer = new MutationObserver(() => undefined);
-  observer.observe(layer, { attributes: true, attributeOldValue: true, subtree: true, attributeFilter: ['style'] });
+  observer.observe(layer, {
+    attributes: true,
+    attributeOldValue: true,
+    subtree: true,
+    attributeFilter: ['style'],
+  });
   return {
     layer,
     labels,

@@ -35,9 +35,16 @@ export function pointAt(angle: number, radius: number): Point {
 }
 
 /** Where each label sits on the unturned layer (rings drawn at `base`); undefined: no label. */
-export function labelPlaces(rows: readonly TimesItemModel[], total: number, selected: number, base: number): (Point | undefined)[] {
+export function labelPlaces(
+  rows: readonly TimesItemModel[],
+  total: number,
+  selected: number,
+  base: number,
+): (Point | undefined)[] {
   return sectionMiddles(rows, total).map((middle, index) =>
-    middle === undefined ? undefined : pointAt(base + middle, index === selected ? SELECTED_LABEL_RADIUS : LABEL_RADIUS),
+    middle === undefined
+      ? undefined
+      : pointAt(base + middle, index === selected ? SELECTED_LABEL_RADIUS : LABEL_RADIUS),
   );
 }
 
@@ -59,7 +66,8 @@ export class PieTurn {
     const elements = [this.layer, ...labels];
     const { turn } = motion;
     if (!turn) {
-      for (const element of elements) if (this.written.get(element) !== target) this.write(element, target, 'none');
+      for (const element of elements)
+        if (this.written.get(element) !== target) this.write(element, target, 'none');
       return;
     }
     const from = turn.from - base;

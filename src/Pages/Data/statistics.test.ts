@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { makeStatisticsInfo } from '../../testing/builders';
-import { buildRows, calPercent, firstStartAngle, grandTotal, percentText, previousIndex, shortTitle, toChartAngle, turnAngle } from './statistics';
+import {
+  buildRows,
+  calPercent,
+  firstStartAngle,
+  grandTotal,
+  percentText,
+  previousIndex,
+  shortTitle,
+  toChartAngle,
+  turnAngle,
+} from './statistics';
 
 describe('statistics rows', () => {
   it('takes the six totals in the fixed order of the kinds', () => {

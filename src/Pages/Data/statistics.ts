@@ -16,9 +16,19 @@ type TotalKey = 'TempTotal' | 'DistTotal' | 'ShakeTotal' | 'BatVTotal' | 'GasTot
 
 /** The kinds in their fixed order: it is the order of the pie's sections and of the grid. */
 const KINDS: readonly { title: string; key: TotalKey; colour: string; icon: string }[] = [
-  { title: '温度预警', key: 'TempTotal', colour: palette.kind.temperature, icon: 'images/icon_data_cell_wd.png' },
+  {
+    title: '温度预警',
+    key: 'TempTotal',
+    colour: palette.kind.temperature,
+    icon: 'images/icon_data_cell_wd.png',
+  },
   { title: '液位预警', key: 'DistTotal', colour: palette.kind.level, icon: 'images/icon_data_cell_yw.png' },
-  { title: '振动预警', key: 'ShakeTotal', colour: palette.kind.vibration, icon: 'images/icon_data_cell_zd.png' },
+  {
+    title: '振动预警',
+    key: 'ShakeTotal',
+    colour: palette.kind.vibration,
+    icon: 'images/icon_data_cell_zd.png',
+  },
   { title: '电压预警', key: 'BatVTotal', colour: palette.kind.voltage, icon: 'images/icon_data_cell_dy.png' },
   { title: '气体浓度预警', key: 'GasTotal', colour: palette.kind.gas, icon: 'images/icon_data_cell_qt.png' },
   { title: '湿度预警', key: 'WetTotal', colour: palette.kind.humidity, icon: 'images/icon_data_cell_sd.png' },

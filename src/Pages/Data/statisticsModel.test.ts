@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { showToast } from '../../platform/toast';
 import { captureLog } from '../../testing/logCapture';
-import { FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { makeStatisticsInfo } from '../../testing/builders';
 import { StatisticsModel } from './statisticsModel';
 
@@ -105,7 +111,12 @@ describe('rotation cycle', () => {
     vi.advanceTimersByTime(3500);
     expect(model.state.selectedIndex).toBe(5);
     await model.loadData();
-    expect(model.state).toMatchObject({ selectedIndex: 0, startAngle: -180, baseAngle: -180, turn: undefined });
+    expect(model.state).toMatchObject({
+      selectedIndex: 0,
+      startAngle: -180,
+      baseAngle: -180,
+      turn: undefined,
+    });
     expect(model.motion()).toEqual({ angle: -180 });
     vi.advanceTimersByTime(2990);
     expect(model.state.selectedIndex).toBe(0);

@@ -7,7 +7,14 @@ import { guarded } from '../../Utils/Request/answer';
 import { alarmTimes } from '../../Utils/Request/endpoints/data';
 import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieTurnTimer';
 import type { PieMotion } from './pieTurnLayer';
-import { buildRows, firstStartAngle, grandTotal, previousIndex, turnAngle, type TimesItemModel } from './statistics';
+import {
+  buildRows,
+  firstStartAngle,
+  grandTotal,
+  previousIndex,
+  turnAngle,
+  type TimesItemModel,
+} from './statistics';
 
 export interface StatisticsState {
   readonly info: StatisticsInfo | undefined;
@@ -48,7 +55,9 @@ export class StatisticsModel extends Store<StatisticsState> {
   motion(): PieMotion {
     const { startAngle, turn } = this.state;
     const elapsedMs = turn ? this.clock.now() - turn.startedAt : TURN_MS;
-    return turn && elapsedMs < TURN_MS ? { angle: startAngle, turn: { from: turn.from, elapsedMs: Math.max(0, elapsedMs) } } : { angle: startAngle };
+    return turn && elapsedMs < TURN_MS
+      ? { angle: startAngle, turn: { from: turn.from, elapsedMs: Math.max(0, elapsedMs) } }
+      : { angle: startAngle };
   }
 
   get rotating(): boolean {

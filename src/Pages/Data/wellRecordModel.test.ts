@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { showToast } from '../../platform/toast';
 import { makeWellInfo } from '../../testing/builders';
-import { envelope, FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  envelope,
+  FAKE_BASE,
+  installFakeServer,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { WellRecordModel } from './wellRecordModel';
 
@@ -13,7 +19,9 @@ function pagedWells(total: number) {
   return ({ query }: { query: URLSearchParams }) => {
     const page = Number(query.get('page'));
     const from = (page - 1) * 10;
-    const rows = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => makeWellInfo({ ID: from + i + 1 }));
+    const rows = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) =>
+      makeWellInfo({ ID: from + i + 1 }),
+    );
     return envelope(rows, { count: total });
   };
 }

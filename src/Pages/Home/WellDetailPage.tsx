@@ -14,7 +14,13 @@ import './WellDetailPage.css';
 
 registerChartParts([LineChart, GridComponent, CanvasRenderer]);
 
-export default function WellDetailPage({ context, chipId }: { context: PageContext; chipId: string }): ReactElement {
+export default function WellDetailPage({
+  context,
+  chipId,
+}: {
+  context: PageContext;
+  chipId: string;
+}): ReactElement {
   const [model] = useState(() => new WellDetailModel(chipId));
   const { reading, alarmDays, largestCount, tiles } = useStore(model);
   const option = useMemo(() => alarmDaysOption(alarmDays, largestCount), [alarmDays, largestCount]);

@@ -6,9 +6,14 @@ import { createCoverListReader } from './coverListReader';
 const BODY = JSON.stringify({ code: 0, data: [{ ChipID: 'ID01', Lng: 104.06, Lat: 30.65, IsAlarm: 1 }] });
 
 /** Runs the real worker module behind a stand-in Worker; `fail` makes the worker report an error instead. */
-async function installWorker(options: { fail?: boolean } = {}): Promise<{ requests: unknown[]; makeWorker: () => Worker }> {
+async function installWorker(
+  options: { fail?: boolean } = {},
+): Promise<{ requests: unknown[]; makeWorker: () => Worker }> {
   const requests: unknown[] = [];
-  const scope: { onmessage: ((event: { data: unknown }) => void) | null; postMessage(message: unknown): void } = {
+  const scope: {
+    onmessage: ((event: { data: unknown }) => void) | null;
+    postMessage(message: unknown): void;
+  } = {
     onmessage: null,
     postMessage: (message) => setTimeout(() => made.at(-1)?.onmessage?.({ data: message })),
   };
@@ -18,7 +23,9 @@ async function installWorker(options: { fail?: boolean } = {}): Promise<{ reques
     onerror: ((event: { message: string }) => void) | null = null;
     postMessage(message: unknown): void {
       requests.push(message);
-      setTimeout(() => (options.fail ? this.onerror?.({ message: 'boom' }) : scope.onmessage?.({ data: message })));
+      setTimeout(() =>
+        options.fail ? this.onerror?.({ message: 'boom' }) : scope.onmessage?.({ data: message }),
+      );
     }
     terminate(): void {}
   }

@@ -31,7 +31,8 @@ export class CoverMarkers implements MarkerSet {
   ) {
     this.icons = [icons.normal, icons.warning];
     this.iconIndex = new Uint8Array(columns.size);
-    for (let i = 0; i < columns.size; i++) this.iconIndex[i] = (columns.alarms[i] as number) > 0 ? WARNING : NORMAL;
+    for (let i = 0; i < columns.size; i++)
+      this.iconIndex[i] = (columns.alarms[i] as number) > 0 ? WARNING : NORMAL;
   }
 
   static empty(): CoverMarkers {

@@ -6,7 +6,14 @@ import type { MarkerIcon } from '../../platform/map';
 import { createFakeMap } from '../../testing/fakeMapView';
 import type { PositionRecord } from '../../platform/location';
 import { makeAlarmData } from '../../testing/builders';
-import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  envelope,
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { Utils } from '../../Utils/Utils';
 import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
@@ -14,7 +21,9 @@ import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
 const icons = vi.hoisted(() => ({ pending: new Map<string, (icon: MarkerIcon) => void>() }));
 vi.mock('../../platform/map/markerIcon', () => ({
   loadMarkerIcon: (url: string, width: number, height: number) =>
-    new Promise<MarkerIcon>((resolve) => icons.pending.set(url, () => resolve({ url, width, height, image: {} as HTMLImageElement }))),
+    new Promise<MarkerIcon>((resolve) =>
+      icons.pending.set(url, () => resolve({ url, width, height, image: {} as HTMLImageElement })),
+    ),
 }));
 vi.mock('../../platform/map/loadMapStyle', () => ({ loadMapStyle: () => new Promise(() => undefined) }));
 
@@ -86,12 +95,20 @@ describe('HomeModel', () => {
     await flush();
     readyIcons();
     await flush();
-    server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), { ChipID: 'broken' }, makeAlarmData({ ChipID: 'B' })]));
+    server.on(
+      'Map/List',
+      envelope([makeAlarmData({ ChipID: 'A' }), { ChipID: 'broken' }, makeAlarmData({ ChipID: 'B' })]),
+    );
     await model.loadData();
     await flush();
     expect(model.markers.list().map((m) => m.data.ChipID)).toEqual(['A', 'B']);
     const kept = model.markers;
-    for (const answer of [transportFailure(), { code: 1, msg: '登录已过期' }, raw(500, '<html>busy</html>'), envelope({})]) {
+    for (const answer of [
+      transportFailure(),
+      { code: 1, msg: '登录已过期' },
+      raw(500, '<html>busy</html>'),
+      envelope({}),
+    ]) {
       server.on('Map/List', answer);
       await model.loadData();
       expect(model.markers).toBe(kept);
@@ -115,7 +132,9 @@ describe('HomeModel', () => {
     server.on('Map/List', envelope([makeAlarmData({ ChipID: 'C', IsAlarm: 1 })]));
     await model.loadData();
     const [c] = model.markers.list();
-    expect(model.markers.list().map((m) => `${m.data.ChipID}:${m.icon?.url}`)).toEqual([`C:${WARNING_ICON_URL}`]);
+    expect(model.markers.list().map((m) => `${m.data.ChipID}:${m.icon?.url}`)).toEqual([
+      `C:${WARNING_ICON_URL}`,
+    ]);
     expect(c?.id).not.toBe(oldA?.id);
     model.onMarkerClicked(oldA?.id ?? '');
     expect(openWell).not.toHaveBeenCalled();
@@ -147,7 +166,16 @@ describe('HomeModel', () => {
     model.dispose();
     const count = events.length;
     expect(count).toBeGreaterThanOrEqual(8);
-    expect(events.slice(0, 8)).toEqual(['list>', '<list', 'total>', '<total', 'list>', '<list', 'total>', '<total']);
+    expect(events.slice(0, 8)).toEqual([
+      'list>',
+      '<list',
+      'total>',
+      '<total',
+      'list>',
+      '<list',
+      'total>',
+      '<total',
+    ]);
     await flush(120);
     // A request in flight at dispose may still end; no new one starts.
     expect(events.slice(count).every((e) => e.startsWith('<'))).toBe(true);

@@ -8,7 +8,14 @@ import type { Subscription } from '../../core/stream';
 import { yieldToMain } from '../../core/yieldToMain';
 import type { CoverColumns, CoverListAnswer } from '../../Models/cover_columns';
 import type { WellTotalsText } from '../../Models/well_totals';
-import { loadMapStyle, loadMarkerIcon, USER_POSITION_ZOOM, type MapController, type MapPosition, type MarkerIcon } from '../../platform/map';
+import {
+  loadMapStyle,
+  loadMarkerIcon,
+  USER_POSITION_ZOOM,
+  type MapController,
+  type MapPosition,
+  type MarkerIcon,
+} from '../../platform/map';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
 import { guarded } from '../../Utils/Request/answer';

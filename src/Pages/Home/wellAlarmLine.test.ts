@@ -8,7 +8,8 @@ import { alarmDaysOption, bottomLabel, leftLabel, sortAlarmDays } from './wellAl
 
 registerChartParts([LineChart, GridComponent, SVGRenderer]);
 
-const days = (...entries: [string, number][]): AlarmDay[] => entries.map(([Dt, alarmCount]) => ({ Dt, alarmCount }));
+const days = (...entries: [string, number][]): AlarmDay[] =>
+  entries.map(([Dt, alarmCount]) => ({ Dt, alarmCount }));
 
 describe('alarm days chart', () => {
   const sorted = sortAlarmDays(days(['2021-03', 3], ['2021-01', 0], ['2021-02', 5]));
@@ -16,8 +17,15 @@ describe('alarm days chart', () => {
   it('sorts by Dt as plain text and places the points 3 apart', () => {
     expect(sorted.map((d) => d.Dt)).toEqual(['2021-01', '2021-02', '2021-03']);
     // Code-unit order: "2021-10" sorts before "2021-9".
-    expect(sortAlarmDays(days(['2021-9', 1], ['2021-10', 1])).map((d) => d.Dt)).toEqual(['2021-10', '2021-9']);
-    const option = alarmDaysOption(sorted, 5) as { xAxis: { max: number }; yAxis: { max: number }; series: { data: unknown }[] };
+    expect(sortAlarmDays(days(['2021-9', 1], ['2021-10', 1])).map((d) => d.Dt)).toEqual([
+      '2021-10',
+      '2021-9',
+    ]);
+    const option = alarmDaysOption(sorted, 5) as {
+      xAxis: { max: number };
+      yAxis: { max: number };
+      series: { data: unknown }[];
+    };
     expect(option.series[0]?.data).toEqual([
       [0, 0],
       [3, 5],

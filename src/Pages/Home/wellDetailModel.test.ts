@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_STATE_ITEMS } from '../../components/WellState';
 import { overrideSettings } from '../../core/settings';
 import { makeAlarmDetail } from '../../testing/builders';
-import { envelope, FAKE_BASE, installFakeServer, raw, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  envelope,
+  FAKE_BASE,
+  installFakeServer,
+  raw,
+  transportFailure,
+  type FakeServer,
+} from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { showToast } from '../../platform/toast';
 import { WellDetailModel } from './wellDetailModel';

@@ -174,32 +174,34 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
       closeLoading();
       closeLoading = () => undefined;
     };
-    void login.send(
-      (error) => {
+    void login
+      .send(
+        (error) => {
+          endLoading();
+          log(`发生错误：${error}`);
+          showToast('网络异常');
+        },
+        guardedNotice(login.path, (body) => {
+          endLoading();
+          const { answer, logText } = login.decode(body);
+          log(`返回结果：${logText}`);
+          if (answer.kind === 'refused') {
+            showToast(answer.msg ?? UNREADABLE_ANSWER);
+            return;
+          }
+          Utils.token = answer.token;
+          Utils.loginUser = answer.user;
+          Utils.saveToPreference('user_token', answer.token);
+          Utils.saveToPreference('login_user', answer.userJson);
+          context.pushAndRemoveAll('/main');
+        }),
+        username,
+        password,
+      )
+      .finally(() => {
         endLoading();
-        log(`发生错误：${error}`);
-        showToast('网络异常');
-      },
-      guardedNotice(login.path, (body) => {
-        endLoading();
-        const { answer, logText } = login.decode(body);
-        log(`返回结果：${logText}`);
-        if (answer.kind === 'refused') {
-          showToast(answer.msg ?? UNREADABLE_ANSWER);
-          return;
-        }
-        Utils.token = answer.token;
-        Utils.loginUser = answer.user;
-        Utils.saveToPreference('user_token', answer.token);
-        Utils.saveToPreference('login_user', answer.userJson);
-        context.pushAndRemoveAll('/main');
-      }),
-      username,
-      password,
-    ).finally(() => {
-      endLoading();
-      busy.current = false;
-    });
+        busy.current = false;
+      });
   };
 
   const link = (text: string, title: string, url: () => string): ReactNode => (

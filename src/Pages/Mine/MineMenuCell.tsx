@@ -23,9 +23,20 @@ export function ShieldIcon(): ReactElement {
   );
 }
 
-export function MineMenuCell({ item, onTap }: { item: MineMenuItem; onTap: (item: MineMenuItem) => void }): ReactElement {
+export function MineMenuCell({
+  item,
+  onTap,
+}: {
+  item: MineMenuItem;
+  onTap: (item: MineMenuItem) => void;
+}): ReactElement {
   return (
-    <button type="button" className="mine-menu-cell" style={{ height: MINE_MENU_ROW_HEIGHT }} onClick={() => onTap(item)}>
+    <button
+      type="button"
+      className="mine-menu-cell"
+      style={{ height: MINE_MENU_ROW_HEIGHT }}
+      onClick={() => onTap(item)}
+    >
       <span className="mine-menu-cell__icon">
         {typeof item.icon === 'string' ? <img src={item.icon} alt="" width={24} height={24} /> : item.icon}
       </span>

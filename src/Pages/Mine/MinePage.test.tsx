@@ -51,7 +51,14 @@ describe('MinePage', () => {
     expect(screen.getByText('李工')).toBeTruthy();
     expect(screen.getByText('13900000000')).toBeTruthy();
     const titles = screen.getAllByRole('listitem').map((item) => item.textContent);
-    expect(titles).toEqual(['修改密码', '软件更新v2.3.1', '关于我们', '意见反馈', '服务电话028-1234 5678', '隐私政策']);
+    expect(titles).toEqual([
+      '修改密码',
+      '软件更新v2.3.1',
+      '关于我们',
+      '意见反馈',
+      '服务电话028-1234 5678',
+      '隐私政策',
+    ]);
   });
 
   it('keeps v1.0.0 when the version is read after the page was made', () => {
@@ -102,7 +109,11 @@ describe('checkUpgrade', () => {
     openMine();
     fireEvent.click(row('软件更新'));
     await waitFor(() => expect(hostCalls).toHaveLength(3));
-    expect(hostCalls).toEqual([`${UPGRADE_CHANNEL}#check`, `${CALL_CHANNEL}#initBugly`, `${CALL_CHANNEL}#requestPermission`]);
+    expect(hostCalls).toEqual([
+      `${UPGRADE_CHANNEL}#check`,
+      `${CALL_CHANNEL}#initBugly`,
+      `${CALL_CHANNEL}#requestPermission`,
+    ]);
     expect(screen.queryByText('已是最新版本')).toBeNull();
   });
 

@@ -16,7 +16,11 @@ const BUNDLED_AVATAR = 'images/icon_mine_avatar.png';
 function buildMenu(): readonly MineMenuItem[] {
   return [
     { icon: 'images/icon_mine_pwd.png', title: '修改密码' },
-    { icon: 'images/icon_mine_update.png', title: '软件更新', trailing: `v${Utils.packageInfo?.version ?? '1.0.0'}` },
+    {
+      icon: 'images/icon_mine_update.png',
+      title: '软件更新',
+      trailing: `v${Utils.packageInfo?.version ?? '1.0.0'}`,
+    },
     { icon: 'images/icon_mine_about.png', title: '关于我们' },
     { icon: 'images/icon_mine_suggest.png', title: '意见反馈' },
     { icon: 'images/icon_mine_phone.png', title: '服务电话', trailing: settings().servicePhone },

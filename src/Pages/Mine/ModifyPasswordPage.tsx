@@ -145,25 +145,27 @@ export default function ModifyPasswordPage({
       closeLoading();
       closeLoading = () => undefined;
     };
-    void changePwd.send(
-      () => {
+    void changePwd
+      .send(
+        () => {
+          endLoading();
+          if (alive.current) showToast('网络异常');
+        },
+        guardedNotice(changePwd.path, (body) => {
+          endLoading();
+          if (!alive.current) return;
+          const answer = changePwd.decode(body);
+          if (answer.code === 0) setStep(2);
+          else showToast(answer.msg || UNREADABLE_ANSWER);
+        }),
+        fields.oldPwd,
+        fields.newPwd,
+        fields.newPwd,
+      )
+      .finally(() => {
         endLoading();
-        if (alive.current) showToast('网络异常');
-      },
-      guardedNotice(changePwd.path, (body) => {
-        endLoading();
-        if (!alive.current) return;
-        const answer = changePwd.decode(body);
-        if (answer.code === 0) setStep(2);
-        else showToast(answer.msg || UNREADABLE_ANSWER);
-      }),
-      fields.oldPwd,
-      fields.newPwd,
-      fields.newPwd,
-    ).finally(() => {
-      endLoading();
-      sending.current = false;
-    });
+        sending.current = false;
+      });
   };
 
   const doNext = (): void => {

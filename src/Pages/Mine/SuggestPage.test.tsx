@@ -33,7 +33,8 @@ function openPage(): NavigationStack {
   return stack;
 }
 
-const describeWith = (text: string): void => void fireEvent.change(screen.getByLabelText('描述'), { target: { value: text } });
+const describeWith = (text: string): void =>
+  void fireEvent.change(screen.getByLabelText('描述'), { target: { value: text } });
 const choose = (text: string): void => void fireEvent.click(screen.getByLabelText(text));
 const submit = (): void => void fireEvent.click(screen.getByRole('button', { name: '提交' }));
 const slots = (): string[] =>

@@ -6,7 +6,13 @@ import { Utils } from '../../Utils/Utils';
 import './warning.css';
 
 /** The six sensor tiles of one alarm, made once from the record itself. */
-export default function WarningDetailPage({ context, item }: { context: PageContext; item: WarningItem }): ReactElement {
+export default function WarningDetailPage({
+  context,
+  item,
+}: {
+  context: PageContext;
+  item: WarningItem;
+}): ReactElement {
   const [items] = useState(() => setupStateItems(item, item.AlarmText));
   return (
     <div className="page">

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { alarmTimeText, WARNING_ITEM_CELL_HEIGHT } from '../../components/WarningItemCell';
 import { overrideSettings } from '../../core/settings';
 import { makeWarningItem } from '../../testing/builders';
-import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer, type RecordedRequest } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  transportFailure,
+  type FakeServer,
+  type RecordedRequest,
+} from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import WarningPage from './WarningPage';
 import { searchAction } from './warningSearch';
@@ -146,14 +152,18 @@ describe('WarningPage search', () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
     open();
     fireEvent.click(screen.getByRole('button', { name: '开始月份' }));
-    const sheet = await screen.findByText('取消').then((cancel) => cancel.closest('.adm-picker') as HTMLElement);
+    const sheet = await screen
+      .findByText('取消')
+      .then((cancel) => cancel.closest('.adm-picker') as HTMLElement);
     fireEvent.click(within(sheet).getByText('2021年'));
     fireEvent.click(within(sheet).getByText('12月'));
     // The wheels hand their pick to the sheet on a zero-delay timer.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     fireEvent.click(within(sheet).getByText('确定'));
     await screen.findByRole('button', { name: '开始月份' });
-    await waitFor(() => expect(screen.getByRole('button', { name: '开始月份' }).textContent).toBe('2021年12月'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '开始月份' }).textContent).toBe('2021年12月'),
+    );
     fireEvent.click(screen.getByRole('button', { name: '点击查询' }));
     expect(stack.top?.args).toEqual({ startTime: { year: 2021, month: 12 }, endTime: null });
     act(() => stack.top!.context.pop());
@@ -163,10 +173,13 @@ describe('WarningPage search', () => {
 });
 
 describe('warning list rules', () => {
-
   it.each([
     ['', {}, { kind: 'reload' }],
-    ['', { end: { year: 2021, month: 9 } }, { kind: 'open', args: { startTime: null, endTime: { year: 2021, month: 9 } } }],
+    [
+      '',
+      { end: { year: 2021, month: 9 } },
+      { kind: 'open', args: { startTime: null, endTime: { year: 2021, month: 9 } } },
+    ],
   ] as const)('search with area "%s" and %o', (area, range, action) => {
     expect(searchAction(area, range)).toEqual(action);
   });

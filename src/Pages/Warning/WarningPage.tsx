@@ -1,6 +1,14 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { usePagedList } from '../../components/PagedList';
-import { AreaPicker, clearArea, confirmArea, MonthRangeBox, NO_AREA, type AreaChoice, type MonthRange } from '../../components/pickers';
+import {
+  AreaPicker,
+  clearArea,
+  confirmArea,
+  MonthRangeBox,
+  NO_AREA,
+  type AreaChoice,
+  type MonthRange,
+} from '../../components/pickers';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { WarningItemList } from '../../components/WarningItemCell';
 import type { WarningItem } from '../../Models/Warning/warning_result';
@@ -65,7 +73,13 @@ export default function WarningPage({ context }: { context: PageContext }): Reac
         </div>
       </div>
       <WarningTitleBar>最新预警</WarningTitleBar>
-      <WarningItemList state={list} ariaLabel="最新预警" context={context} onRefresh={onRefresh} onLoading={onLoading} />
+      <WarningItemList
+        state={list}
+        ariaLabel="最新预警"
+        context={context}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+      />
       <AreaPicker
         visible={areaPickerOpen}
         initial={area.last}

@@ -50,7 +50,9 @@ describe('WarningSearchResultPage', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['Alarm/AlarmList', 'Sum/App/AreaAlarmDays']);
     expect(server.calls('Alarm/AlarmList')[0]!.query.toString()).toBe('page=1&limit=10');
     expect(server.calls('Sum/App/AreaAlarmDays')[0]!.query.get('address')).toBe('成都市-新都区');
-    await waitFor(() => expect(drawn.option).toMatchObject({ yAxis: { max: 1037 }, xAxis: { data: ['9月'] } }));
+    await waitFor(() =>
+      expect(drawn.option).toMatchObject({ yAxis: { max: 1037 }, xAxis: { data: ['9月'] } }),
+    );
   });
 
   it('opened with months and no area: an empty address, the months on the list, a failing chart ignored', async () => {

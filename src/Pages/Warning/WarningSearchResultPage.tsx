@@ -74,7 +74,13 @@ export default function WarningSearchResultPage({
       {Utils.naviView('预警查询', true, context)}
       <EChart className="warning-result-page__chart" option={option} ariaLabel="预警数量柱状图" />
       <WarningTitleBar>{chart.areaLabel}井盖预警数据查询结果</WarningTitleBar>
-      <WarningItemList state={list} ariaLabel="预警查询结果" context={context} onRefresh={onRefresh} onLoading={onLoading} />
+      <WarningItemList
+        state={list}
+        ariaLabel="预警查询结果"
+        context={context}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+      />
     </div>
   );
 }

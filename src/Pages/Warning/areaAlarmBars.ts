@@ -91,7 +91,9 @@ function titlesData(rows: readonly AlarmDay[], maxCount: number): EChartsCoreOpt
 }
 
 function borderData(): EChartsCoreOption {
-  return { grid: { left: 8, right: 12, top: 24, bottom: 8, containLabel: true, show: false, borderWidth: 0 } };
+  return {
+    grid: { left: 8, right: 12, top: 24, bottom: 8, containLabel: true, show: false, borderWidth: 0 },
+  };
 }
 
 interface TooltipSize {
@@ -110,7 +112,13 @@ function barTouchData(): EChartsCoreOption {
       textStyle: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
       formatter: (params: { value: number }) => String(Math.trunc(params.value)),
       // Just above the touched bar.
-      position: (_point: unknown, _params: unknown, _dom: unknown, rect: { x: number; y: number; width: number } | null, size: TooltipSize) =>
+      position: (
+        _point: unknown,
+        _params: unknown,
+        _dom: unknown,
+        rect: { x: number; y: number; width: number } | null,
+        size: TooltipSize,
+      ) =>
         rect ? [rect.x + rect.width / 2 - size.contentSize[0] / 2, rect.y - size.contentSize[1] - 2] : 'top',
     },
   };

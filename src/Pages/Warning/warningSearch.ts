@@ -9,10 +9,17 @@ export interface WarningSearchArgs {
 }
 
 /** What the search button does: reload the list when nothing is chosen, else open the results. */
-export function searchAction(areaText: string, range: MonthRange): { readonly kind: 'reload' } | { readonly kind: 'open'; readonly args: WarningSearchArgs } {
+export function searchAction(
+  areaText: string,
+  range: MonthRange,
+): { readonly kind: 'reload' } | { readonly kind: 'open'; readonly args: WarningSearchArgs } {
   if (!range.start && !range.end && areaText === '') return { kind: 'reload' };
   return {
     kind: 'open',
-    args: { ...(areaText !== '' ? { area: areaText } : {}), startTime: range.start ?? null, endTime: range.end ?? null },
+    args: {
+      ...(areaText !== '' ? { area: areaText } : {}),
+      startTime: range.start ?? null,
+      endTime: range.end ?? null,
+    },
   };
 }

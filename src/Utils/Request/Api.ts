@@ -6,7 +6,14 @@ import { httpTransport, type HttpRequest, type HttpResponse } from '../../platfo
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
 import { mapSearch, regeocode } from './endpoints/amap';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type Method, type OnError, type OnSuccess, type Params } from './requestTypes';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  type Method,
+  type OnError,
+  type OnSuccess,
+  type Params,
+} from './requestTypes';
 
 export type { LatLng, Method, OnError, OnSuccess, Params } from './requestTypes';
 

@@ -11,6 +11,10 @@ export class PanelAnimate {
     if (t === 0) return this.begin;
     if (t === 1) return this.end;
     const { begin, end } = this;
-    return new PanelPoint(begin.x + (end.x - begin.x) * t, begin.y + (end.y - begin.y) * t, begin.z + (end.z - begin.z) * t);
+    return new PanelPoint(
+      begin.x + (end.x - begin.x) * t,
+      begin.y + (end.y - begin.y) * t,
+      begin.z + (end.z - begin.z) * t,
+    );
   }
 }

@@ -20,7 +20,8 @@ function useLaidOutSize(ref: RefObject<HTMLDivElement | null>): DrawingArea | un
     const element = ref.current;
     if (!element) return;
     const take = (found: DrawingArea | undefined): void => {
-      if (found) setSize((old) => (old && old.width === found.width && old.height === found.height ? old : found));
+      if (found)
+        setSize((old) => (old && old.width === found.width && old.height === found.height ? old : found));
     };
     if (typeof ResizeObserver !== 'undefined') {
       // Told after the browser's own layout, so measuring forces none.
@@ -52,7 +53,9 @@ function Words({ words, size }: { words: readonly string[]; size: DrawingArea })
   useEffect(() => {
     const points = spherePoints(words.length);
     const first = wordArea(size.width, size.height);
-    items.current = words.map((text, i) => new PanelItemView(text, points[i], first, elements.current[i] ?? undefined));
+    items.current = words.map(
+      (text, i) => new PanelItemView(text, points[i], first, elements.current[i] ?? undefined),
+    );
     let frame = 0;
     const tick = (now: number): void => {
       for (const item of items.current) item.draw(now);

@@ -14,9 +14,18 @@ function expectClose(actual: PanelPoint, expected: [number, number, number], dig
 
 describe('PanelPoint.rotate', () => {
   it.each([
-    [[1, 0, 0], [0.9924, 0.08682, -0.08716]],
-    [[0, 1, 0], [-0.09439, 0.99174, -0.08682]],
-    [[0, 0, 1], [0.0789, 0.09439, 0.9924]],
+    [
+      [1, 0, 0],
+      [0.9924, 0.08682, -0.08716],
+    ],
+    [
+      [0, 1, 0],
+      [-0.09439, 0.99174, -0.08682],
+    ],
+    [
+      [0, 0, 1],
+      [0.0789, 0.09439, 0.9924],
+    ],
   ] as const)('turns %j into %j', (from, to) => {
     expectClose(new PanelPoint(from[0], from[1], from[2]).rotate(), [to[0], to[1], to[2]]);
   });

@@ -27,7 +27,15 @@ function PageLayer({ entry, visible }: { entry: StackEntry; visible: boolean }):
   );
 }
 
-function StackLayer({ entry, visible, prepared }: { entry: StackEntry; visible: boolean; prepared: boolean }): ReactElement {
+function StackLayer({
+  entry,
+  visible,
+  prepared,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  prepared: boolean;
+}): ReactElement {
   return (
     <Activity mode={prepared ? 'hidden' : 'visible'}>
       <PagePreparation prepared={prepared}>

@@ -114,7 +114,13 @@ describe('route table', () => {
     void stack.push('/warningResult');
     const element = onGenerateRoute('/warningResult')!.build(stack.top!.context);
     expect(element.props).toMatchObject({ area: undefined, startTime: undefined, endTime: undefined });
-    const withArgs = onGenerateRoute('/warningResult', { area: '成都市-武侯区', startTime: { year: 2021, month: 7 } })!;
-    expect(withArgs.build(stack.top!.context).props).toMatchObject({ area: '成都市-武侯区', startTime: { year: 2021, month: 7 } });
+    const withArgs = onGenerateRoute('/warningResult', {
+      area: '成都市-武侯区',
+      startTime: { year: 2021, month: 7 },
+    })!;
+    expect(withArgs.build(stack.top!.context).props).toMatchObject({
+      area: '成都市-武侯区',
+      startTime: { year: 2021, month: 7 },
+    });
   });
 });

@@ -163,7 +163,12 @@ export class NavigationStack {
   }
 
   /** A slot for an opening: the prepared page when it is this route with these arguments. */
-  private makeSlot(name: RouteName, args: unknown, hasArgs: boolean, resolve: (r: unknown) => void): Slot | undefined {
+  private makeSlot(
+    name: RouteName,
+    args: unknown,
+    hasArgs: boolean,
+    resolve: (r: unknown) => void,
+  ): Slot | undefined {
     const ahead = this.ahead;
     if (ahead && ahead.name === name && ahead.hasArgs === hasArgs && Object.is(ahead.args, args)) {
       this.ahead = undefined;

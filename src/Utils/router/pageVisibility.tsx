@@ -6,7 +6,13 @@ const PageVisible = createContext(true);
 const PagePrepared = createContext(false);
 
 /** Marks a part of a page (a hidden tab) as covered. */
-export function PageVisibility({ visible, children }: { visible: boolean; children: ReactNode }): ReactElement {
+export function PageVisibility({
+  visible,
+  children,
+}: {
+  visible: boolean;
+  children: ReactNode;
+}): ReactElement {
   return <PageVisible.Provider value={visible}>{children}</PageVisible.Provider>;
 }
 
@@ -16,7 +22,13 @@ export function usePageVisible(): boolean {
 }
 
 /** Marks a page as drawn ahead of its opening. */
-export function PagePreparation({ prepared, children }: { prepared: boolean; children: ReactNode }): ReactElement {
+export function PagePreparation({
+  prepared,
+  children,
+}: {
+  prepared: boolean;
+  children: ReactNode;
+}): ReactElement {
   return <PagePrepared.Provider value={prepared}>{children}</PagePrepared.Provider>;
 }
 

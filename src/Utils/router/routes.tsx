@@ -34,7 +34,11 @@ const plain =
 
 function withText(Page: ComponentType<{ context: PageContext; chipId: string }>): RouteBuilder {
   return (context, args) =>
-    typeof args === 'string' ? <Page context={context} chipId={args} /> : <BadArgumentPage context={context} />;
+    typeof args === 'string' ? (
+      <Page context={context} chipId={args} />
+    ) : (
+      <BadArgumentPage context={context} />
+    );
 }
 
 function withRecord<V>(
@@ -93,7 +97,11 @@ export interface GeneratedRoute {
 }
 
 /** Turns a requested name and argument into a page route, or none for a name outside the table. */
-export function onGenerateRoute(name: string, args?: unknown, hasArgs = args !== undefined): GeneratedRoute | undefined {
+export function onGenerateRoute(
+  name: string,
+  args?: unknown,
+  hasArgs = args !== undefined,
+): GeneratedRoute | undefined {
   if (!Object.hasOwn(routes, name)) return undefined;
   const builder = routes[name as RouteName];
   return {

@@ -66,12 +66,18 @@ function damp(distance: number): number {
  * as the list mounts would force a layout of the whole app inside the task that creates the page.
  * Until then the list is drawn at `FALLBACK_RECT`.
  */
-function observeAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
-  const report = (rect: { width: number; height: number }): void => cb(rect.height > 0 ? rect : FALLBACK_RECT);
+function observeAfterLayout(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const report = (rect: { width: number; height: number }): void =>
+    cb(rect.height > 0 ? rect : FALLBACK_RECT);
   const element = instance.scrollElement;
   const view = instance.targetWindow;
   if (!element || !view?.ResizeObserver) return observeElementRect(instance, report);
-  const observer = new view.ResizeObserver(() => report({ width: element.clientWidth, height: element.clientHeight }));
+  const observer = new view.ResizeObserver(() =>
+    report({ width: element.clientWidth, height: element.clientHeight }),
+  );
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 }
@@ -97,7 +103,16 @@ function useLaidOut(ref: RefObject<HTMLElement | null>): boolean {
 }
 
 export function PagedList<T>(props: PagedListProps<T>): ReactElement {
-  const { state, renderRow, rowKey, estimateRowHeight, fixedRowHeight = false, className, ariaLabel, handle } = props;
+  const {
+    state,
+    renderRow,
+    rowKey,
+    estimateRowHeight,
+    fixedRowHeight = false,
+    className,
+    ariaLabel,
+    handle,
+  } = props;
   useStore(state);
   const rows = state.rows;
   const scroller = useRef<HTMLDivElement>(null);
@@ -112,7 +127,10 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
 
   // The virtualizer re-places every row whenever its key function changes: keep one per list of rows.
   const hasRowKey = rowKey !== undefined;
-  const getItemKey = useCallback((index: number): Key => latest.current.rowKey?.(rows[index] as T, index) ?? index, [rows]);
+  const getItemKey = useCallback(
+    (index: number): Key => latest.current.rowKey?.(rows[index] as T, index) ?? index,
+    [rows],
+  );
   const estimateSize = useCallback(() => estimateRowHeight, [estimateRowHeight]);
   const getScrollElement = useCallback(() => scroller.current, []);
 
@@ -146,7 +164,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     if (element) {
       const rest = latest.current.state.refreshing ? REFRESH_REST_PX : 0;
       element.style.transition = distance > 0 ? 'none' : '';
-      element.style.transform = distance > 0 ? `translateY(${distance}px)` : rest > 0 ? `translateY(${rest}px)` : '';
+      element.style.transform =
+        distance > 0 ? `translateY(${distance}px)` : rest > 0 ? `translateY(${rest}px)` : '';
     }
     setPhase(distance <= 0 ? 'idle' : distance >= PULL_THRESHOLD_PX ? 'ready' : 'pulling');
   }, []);
@@ -226,7 +245,13 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     const onDown = (event: PointerEvent): void => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       gesture.current.begin();
-      drag = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, startTop: element.scrollTop, moved: false };
+      drag = {
+        id: event.pointerId,
+        startY: event.clientY,
+        lastY: event.clientY,
+        startTop: element.scrollTop,
+        moved: false,
+      };
       swallowClick = false;
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
@@ -321,7 +346,10 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
               data-index={item.index}
               role="listitem"
               className="paged-list__row"
-              style={{ transform: `translateY(${item.start}px)`, ...(fixedRowHeight ? { height: item.size } : {}) }}
+              style={{
+                transform: `translateY(${item.start}px)`,
+                ...(fixedRowHeight ? { height: item.size } : {}),
+              }}
             >
               {renderRow(rows[item.index] as T, item.index)}
             </div>
@@ -336,7 +364,9 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
 function Footer<T>({ state, onLoad }: { state: PagedListState<T>; onLoad: () => void }): ReactElement {
   if (state.loadingMore) return <div className="paged-list__footer">加载中…</div>;
   if (state.footer === 'exhausted') {
-    return <div className="paged-list__footer">{state.rows.length === 0 ? '暂无数据' : '没有更多数据了'}</div>;
+    return (
+      <div className="paged-list__footer">{state.rows.length === 0 ? '暂无数据' : '没有更多数据了'}</div>
+    );
   }
   // A tap on the open footer loads too: one load per tap, like a pull-up.
   return (

@@ -4,5 +4,12 @@
 // `state.failed()` on a failed request, and hands `() => state.onRefresh(loadData)` and
 // `() => state.onLoading(loadData)` to <PagedList>.
 export { PagedList, PULL_THRESHOLD_PX, type PagedListHandle, type PagedListProps } from './PagedList';
-export { PagedListState, neverExhausted, untilCount, type FooterState, type LoadData, type StopRule } from './pagedListState';
+export {
+  PagedListState,
+  neverExhausted,
+  untilCount,
+  type FooterState,
+  type LoadData,
+  type StopRule,
+} from './pagedListState';
 export { usePagedList } from './usePagedList';

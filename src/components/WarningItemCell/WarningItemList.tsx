@@ -13,7 +13,13 @@ export interface WarningItemListProps {
   readonly onLoading: () => Promise<unknown>;
 }
 
-export function WarningItemList({ state, ariaLabel, context, onRefresh, onLoading }: WarningItemListProps): ReactElement {
+export function WarningItemList({
+  state,
+  ariaLabel,
+  context,
+  onRefresh,
+  onLoading,
+}: WarningItemListProps): ReactElement {
   return (
     <PagedList
       state={state}

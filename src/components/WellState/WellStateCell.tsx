@@ -9,7 +9,11 @@ const CELL_BACKGROUND = { backgroundImage: 'url("images/icon_well_cell_bg.png")'
 export function WellStateCell({ item }: { item: WellStateItem }): ReactElement {
   const state = item.abnormal ? 'abnormal' : 'normal';
   return (
-    <div className={`well-state-cell well-state-cell--${state}`} data-testid="well-state-cell" style={CELL_BACKGROUND}>
+    <div
+      className={`well-state-cell well-state-cell--${state}`}
+      data-testid="well-state-cell"
+      style={CELL_BACKGROUND}
+    >
       <img className="well-state-cell__icon" src={`images/${item.icon}`} width={32} height={32} alt="" />
       <span className="well-state-cell__reading">
         {item.label}:{item.value}

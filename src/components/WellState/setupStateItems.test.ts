@@ -45,18 +45,23 @@ describe('setupStateItems', () => {
     ]);
   });
 
-  it.each([[undefined], [''], ['0-0-0-0'], ['0-0-x-0-0-0'], ['0-0-1.5-0-0-0'], ['0---1-0-0-0'], ['0-0-0-0-0-']])(
-    'an unreadable flag text %j shows the readings, all normal, and logs why',
-    (alarmText) => {
-      const logs = captureLog();
-      const items = setupStateItems(makeAlarmDetail({ Temperature: 25 }), alarmText);
-      logs.stop();
-      expect(items).toHaveLength(6);
-      expect(items[0]?.value).toBe('25.0℃');
-      expect(items.every((item) => !item.abnormal)).toBe(true);
-      expect(logs.lines.some((line) => line.startsWith('报警标志无法读取'))).toBe(true);
-    },
-  );
+  it.each([
+    [undefined],
+    [''],
+    ['0-0-0-0'],
+    ['0-0-x-0-0-0'],
+    ['0-0-1.5-0-0-0'],
+    ['0---1-0-0-0'],
+    ['0-0-0-0-0-'],
+  ])('an unreadable flag text %j shows the readings, all normal, and logs why', (alarmText) => {
+    const logs = captureLog();
+    const items = setupStateItems(makeAlarmDetail({ Temperature: 25 }), alarmText);
+    logs.stop();
+    expect(items).toHaveLength(6);
+    expect(items[0]?.value).toBe('25.0℃');
+    expect(items.every((item) => !item.abnormal)).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('报警标志无法读取'))).toBe(true);
+  });
 });
 
 describe('parseAlarmFlags and readingText', () => {

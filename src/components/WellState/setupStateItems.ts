@@ -83,7 +83,11 @@ export function setupStateItems(reading: SensorReading, alarmText: string | unde
   const flags = parseAlarmFlags(alarmText);
   if (!Array.isArray(flags)) log(`报警标志无法读取，按正常显示：${flags.problem}`);
   return TILES.map((tile) => {
-    const flag = Array.isArray(flags) ? (tile.flag === 'last' ? flags[flags.length - 1] : flags[tile.flag.index]) : 0;
+    const flag = Array.isArray(flags)
+      ? tile.flag === 'last'
+        ? flags[flags.length - 1]
+        : flags[tile.flag.index]
+      : 0;
     return {
       icon: tile.icon,
       label: tile.label,

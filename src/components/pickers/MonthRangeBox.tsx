@@ -22,14 +22,25 @@ export function MonthRangeBox({ range, placeholders, onChange }: MonthRangeBoxPr
     setVisible(true);
   };
   const bounds = side === 'end' ? endBounds(range) : startBounds(range);
-  const text = (value: YearMonth | undefined, placeholder: string): string => (value ? monthLabel(value) : placeholder);
+  const text = (value: YearMonth | undefined, placeholder: string): string =>
+    value ? monthLabel(value) : placeholder;
   return (
     <div className="month-range-box">
-      <button type="button" className="month-range-box__month" aria-label="开始月份" onClick={() => open('start')}>
+      <button
+        type="button"
+        className="month-range-box__month"
+        aria-label="开始月份"
+        onClick={() => open('start')}
+      >
         {text(range.start, placeholders[0])}
       </button>
       <span className="month-range-box__to">至</span>
-      <button type="button" className="month-range-box__month" aria-label="结束月份" onClick={() => open('end')}>
+      <button
+        type="button"
+        className="month-range-box__month"
+        aria-label="结束月份"
+        onClick={() => open('end')}
+      >
         {text(range.end, placeholders[1])}
       </button>
       <MonthPicker
@@ -37,7 +48,9 @@ export function MonthRangeBox({ range, placeholders, onChange }: MonthRangeBoxPr
         value={side === 'end' ? range.end : range.start}
         min={bounds.min}
         max={bounds.max}
-        onConfirm={(value) => onChange(side === 'end' ? { ...range, end: value } : { ...range, start: value })}
+        onConfirm={(value) =>
+          onChange(side === 'end' ? { ...range, end: value } : { ...range, start: value })
+        }
         onClose={() => setVisible(false)}
       />
     </div>

@@ -31,7 +31,9 @@ describe('lazySheet', () => {
     const onClose = vi.fn();
     const { rerender } = render(<Lazy visible onClose={onClose} />);
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(document.querySelector('.adm-toast-main')?.textContent).toBe(SHEET_LOAD_FAILED));
+    await waitFor(() =>
+      expect(document.querySelector('.adm-toast-main')?.textContent).toBe(SHEET_LOAD_FAILED),
+    );
     rerender(<Lazy visible={false} onClose={onClose} />);
     rerender(<Lazy visible onClose={onClose} />);
     expect(await screen.findByText('sheet open')).toBeTruthy();

@@ -16,7 +16,9 @@ export const SHEET_LOAD_FAILED = '网络异常';
  * every instance) and draws the loaded sheet with the same props. A failed load shows a toast,
  * closes the sheet through `onClose` and is tried again on the next opening.
  */
-export function lazySheet<P extends SheetProps>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement | null {
+export function lazySheet<P extends SheetProps>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactElement | null {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
 

@@ -23,7 +23,11 @@ function fakeAmap() {
   const state = {
     log,
     map: undefined as (ReturnType<typeof evented> & { options: Record<string, unknown> }) | undefined,
-    mass: [] as (ReturnType<typeof evented> & { styles: { url: string }[]; data: AMapMassDatum[]; onMap: boolean })[],
+    mass: [] as (ReturnType<typeof evented> & {
+      styles: { url: string }[];
+      data: AMapMassDatum[];
+      onMap: boolean;
+    })[],
     markers: [] as (ReturnType<typeof evented> & { options: Record<string, unknown>; onMap: boolean })[],
     infoWindows: [] as { content: unknown; at: AMapLngLatTuple }[],
     lnglat,
@@ -34,7 +38,8 @@ function fakeAmap() {
         const e = evented();
         state.map = Object.assign(e, { options });
         Object.assign(this, e, {
-          setZoomAndCenter: (zoom: number, center: AMapLngLatTuple) => log.push(`zoomAndCenter ${zoom} ${center.join(',')}`),
+          setZoomAndCenter: (zoom: number, center: AMapLngLatTuple) =>
+            log.push(`zoomAndCenter ${zoom} ${center.join(',')}`),
           setCenter: (center: AMapLngLatTuple) => log.push(`center ${center.join(',')}`),
           getCenter: () => lnglat(104, 30.5),
           getZoom: () => 12,
@@ -92,7 +97,11 @@ describe('AMap engine', () => {
   const callbacks = { onTap: vi.fn(), onPoiTap: vi.fn(), onCameraMove: vi.fn() } satisfies MapCallbacks;
 
   beforeEach(() => {
-    overrideSettings({ amapJsKey: 'k'.repeat(32), amapJsSecurityCode: 's'.repeat(32), amapJsStyle: 'amap://styles/darkblue' });
+    overrideSettings({
+      amapJsKey: 'k'.repeat(32),
+      amapJsSecurityCode: 's'.repeat(32),
+      amapJsStyle: 'amap://styles/darkblue',
+    });
     fake = fakeAmap();
     window.AMap = fake.amap;
     for (const fn of Object.values(callbacks)) fn.mockClear();
@@ -104,7 +113,12 @@ describe('AMap engine', () => {
 
   it('opens at the camera, longitude first, with hotspots on, the normal style until a custom one is set', async () => {
     const engine = await createMapEngine(document.createElement('div'), { initialCamera: camera }, callbacks);
-    expect(fake.state.map?.options).toMatchObject({ center: [116.397451, 39.909187], zoom: 10, isHotspot: true, mapStyle: 'amap://styles/normal' });
+    expect(fake.state.map?.options).toMatchObject({
+      center: [116.397451, 39.909187],
+      zoom: 10,
+      isHotspot: true,
+      mapStyle: 'amap://styles/normal',
+    });
     engine.setStyle({} as never);
     expect(fake.state.log).toContain('style amap://styles/darkblue');
     engine.controller.moveCamera({ latitude: 30.6, longitude: 104.1 }, 14);
@@ -119,14 +133,32 @@ describe('AMap engine', () => {
     const engine = await createMapEngine(document.createElement('div'), { initialCamera: camera }, callbacks);
     const onTap = vi.fn();
     const markers: MapMarker[] = [
-      { id: 'm1', position: { latitude: 30.1, longitude: 104.1 }, icon: icon('images/icon_home_loc.png'), onTap },
-      { id: 'm2', position: { latitude: 30.2, longitude: 104.2 }, icon: icon('images/icon_home_normal.png'), onTap },
-      { id: 'm3', position: { latitude: 30.3, longitude: 104.3 }, icon: icon('images/icon_home_loc.png'), onTap },
+      {
+        id: 'm1',
+        position: { latitude: 30.1, longitude: 104.1 },
+        icon: icon('images/icon_home_loc.png'),
+        onTap,
+      },
+      {
+        id: 'm2',
+        position: { latitude: 30.2, longitude: 104.2 },
+        icon: icon('images/icon_home_normal.png'),
+        onTap,
+      },
+      {
+        id: 'm3',
+        position: { latitude: 30.3, longitude: 104.3 },
+        icon: icon('images/icon_home_loc.png'),
+        onTap,
+      },
     ];
     engine.setMarkers(markerSetOf(markers));
     expect(fake.state.mass).toHaveLength(1);
     const mass = fake.state.mass[0]!;
-    expect(mass.styles.map((s) => s.url)).toEqual(['images/icon_home_loc.png', 'images/icon_home_normal.png']);
+    expect(mass.styles.map((s) => s.url)).toEqual([
+      'images/icon_home_loc.png',
+      'images/icon_home_normal.png',
+    ]);
     expect(mass.data).toEqual([
       { lnglat: [104.1, 30.1], style: 0, id: '0' },
       { lnglat: [104.2, 30.2], style: 1, id: '1' },
@@ -144,12 +176,29 @@ describe('AMap engine', () => {
     const engine = await createMapEngine(document.createElement('div'), { initialCamera: camera }, callbacks);
     fake.state.map?.fire('click', { lnglat: fake.state.lnglat(104.05, 30.65) });
     expect(callbacks.onTap).toHaveBeenCalledWith({ latitude: 30.65, longitude: 104.05 });
-    fake.state.map?.fire('hotspotclick', { id: 'B0', name: '武侯祠', lnglat: fake.state.lnglat(104.04, 30.64) });
-    expect(callbacks.onPoiTap).toHaveBeenCalledWith({ id: 'B0', name: '武侯祠', position: { latitude: 30.64, longitude: 104.04 } });
+    fake.state.map?.fire('hotspotclick', {
+      id: 'B0',
+      name: '武侯祠',
+      lnglat: fake.state.lnglat(104.04, 30.64),
+    });
+    expect(callbacks.onPoiTap).toHaveBeenCalledWith({
+      id: 'B0',
+      name: '武侯祠',
+      position: { latitude: 30.64, longitude: 104.04 },
+    });
     fake.state.map?.fire('moveend');
-    expect(callbacks.onCameraMove).toHaveBeenCalledWith({ target: { latitude: 30.5, longitude: 104 }, zoom: 12, bearing: 0, tilt: 0 });
+    expect(callbacks.onCameraMove).toHaveBeenCalledWith({
+      target: { latitude: 30.5, longitude: 104 },
+      zoom: 12,
+      bearing: 0,
+      tilt: 0,
+    });
 
-    const picked: MapMarker = { id: 'picked', position: { latitude: 30.6, longitude: 104.0 }, infoWindow: { title: '选定位置', snippet: '<b>武侯祠</b>' } };
+    const picked: MapMarker = {
+      id: 'picked',
+      position: { latitude: 30.6, longitude: 104.0 },
+      infoWindow: { title: '选定位置', snippet: '<b>武侯祠</b>' },
+    };
     engine.setMarkers(markerSetOf([picked]));
     const shape = fake.state.markers[0]!;
     expect(shape.onMap).toBe(true);

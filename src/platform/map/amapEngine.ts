@@ -2,8 +2,29 @@
 // (canvas, built for tens of thousands of points); markers with an info window are real markers.
 import { settings } from '../../core/settings';
 import type { MapStyle } from '../../theme/mapStyle';
-import type { AMapHotspotEvent, AMapLngLatTuple, AMapMap, AMapMarker, AMapMassDatum, AMapMassEvent, AMapMassMarks, AMapNamespace, AMapEvent } from './amapTypes';
-import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapMarker, MapPosition, MapSettings, MarkerIcon, MarkerSet } from './definitions';
+import type {
+  AMapHotspotEvent,
+  AMapLngLatTuple,
+  AMapMap,
+  AMapMarker,
+  AMapMassDatum,
+  AMapMassEvent,
+  AMapMassMarks,
+  AMapNamespace,
+  AMapEvent,
+} from './amapTypes';
+import type {
+  CameraPosition,
+  MapCallbacks,
+  MapController,
+  MapEngine,
+  MapEngineFactory,
+  MapMarker,
+  MapPosition,
+  MapSettings,
+  MarkerIcon,
+  MarkerSet,
+} from './definitions';
 import { NO_MARKERS } from './markerSet';
 import { loadAmap } from './loadAmap';
 
@@ -170,7 +191,11 @@ class AmapEngine implements MapEngine {
       position: tuple(marker.position),
       ...(icon
         ? {
-            icon: new amap.Icon({ image: icon.url, size: new amap.Size(icon.width, icon.height), imageSize: new amap.Size(icon.width, icon.height) }),
+            icon: new amap.Icon({
+              image: icon.url,
+              size: new amap.Size(icon.width, icon.height),
+              imageSize: new amap.Size(icon.width, icon.height),
+            }),
             offset: new amap.Pixel(-icon.width / 2, -icon.height),
           }
         : {}),
@@ -179,7 +204,10 @@ class AmapEngine implements MapEngine {
       const info = marker.infoWindow;
       if (info) {
         const content = `<div class="map-info-window"><strong>${escapeHtml(info.title)}</strong>${info.snippet ? `<br>${escapeHtml(info.snippet)}` : ''}</div>`;
-        new amap.InfoWindow({ content, offset: new amap.Pixel(0, -(icon?.height ?? 34)) }).open(this.map, tuple(marker.position));
+        new amap.InfoWindow({ content, offset: new amap.Pixel(0, -(icon?.height ?? 34)) }).open(
+          this.map,
+          tuple(marker.position),
+        );
       }
       this.tapped(marker);
     });
@@ -216,7 +244,8 @@ class AmapEngine implements MapEngine {
     const mass = new amap.MassMarks([], { styles, zIndex: 110, cursor: 'pointer' });
     mass.on('click', (event: AMapMassEvent) => {
       const index = Number(event.data.id);
-      if (Number.isInteger(index) && index >= 0 && index < this.markers.size) this.tapped(this.markers.marker(index));
+      if (Number.isInteger(index) && index >= 0 && index < this.markers.size)
+        this.tapped(this.markers.marker(index));
     });
     mass.setMap(this.map);
     return mass;

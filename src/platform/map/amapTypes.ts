@@ -69,7 +69,10 @@ export interface AMapInfoWindow {
 export interface AMapNamespace {
   Map: new (container: HTMLElement, options: Record<string, unknown>) => AMapMap;
   Marker: new (options: Record<string, unknown>) => AMapMarker;
-  MassMarks: new (data: AMapMassDatum[], options: { styles: AMapMassStyle[]; zIndex?: number; cursor?: string }) => AMapMassMarks;
+  MassMarks: new (
+    data: AMapMassDatum[],
+    options: { styles: AMapMassStyle[]; zIndex?: number; cursor?: string },
+  ) => AMapMassMarks;
   InfoWindow: new (options: Record<string, unknown>) => AMapInfoWindow;
   Icon: new (options: Record<string, unknown>) => unknown;
   Size: new (width: number, height: number) => unknown;

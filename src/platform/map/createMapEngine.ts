@@ -14,7 +14,11 @@ export function amapConfigured(): boolean {
  * The AMap JS engine when its key and security code are set and it loads; the offline engine
  * otherwise. Each engine is its own chunk, fetched only when chosen.
  */
-export async function createMapEngine(container: HTMLElement, map: MapSettings, callbacks: MapCallbacks): Promise<MapEngine> {
+export async function createMapEngine(
+  container: HTMLElement,
+  map: MapSettings,
+  callbacks: MapCallbacks,
+): Promise<MapEngine> {
   // Asked for as the page starts; the page's own requests go first.
   await yieldToMain();
   if (amapConfigured()) {

@@ -105,4 +105,8 @@ export interface MapEngine {
   destroy(): void;
 }
 
-export type MapEngineFactory = (container: HTMLElement, settings: MapSettings, callbacks: MapCallbacks) => Promise<MapEngine>;
+export type MapEngineFactory = (
+  container: HTMLElement,
+  settings: MapSettings,
+  callbacks: MapCallbacks,
+) => Promise<MapEngine>;

@@ -4,7 +4,16 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapStyle } from '../../theme/mapStyle';
 import { BASE_FEATURES, BASE_POIS, type BaseFeatureKind } from './baseMapData';
-import type { CameraPosition, MapCallbacks, MapController, MapEngine, MapEngineFactory, MapPosition, MapSettings, MarkerSet } from './definitions';
+import type {
+  CameraPosition,
+  MapCallbacks,
+  MapController,
+  MapEngine,
+  MapEngineFactory,
+  MapPosition,
+  MapSettings,
+  MarkerSet,
+} from './definitions';
 import { defaultPinIcon } from './markerIcon';
 import { MarkerCanvasLayer } from './markerCanvasLayer';
 import './MapView.css';

@@ -130,12 +130,20 @@ export class MarkerCanvasLayer extends L.Layer {
   }
 
   /** Projects the set in chunks of tasks, then indexes it in one more and draws it. */
-  private place(set: MarkerSet, xs = new Float64Array(set.size), ys = new Float64Array(set.size), from = 0): void {
+  private place(
+    set: MarkerSet,
+    xs = new Float64Array(set.size),
+    ys = new Float64Array(set.size),
+    from = 0,
+  ): void {
     if (set !== this.incoming) return;
     const small = set.size <= SMALL_SET;
     const end = small ? set.size : Math.min(set.size, from + PLACE_CHUNK);
     for (let i = from; i < end; i++) {
-      const { x, y } = mercator({ latitude: set.latitudes[i] as number, longitude: set.longitudes[i] as number });
+      const { x, y } = mercator({
+        latitude: set.latitudes[i] as number,
+        longitude: set.longitudes[i] as number,
+      });
       xs[i] = x;
       ys[i] = y;
     }
@@ -209,7 +217,11 @@ export class MarkerCanvasLayer extends L.Layer {
     const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
     const currentCenterPoint = map.project(front.center, zoom);
     const mapPanePos = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement);
-    const newPixelOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(mapPanePos).round();
+    const newPixelOrigin = map
+      .project(center, zoom)
+      .subtract(map.getSize().divideBy(2))
+      .add(mapPanePos)
+      .round();
     const topLeft = viewHalf.multiplyBy(-scale).add(currentCenterPoint).subtract(newPixelOrigin);
     L.DomUtil.setTransform(front.canvas, topLeft, scale);
   }

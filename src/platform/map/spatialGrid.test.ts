@@ -16,10 +16,15 @@ function scatter(count: number, spread: number, seed = 7): { xs: Float64Array; y
   return { xs, ys };
 }
 
-function bruteForce(xs: Float64Array, ys: Float64Array, box: readonly [number, number, number, number]): number[] {
+function bruteForce(
+  xs: Float64Array,
+  ys: Float64Array,
+  box: readonly [number, number, number, number],
+): number[] {
   const [minX, minY, maxX, maxY] = box;
   const out: number[] = [];
-  for (let i = 0; i < xs.length; i++) if (xs[i]! >= minX && xs[i]! <= maxX && ys[i]! >= minY && ys[i]! <= maxY) out.push(i);
+  for (let i = 0; i < xs.length; i++)
+    if (xs[i]! >= minX && xs[i]! <= maxX && ys[i]! >= minY && ys[i]! <= maxY) out.push(i);
   return out;
 }
 

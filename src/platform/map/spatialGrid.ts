@@ -35,7 +35,12 @@ export class SpatialGrid {
     if (size === 0) minX = minY = maxX = maxY = 0;
     const limit = Math.max(MIN_CELLS, size);
     let across = 2 ** FINEST_ZOOM;
-    while (across > 1 && (Math.floor(maxX * across) - Math.floor(minX * across) + 1) * (Math.floor(maxY * across) - Math.floor(minY * across) + 1) > limit) {
+    while (
+      across > 1 &&
+      (Math.floor(maxX * across) - Math.floor(minX * across) + 1) *
+        (Math.floor(maxY * across) - Math.floor(minY * across) + 1) >
+        limit
+    ) {
       across /= 2;
     }
     this.cellsAcross = across;
@@ -50,7 +55,8 @@ export class SpatialGrid {
       cellOf[i] = c;
       (start[c + 1] as number)++;
     }
-    for (let c = 0; c < this.width * this.height; c++) start[c + 1] = (start[c + 1] as number) + (start[c] as number);
+    for (let c = 0; c < this.width * this.height; c++)
+      start[c + 1] = (start[c + 1] as number) + (start[c] as number);
     const fill = start.slice(0, -1);
     const order = new Uint32Array(size);
     for (let i = 0; i < size; i++) order[(fill[cellOf[i] as number] as number)++] = i;
@@ -91,7 +97,8 @@ export class SpatialGrid {
     for (let cy = y0; cy <= y1; cy++) {
       for (let cx = x0; cx <= x1; cx++) {
         const c = cy * this.width + cx;
-        for (let j = this.start[c] as number; j < (this.start[c + 1] as number); j++) take(this.order[j] as number);
+        for (let j = this.start[c] as number; j < (this.start[c + 1] as number); j++)
+          take(this.order[j] as number);
       }
     }
     return Uint32Array.from(out).sort();

@@ -47,7 +47,12 @@ export function RfidDevPanel(): ReactElement {
 
   if (!open) {
     return (
-      <button type="button" className="rfid-dev-panel__toggle" aria-label="读卡器模拟" onClick={() => setOpen(true)}>
+      <button
+        type="button"
+        className="rfid-dev-panel__toggle"
+        aria-label="读卡器模拟"
+        onClick={() => setOpen(true)}
+      >
         RFID
       </button>
     );
@@ -56,7 +61,12 @@ export function RfidDevPanel(): ReactElement {
     <div className="rfid-dev-panel" role="dialog" aria-label="读卡器模拟">
       <div className="rfid-dev-panel__head">
         <span>读卡器模拟</span>
-        <button type="button" className="rfid-dev-panel__close" aria-label="收起" onClick={() => setOpen(false)}>
+        <button
+          type="button"
+          className="rfid-dev-panel__close"
+          aria-label="收起"
+          onClick={() => setOpen(false)}
+        >
           ×
         </button>
       </div>

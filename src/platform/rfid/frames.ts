@@ -50,7 +50,14 @@ export function classifyReaderEvent(text: string): ReaderEvent {
 
 // Header of the reader's answer to the read command: start, address, command, length, status,
 // then the chip's block data the app does not read.
-const CHIP_FRAME_HEADER = ['20', '00', '24', '18', '00', ...Array.from({ length: CHIP_ID_OFFSET - 5 }, () => '00')];
+const CHIP_FRAME_HEADER = [
+  '20',
+  '00',
+  '24',
+  '18',
+  '00',
+  ...Array.from({ length: CHIP_ID_OFFSET - 5 }, () => '00'),
+];
 
 /** A chip frame as the reader sends it, for a chip id of 16 hexadecimal digits (simulator and tests). */
 export function chipFrame(chipId: string): string {

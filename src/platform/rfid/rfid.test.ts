@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { chipFrame, classifyReaderEvent, parseChipID, randomChipId } from './frames';
 import { buildReadCommand } from './readCommand';
 
-const header = (first = '20 00 24 18 00'): string => [first, ...Array.from({ length: 17 }, () => '00')].join(' ');
+const header = (first = '20 00 24 18 00'): string =>
+  [first, ...Array.from({ length: 17 }, () => '00')].join(' ');
 
 describe('read command', () => {
   it.each(['FFFFFFFFFFFF', '000000000000', 'a0a1a2a3a4a5', 'D3 F7 D3 F7 D3 F7', '123456789ABC'])(
@@ -13,7 +14,11 @@ describe('read command', () => {
       const bytes = text.split(' ').map((w) => parseInt(w, 16));
       expect(bytes.slice(0, 4)).toEqual([0x20, 0x00, 0x24, 0x08]);
       expect(bytes[4]).toBe(0);
-      expect(bytes.slice(5, 11)).toEqual(parseChipID(key).match(/../g)!.map((b) => parseInt(b, 16)));
+      expect(bytes.slice(5, 11)).toEqual(
+        parseChipID(key)
+          .match(/../g)!
+          .map((b) => parseInt(b, 16)),
+      );
       expect(bytes[11]).toBe(0);
       expect(bytes[13]).toBe(0x03);
       expect(bytes.slice(1, 13).reduce((a, b) => a ^ b, 0)).toBe(0xff);
@@ -34,13 +39,21 @@ describe('reader events', () => {
   const id30 = `${header()} 01 23 45 67 89 AB CD EF`;
   it.each([
     ['a status text', '未找到读卡设备', { kind: 'status', text: '未找到读卡设备' }],
-    ['a status text that begins like a frame', '20 00 00 08 04 00 00 00 设备断开', { kind: 'status', text: '20 00 00 08 04 00 00 00 设备断开' }],
+    [
+      'a status text that begins like a frame',
+      '20 00 00 08 04 00 00 00 设备断开',
+      { kind: 'status', text: '20 00 00 08 04 00 00 00 设备断开' },
+    ],
     ['the handshake', '20 00 00 08 04 00 00 00', { kind: 'handshake' }],
     ['the handshake with trailing bytes', '20 00 00 08 04 00 00 00 12 34 56', { kind: 'handshake' }],
     ['the idle frame', '22 22 22 22 22 00', { kind: 'idle' }],
     ['the idle frame with trailing bytes', '22 22 22 22 22 00 FF', { kind: 'idle' }],
     ['a 30-word chip frame', id30, { kind: 'chip', hex: '01 23 45 67 89 AB CD EF' }],
-    ['lowercase id words', `${header()} 0a bc de f0 12 34 56 78`, { kind: 'chip', hex: '0a bc de f0 12 34 56 78' }],
+    [
+      'lowercase id words',
+      `${header()} 0a bc de f0 12 34 56 78`,
+      { kind: 'chip', hex: '0a bc de f0 12 34 56 78' },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(classifyReaderEvent(text)).toEqual(expected);
   });

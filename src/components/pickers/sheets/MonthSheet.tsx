@@ -18,7 +18,14 @@ export function MonthSheet({ visible, value, min, max, onConfirm, onClose }: Mon
     const now = yearMonthOf(new Date());
     const lo = at(minKey);
     const hi = at(maxKey);
-    const initial = valueKey >= 0 ? at(valueKey) : compareYearMonth(now, hi) > 0 ? hi : compareYearMonth(now, lo) < 0 ? lo : now;
+    const initial =
+      valueKey >= 0
+        ? at(valueKey)
+        : compareYearMonth(now, hi) > 0
+          ? hi
+          : compareYearMonth(now, lo) < 0
+            ? lo
+            : now;
     return { value: dateOf(initial), min: dateOf(lo), max: dateOf(hi) };
   }, [valueKey, minKey, maxKey]);
   return (
