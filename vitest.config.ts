@@ -14,9 +14,15 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}', 'vitePlugins/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.worker.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
         },
+      },
+      {
+        // Workers have no document: their code is tested where there is none, without the page set-up.
+        extends: true,
+        test: { name: 'worker', include: ['src/**/*.worker.test.ts'], environment: 'node' },
       },
       {
         extends: true,

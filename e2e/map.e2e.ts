@@ -105,6 +105,8 @@ describe('home map', () => {
     await detail.getByRole('button', { name: '返回' }).click();
     await detail.waitFor({ state: 'detached' });
     expect(session.logs.join('\n')).not.toMatch(/pageerror/);
+    // The covers were read in the worker, not on the page's thread after the worker failed.
+    expect(session.logs.join('\n')).not.toMatch(/井盖数据解析线程/);
   });
 });
 

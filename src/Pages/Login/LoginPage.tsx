@@ -16,7 +16,8 @@ import { loadPreferences, type PreferenceStore } from '../../platform/preference
 import { showLoading, showToast } from '../../platform/toast';
 import { showWebViewDialog } from '../../platform/webView';
 import { PanelView } from '../../Utils/panel_view/PanelView';
-import { guardedNotice, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { guardedNotice } from '../../Utils/Request/answerNotice';
 import { login } from '../../Utils/Request/endpoints/account';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';

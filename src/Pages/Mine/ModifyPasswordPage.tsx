@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { showLoading, showToast } from '../../platform/toast';
-import { guardedNotice, UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import { guardedNotice } from '../../Utils/Request/answerNotice';
 import { changePwd } from '../../Utils/Request/endpoints/account';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';

@@ -1,9 +1,9 @@
 // Answer handling shared by every page: decode inside a guard, so a body that is not what the page
-// expects (an HTML error page, a missing key) is logged and leaves the page as it was.
+// expects (an HTML error page, a missing key) is logged and leaves the page as it was. The cover
+// list's worker reads with it too: nothing here may need a document.
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { DecodeError } from '../../Models/record';
-import { showToast } from '../../platform/toast';
 
 /** What the user is told where an answer to their own action cannot be read. */
 export const UNREADABLE_ANSWER = '服务器数据异常';
@@ -49,14 +49,4 @@ export function guard(label: string, handler: () => void): boolean {
 /** An `onSuccess` that runs `handler` inside a guard. */
 export function guarded(label: string, handler: (body: string) => void): (body: string) => void {
   return (body) => void guard(label, () => handler(body));
-}
-
-/**
- * Like `guarded`, for an answer to something the user just did: when it cannot be read they are
- * told so. The handler closes its loading toast before it reads the body, or it would close this one.
- */
-export function guardedNotice(label: string, handler: (body: string) => void): (body: string) => void {
-  return (body) => {
-    if (!guard(label, () => handler(body))) showToast(UNREADABLE_ANSWER);
-  };
 }
