@@ -5,7 +5,8 @@ import { Store } from '../../core/store';
 import type { WellInfo } from '../../Models/DataPage/well_info';
 import type { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { showLoading, showToast } from '../../platform/toast';
-import { Api, type LatLng } from '../../Utils/Request/Api';
+import type { LatLng } from '../../Utils/Request/Api';
+import { regeocode } from '../../Utils/Request/endpoints/amap';
 import { guard } from '../../Utils/Request/answer';
 import { activationGet } from '../../Utils/Request/endpoints/activation';
 import type { PageContext } from '../../Utils/router/navigation';
@@ -139,7 +140,7 @@ export class WellInfoModel extends Store<WellInfoState> {
     const position: LatLng = { latitude: result.latitude, longitude: result.longitude };
     const choice = ++this.choice;
     this.set({ position });
-    Api.regeocode(
+    regeocode(
       position,
       (answer) => {
         if (!this.stopped && choice === this.choice) this.onAddress(answer);

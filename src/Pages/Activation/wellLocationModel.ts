@@ -15,8 +15,7 @@ import {
   type MapPosition,
 } from '../../platform/map';
 import type { MapStyle } from '../../theme/mapStyle';
-import { Api } from '../../Utils/Request/Api';
-import { inputTips } from '../../Utils/Request/endpoints/amap';
+import { inputTips, mapSearch } from '../../Utils/Request/endpoints/amap';
 import { Utils } from '../../Utils/Utils';
 
 const PICKED_MARKER_ID = 'picked';
@@ -109,7 +108,7 @@ export class WellLocationModel extends Store<WellLocationState> {
   getMapSuggestions(): void {
     // Only the answer of the latest search may fill the list, whatever order answers arrive in.
     const seq = ++this.searchSeq;
-    Api.mapSearch(
+    mapSearch(
       this.state.searchText,
       (answer) => {
         if (this.disposed || seq !== this.searchSeq) return;

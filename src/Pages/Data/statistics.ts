@@ -1,6 +1,6 @@
 // The arithmetic of the alarm statistics: the six kinds, their shares and the pie's angles.
 import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
-import { doubleText } from '../../core/numberText';
+import { doubleText } from '../../Utils/Request/Api';
 import { palette } from '../../theme/palette';
 
 /** One alarm kind of the statistics page. */

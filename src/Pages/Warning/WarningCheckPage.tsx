@@ -5,8 +5,9 @@ import { log } from '../../core/logger';
 import { serverTimeText } from '../../core/serverTime';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import { showToast } from '../../platform/toast';
-import { Api, type LatLng } from '../../Utils/Request/Api';
-import { inspectUpdate } from '../../Utils/Request/endpoints/warnings';
+import type { LatLng } from '../../Utils/Request/Api';
+import { regeocode } from '../../Utils/Request/endpoints/amap';
+import { inspectUpdate } from '../../Utils/Request/endpoints/inspection';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import {
@@ -70,7 +71,7 @@ export default function WarningCheckPage({
   const locate = async (): Promise<void> => {
     const position = await context.push<LatLng>('/location');
     if (!position) return;
-    Api.regeocode(
+    regeocode(
       position,
       (result) => update({ address: result.regeocode.formatted_address }),
       (error) => log(`出错：${error}`),

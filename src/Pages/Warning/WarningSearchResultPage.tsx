@@ -11,7 +11,7 @@ import { log } from '../../core/logger';
 import type { YearMonth } from '../../core/yearMonth';
 import type { WarningItem } from '../../Models/Warning/warning_result';
 import { guarded } from '../../Utils/Request/answer';
-import { areaAlarmDays } from '../../Utils/Request/endpoints/warnings';
+import { areaAlarmDays } from '../../Utils/Request/endpoints/alarmSearch';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { loadAlarmPage } from './alarmList';

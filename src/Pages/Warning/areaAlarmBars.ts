@@ -2,7 +2,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { graphic } from 'echarts/core';
 import type { AlarmDay } from '../../Models/alarm_day';
-import { areaAlarmDays } from '../../Utils/Request/endpoints/warnings';
+import { areaAlarmDays } from '../../Utils/Request/endpoints/alarmSearch';
 
 export interface AlarmDaysChart {
   /** The latest rows, sorted by `Dt` as plain text. */

@@ -1,6 +1,6 @@
 // The rules of the inspection entry: the check time text and the checks before sending.
 import type { DateHour } from '../../components/pickers';
-import type { InspectionInput } from '../../Utils/Request/endpoints/warnings';
+import type { InspectionInput } from '../../Utils/Request/endpoints/inspection';
 
 export const STATUS_OPTIONS = ['未处理', '已处理'] as const;
 export type InspectStatus = (typeof STATUS_OPTIONS)[number];

@@ -5,7 +5,6 @@ import { settings } from '../../core/settings';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
-import { mapSearch, regeocode } from './endpoints/amap';
 import {
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
@@ -79,13 +78,13 @@ function substitute(path: string, params: Params): string {
   return out;
 }
 
+/** The shortest decimal that reads back to the same double; integral values keep ".0". */
+export function doubleText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 export class Api {
   private static client: ApiClient | undefined;
-
-  /** AMap input tips; the AMap calls take the success callback first. */
-  static readonly mapSearch = mapSearch;
-  /** AMap reverse geocoding of a position. */
-  static readonly regeocode = regeocode;
 
   static createInstance(): ApiClient {
     Api.client ??= {

@@ -1,7 +1,7 @@
 // The sensor tile rule shared by the well detail, scan and warning detail pages: one reading and
 // its alarm flag text become six tiles, always in the same order.
 import { log } from '../../core/logger';
-import { doubleText } from '../../core/numberText';
+import { doubleText } from '../../Utils/Request/Api';
 
 /** One sensor tile. */
 export interface WellStateItem {

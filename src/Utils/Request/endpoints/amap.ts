@@ -1,7 +1,6 @@
 // The two AMap web services, asked directly rather than through the monitoring server: input tips
 // and reverse geocoding. Each request has a client of its own; note the callbacks' order, success first.
 import { errorText } from '../../../core/errorText';
-import { doubleText } from '../../../core/numberText';
 import { log } from '../../../core/logger';
 import { settings } from '../../../core/settings';
 import { jsonKey } from '../../../Models/record';
@@ -9,6 +8,7 @@ import { RegeoCodeResult } from '../../../Models/regeo_code_result';
 import { SuggestionItem } from '../../../Models/suggestion_item';
 import { httpTransport, TransportError } from '../../../platform/http';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type LatLng, type OnError } from '../requestTypes';
+import { doubleText } from '../Api';
 
 interface AmapService<A extends readonly unknown[], T> {
   readonly path: string;

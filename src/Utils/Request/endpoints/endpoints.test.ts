@@ -9,7 +9,9 @@ import { changePwd, login } from './account';
 import { activation, activationGet } from './activation';
 import { alarmTimes, dataList, inspectCount, inspectList, wellList } from './data';
 import { alarmDays, mainWell, mapData, mapList, streamMapList } from './home';
-import { alarmList, areaAlarmDays, inspectUpdate } from './warnings';
+import { areaAlarmDays } from './alarmSearch';
+import { inspectUpdate } from './inspection';
+import { alarmList } from './warnings';
 
 type Send = (onError: OnError, onSuccess: OnSuccess) => Promise<void>;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeInspectData } from '../../../testing/builders';
-import { alarmList, inspectUpdate } from './warnings';
+import { inspectUpdate } from './inspection';
+import { alarmList } from './warnings';
 
 describe('"Alarm/AlarmList" parameters', () => {
   it('sends months without leading zeros and only when chosen', () => {
