@@ -5,16 +5,19 @@ import { settings } from '../../core/settings';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
-import {
-  CONNECT_TIMEOUT_MS,
-  RECEIVE_TIMEOUT_MS,
-  type Method,
-  type OnError,
-  type OnSuccess,
-  type Params,
-} from './requestTypes';
 
-export type { LatLng, Method, OnError, OnSuccess, Params } from './requestTypes';
+export type OnError = (text: string) => void;
+export type OnSuccess = (body: string) => void;
+export type Params = Readonly<Record<string, unknown>>;
+export type Method = 'get' | 'post';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export const CONNECT_TIMEOUT_MS = 90_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
 
 /** Longer answer bodies are logged cut, with their length: logging a whole fleet's 4 MB blocks the page for a second. */
 export const LOG_BODY_LIMIT = 16_384;
