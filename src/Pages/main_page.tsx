@@ -1,14 +1,17 @@
 import { Activity, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { CountBadge } from '../components/CountBadge';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
 import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
+import { loadOutbox, useOutbox } from '../Utils/offline/submissions';
 import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
 import { PageLoading } from '../Utils/router/PageLoading';
 import { PageVisibility, usePagePrepared, usePageVisible } from '../Utils/router/pageVisibility';
+import { Utils } from '../Utils/Utils';
 import './main_page.css';
 
 const HomePage = lazyPage(() => import('./Home/HomePage'));
@@ -30,6 +33,7 @@ export async function preloadTabs(): Promise<void> {
 }
 
 export const SCAN_INDEX = 2;
+const MINE_INDEX = 4;
 
 /**
  * The tab pages are all started when the frame is first shown, in this order, one task each: the
@@ -59,6 +63,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   // Drawn ahead, the tabs that load data start together as the frame opens: drawing is done.
   const [created, setCreated] = useState<readonly number[]>(() => (prepared ? AHEAD_START : [0]));
   const visible = usePageVisible();
+  const outbox = useOutbox(false);
 
   const show = (index: number): void => {
     setTabIndex(index);
@@ -67,7 +72,11 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   };
 
   useEffect(() => {
-    void preloadTabs();
+    const user = Utils.loginUser?.ID;
+    // The outbox of this login starts once the tabs' code is in: a start needs none of it.
+    void preloadTabs().then(async () => {
+      if (user !== undefined) await (await loadOutbox()).open(String(user));
+    });
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (
         typeof value === 'number' &&
@@ -82,6 +91,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     const call = new MethodChannel(CALL_CHANNEL);
     call.send('initBugly');
     call.send('requestPermission');
+    return () => void loadOutbox().then((box) => box.close());
   }, []);
 
   useEffect(() => {
@@ -133,7 +143,10 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
             aria-label={index === SCAN_INDEX ? '扫描激活' : item.label}
             onClick={() => onTap(index)}
           >
-            <span className="bottom-bar__icon">{item.icon}</span>
+            <span className="bottom-bar__icon">
+              {item.icon}
+              {index === MINE_INDEX && <CountBadge count={outbox?.items.length ?? 0} label="待上传" />}
+            </span>
             <span className="bottom-bar__label">{item.label}</span>
           </button>
         ))}

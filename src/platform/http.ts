@@ -3,6 +3,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { errorText } from '../core/errorText';
 import { yieldToMain } from '../core/yieldToMain';
+import { isOnline } from './network';
 import { isNative } from './runtime';
 
 export interface HttpRequest {
@@ -118,11 +119,15 @@ export const nativeTransport: HttpTransport = async (request) => {
   }
 };
 
+/** The failure of a request made while the device reports no network. */
+export const NO_NETWORK = '连接失败：网络不可用';
+
 let transport: HttpTransport | undefined;
 
+/** The transport; while the device reports no network, a request fails at once. */
 export function httpTransport(): HttpTransport {
-  transport ??= isNative() ? nativeTransport : fetchTransport;
-  return transport;
+  const chosen = (transport ??= isNative() ? nativeTransport : fetchTransport);
+  return (request) => (isOnline() ? chosen(request) : Promise.reject(new TransportError(NO_NETWORK)));
 }
 
 /** Replaces the transport; for tests. */

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { act, cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';

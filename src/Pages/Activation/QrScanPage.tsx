@@ -5,6 +5,7 @@ import { isNative } from '../../platform/runtime';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
+import { OfflineBar } from '../../components/OfflineBar';
 import { QrScanModel, stepButtonText } from './qrScanModel';
 import './QrScanPage.css';
 
@@ -21,12 +22,18 @@ export default function QrScanPage({ context }: { context: PageContext }): React
     <div className="page qr-scan-page">
       <img className="qr-scan-page__background" src="images/icon_activite_bg.png" alt="" aria-hidden="true" />
       {Utils.naviView('激活', true, context)}
+      {state.reading !== undefined && <OfflineBar fetchedAt={state.storedAt} />}
       <div className="qr-scan-page__list">
         {state.reading === undefined ? (
           <ul className="qr-scan-page__chips" aria-label="已激活设备">
             {state.activated.map((chipId) => (
               <li key={chipId} className="qr-scan-page__chip">
                 设备 <span className="qr-scan-page__chip-id">{chipId}</span> 已激活
+              </li>
+            ))}
+            {state.queued.map((chipId) => (
+              <li key={chipId} className="qr-scan-page__chip qr-scan-page__chip--queued">
+                设备 <span className="qr-scan-page__chip-id">{chipId}</span> 待上传
               </li>
             ))}
           </ul>

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { OfflineBar } from '../../components/OfflineBar';
+import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
 import type { LatLng } from '../../Utils/Request/Api';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
@@ -123,6 +125,7 @@ export default function WellInfoPage({
   return (
     <div className="page well-info-page">
       <TopBar title="设备信息" onBack={() => context.pop()} />
+      <OfflineBar fetchedAt={state.storedAt} />
       {state.valid ? (
         <>
           <div className="well-info-page__list">
@@ -136,6 +139,7 @@ export default function WellInfoPage({
               <WellInfoGroupCell key={items[0]?.label} items={items} />
             ))}
           </div>
+          {state.queued && <p className="well-info-page__queued">{QUEUED_NOTICE}</p>}
           <button
             type="button"
             className="app-button well-info-page__activate"

@@ -2,6 +2,7 @@
 import type { LatLng } from '../../Utils/Request/Api';
 import { activation } from '../../Utils/Request/endpoints/activation';
 import type { Outcome } from '../../Utils/Request/outcome';
+import { queueSubmission } from '../../Utils/offline/submissions';
 
 /** Longest error text that is shown as it is; longer ones give way to a plain message. */
 const MAX_SHOWN_ERROR = 19;
@@ -19,4 +20,15 @@ export function postActivation(
   onAnswer: (outcome: Outcome) => void,
 ): Promise<void> {
   return activation.send(onError, (body) => onAnswer(activation.decode(body)), chipId, position);
+}
+
+/** Keeps an activation that got no answer in the outbox; false when it could not be kept. */
+export function queueActivation(chipId: string, position: LatLng): Promise<boolean> {
+  return queueSubmission({
+    kind: 'activation',
+    path: activation.path,
+    params: activation.params(chipId, position),
+    subject: chipId,
+    title: `设备 ${chipId}`,
+  });
 }

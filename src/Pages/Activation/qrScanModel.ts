@@ -17,7 +17,9 @@ import { guard } from '../../Utils/Request/answer';
 import { mapData } from '../../Utils/Request/endpoints/home';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
-import { failureToast, postActivation } from './activation';
+import type { OutboxItem } from '../../Utils/offline/outbox';
+import { loadOutbox, QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { failureToast, postActivation, queueActivation } from './activation';
 import { showErrorTips } from './errorTips';
 
 export interface QrScanState {
@@ -25,12 +27,24 @@ export interface QrScanState {
   readonly step: number;
   /** Chip ids activated while the page is open, oldest first. */
   readonly activated: readonly string[];
+  /** Chip ids whose activation waits in the outbox, oldest first; they move to `activated` once accepted. */
+  readonly queued: readonly string[];
+  /** When the reading shown was fetched, while it is the device's copy. */
+  readonly storedAt: number | undefined;
   readonly reading: AlarmDetail | undefined;
   readonly alarmText: string | undefined;
   readonly tiles: readonly WellStateItem[];
 }
 
-const INITIAL: QrScanState = { step: 1, activated: [], reading: undefined, alarmText: undefined, tiles: [] };
+const INITIAL: QrScanState = {
+  step: 1,
+  activated: [],
+  queued: [],
+  reading: undefined,
+  alarmText: undefined,
+  tiles: [],
+  storedAt: undefined,
+};
 
 /** The main button's text for a step state. */
 export function stepButtonText(step: number): string {
@@ -56,6 +70,7 @@ export class QrScanModel extends Store<QrScanState> {
   /** Chips whose lookup or activation is under way: a repeated frame waits for the first. */
   private readonly inFlight = new Set<string>();
   private openDialogs = 0;
+  private listening: Subscription | undefined;
   private stopped = true;
   private readonly writer = new MethodChannel(RFID_METHOD_CHANNEL);
 
@@ -73,6 +88,16 @@ export class QrScanModel extends Store<QrScanState> {
       Utils.startLocation().listen((record) => this.onPosition(record)),
       new EventChannel(RFID_EVENT_CHANNEL).listen((event) => this.onReaderEvent(event)),
     ];
+    // Only once an activation was queued is there a delivery to hear of.
+    if (this.state.queued.length > 0) this.listenDeliveries();
+  }
+
+  private listenDeliveries(): void {
+    void loadOutbox().then((outbox) => {
+      if (this.stopped || this.listening) return;
+      this.listening = outbox.delivered.listen((item) => this.onDelivered(item));
+      this.subscriptions.push(this.listening);
+    });
   }
 
   /** Ends both subscriptions; later answers and events find the page gone and change nothing. */
@@ -81,6 +106,7 @@ export class QrScanModel extends Store<QrScanState> {
     this.stopped = true;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
+    this.listening = undefined;
     this.inFlight.clear();
     this.context.setWillPop(undefined);
     if (this.openDialogs > 0) closeAllDialogs();
@@ -161,15 +187,15 @@ export class QrScanModel extends Store<QrScanState> {
         this.inFlight.delete(chipId);
         if (!this.stopped) showToast('网络异常');
       },
-      (body) => {
+      (body, stored) => {
         this.inFlight.delete(chipId);
-        if (!this.stopped) this.onWellState(hex, body);
+        if (!this.stopped) this.onWellState(hex, body, stored?.fetchedAt);
       },
       `ID${chipId}`,
     );
   }
 
-  private onWellState(hex: string, body: string): void {
+  private onWellState(hex: string, body: string, storedAt: number | undefined): void {
     guard(mapData.path, () => {
       const answer = mapData.decode(body);
       if (answer.kind === 'refused') {
@@ -178,7 +204,7 @@ export class QrScanModel extends Store<QrScanState> {
         return;
       }
       const { reading, alarmText } = answer;
-      this.set({ reading, alarmText, tiles: setupStateItems(reading, alarmText) });
+      this.set({ reading, alarmText, tiles: setupStateItems(reading, alarmText), storedAt });
     });
   }
 
@@ -193,16 +219,15 @@ export class QrScanModel extends Store<QrScanState> {
       this.showErrorTips('该井盖已激活');
       return;
     }
+    if (this.state.queued.includes(chipId)) {
+      showToast(QUEUED_NOTICE);
+      return;
+    }
     this.inFlight.add(chipId);
     void postActivation(
       `ID${chipId}`,
       position,
-      (error) => {
-        this.inFlight.delete(chipId);
-        if (this.stopped) return;
-        showToast(failureToast(error, '网络异常，激活失败'));
-        this.set({ step: 2 });
-      },
+      (error) => void this.keepForLater(chipId, position, error),
       (outcome) => {
         this.inFlight.delete(chipId);
         if (this.stopped) return;
@@ -211,5 +236,30 @@ export class QrScanModel extends Store<QrScanState> {
         else showToast(outcome.message);
       },
     );
+  }
+
+  /** No answer: the activation waits in the outbox, or, where it cannot, fails as before. */
+  private async keepForLater(chipId: string, position: LatLng, error: string): Promise<void> {
+    const kept = await queueActivation(`ID${chipId}`, position);
+    this.inFlight.delete(chipId);
+    if (this.stopped) return;
+    if (kept) {
+      showToast(QUEUED_NOTICE);
+      this.set(({ queued }) => ({ queued: queued.includes(chipId) ? queued : [...queued, chipId] }));
+      this.listenDeliveries();
+      return;
+    }
+    showToast(failureToast(error, '网络异常，激活失败'));
+    this.set({ step: 2 });
+  }
+
+  /** A queued activation the server accepted: its chip is listed as activated. */
+  private onDelivered(item: OutboxItem): void {
+    const chipId = item.subject.replace(/^ID/, '');
+    if (item.kind !== 'activation' || !this.state.queued.includes(chipId)) return;
+    this.set(({ queued, activated }) => ({
+      queued: queued.filter((queuedId) => queuedId !== chipId),
+      activated: activated.includes(chipId) ? activated : [...activated, chipId],
+    }));
   }
 }

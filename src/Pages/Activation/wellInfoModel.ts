@@ -10,7 +10,9 @@ import { regeocode } from '../../Utils/Request/endpoints/amap';
 import { guard } from '../../Utils/Request/answer';
 import { activationGet } from '../../Utils/Request/endpoints/activation';
 import type { PageContext } from '../../Utils/router/navigation';
-import { failureToast, postActivation } from './activation';
+import type { Subscription } from '../../core/stream';
+import { loadOutbox, QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { failureToast, postActivation, queueActivation } from './activation';
 
 /** One row of the information: a label and its value. */
 export interface WellInfoItem {
@@ -26,6 +28,10 @@ export interface WellInfoState {
   readonly position: LatLng | undefined;
   /** An "activation" request is under way. */
   readonly activating: boolean;
+  /** The activation waits in the outbox. */
+  readonly queued: boolean;
+  /** When the record shown was fetched, while it is the device's copy. */
+  readonly storedAt: number | undefined;
 }
 
 const DEVICE_PREFIX = 'QX07';
@@ -85,6 +91,7 @@ export class WellInfoModel extends Store<WellInfoState> {
   readonly deviceNumber: string;
   private stopped = true;
   private closeLoading: (() => void) | undefined;
+  private delivery: Subscription | undefined;
   /** Counts location choices, so a late address lookup of an earlier choice is dropped. */
   private choice = 0;
 
@@ -101,6 +108,8 @@ export class WellInfoModel extends Store<WellInfoState> {
       addressText: '',
       position: undefined,
       activating: false,
+      queued: false,
+      storedAt: undefined,
     });
     this.deviceNumber = formartId(deviceId);
   }
@@ -109,28 +118,31 @@ export class WellInfoModel extends Store<WellInfoState> {
     if (!this.stopped) return;
     this.stopped = false;
     this.loadData();
+    if (this.state.queued) this.listenDeliveries();
   }
 
   stop(): void {
     this.stopped = true;
     this.endLoading();
+    this.delivery?.cancel();
+    this.delivery = undefined;
   }
 
   loadData(): void {
     void activationGet.send(
       // A failure keeps the defaults and the start value of valid.
       () => undefined,
-      (body) => {
-        if (!this.stopped) this.onRecord(body);
+      (body, stored) => {
+        if (!this.stopped) this.onRecord(body, stored?.fetchedAt);
       },
       this.deviceNumber,
     );
   }
 
-  private onRecord(body: string): void {
+  private onRecord(body: string, storedAt: number | undefined): void {
     guard(activationGet.path, () => {
       const record = activationGet.decode(body) ?? this.state.record;
-      this.set({ record, valid: record !== undefined });
+      this.set({ record, valid: record !== undefined, storedAt });
     });
   }
 
@@ -168,12 +180,7 @@ export class WellInfoModel extends Store<WellInfoState> {
     void postActivation(
       this.deviceNumber,
       position,
-      (error) => {
-        if (this.stopped) return;
-        this.endLoading();
-        this.set({ activating: false });
-        showToast(failureToast(error, '网络异常'));
-      },
+      (error) => void this.keepForLater(position, error),
       (outcome) => {
         if (this.stopped) return;
         this.endLoading();
@@ -182,6 +189,29 @@ export class WellInfoModel extends Store<WellInfoState> {
         else showToast(outcome.message);
       },
     );
+  }
+
+  /** No answer: the activation waits in the outbox, or, where it cannot, fails as before. */
+  private async keepForLater(position: LatLng, error: string): Promise<void> {
+    const kept = await queueActivation(this.deviceNumber, position);
+    if (this.stopped) return;
+    this.endLoading();
+    this.set({ activating: false, queued: kept || this.state.queued });
+    showToast(kept ? QUEUED_NOTICE : failureToast(error, '网络异常'));
+    if (kept) this.listenDeliveries();
+  }
+
+  /** The queued activation reached the server while the page is open: it ends as a live one does. */
+  private listenDeliveries(): void {
+    if (this.delivery) return;
+    void loadOutbox().then((outbox) => {
+      if (this.stopped || this.delivery) return;
+      this.delivery = outbox.delivered.listen((item) => {
+        if (this.stopped || item.kind !== 'activation' || item.subject !== this.deviceNumber) return;
+        this.set({ queued: false });
+        this.showActiveSuccess();
+      });
+    });
   }
 
   private endLoading(): void {

@@ -6,6 +6,7 @@ import { PagedList } from '../../components/PagedList';
 import { palette } from '../../theme/palette';
 import type { StatusFilter } from '../../Utils/Request/endpoints/data';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useOutbox } from '../../Utils/offline/submissions';
 import { useStore } from '../../Utils/useStore';
 import { CheckRecordModel, isOpen } from './checkRecordModel';
 import './CheckRecordPage.css';
@@ -21,8 +22,18 @@ const COUNT_BOXES: readonly {
   { title: '待检查', key: 'status1', colour: palette.alarm, status: 1 },
 ];
 
-function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: () => void }): ReactElement {
+function CheckRecordItemCell({
+  record,
+  queued,
+  onTap,
+}: {
+  record: InspectData;
+  /** An inspection of it waits in the outbox. */
+  queued: boolean;
+  onTap: () => void;
+}): ReactElement {
   const open = isOpen(record);
+  const state = queued ? 'queued' : open ? 'open' : 'done';
   return (
     <button type="button" className="check-record-item-cell" onClick={onTap}>
       <span className="check-record-item-cell__lines">
@@ -32,9 +43,7 @@ function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: ()
         <span>检查时间：{record.WorkDate}</span>
         <span>检查人员：{record.Processor}</span>
       </span>
-      <span
-        className={`check-record-item-cell__state check-record-item-cell__state--${open ? 'open' : 'done'}`}
-      >
+      <span className={`check-record-item-cell__state check-record-item-cell__state--${state}`}>
         <span
           className="check-record-item-cell__mark"
           style={{
@@ -43,7 +52,7 @@ function CheckRecordItemCell({ record, onTap }: { record: InspectData; onTap: ()
           }}
           aria-hidden="true"
         />
-        {open ? '待检查' : '已检查'}
+        {queued ? '待上传' : open ? '待检查' : '已检查'}
       </span>
     </button>
   );
@@ -54,11 +63,23 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
   const [model] = useState(() => new CheckRecordModel());
   useStore(model.list);
   const { filters, counts } = useStore(model);
+  const outbox = useOutbox();
+  const queued = new Set(
+    outbox?.items.filter((item) => item.kind === 'inspection').map((item) => item.subject) ?? [],
+  );
 
   useEffect(() => {
     void model.loadData();
     return () => model.dispose();
   }, [model]);
+
+  // An inspection that reached the server changes its record there: the list is read again.
+  useEffect(() => {
+    const delivery = outbox?.delivered.listen((item) => {
+      if (item.kind === 'inspection') void model.search();
+    });
+    return () => delivery?.cancel();
+  }, [outbox, model]);
 
   const openRecord = async (record: InspectData): Promise<void> => {
     if (!isOpen(record)) return;
@@ -120,7 +141,13 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
         onRefresh={model.onRefresh}
         onLoading={model.onLoading}
         rowKey={(record) => record.ID}
-        renderRow={(record) => <CheckRecordItemCell record={record} onTap={() => void openRecord(record)} />}
+        renderRow={(record) => (
+          <CheckRecordItemCell
+            record={record}
+            queued={queued.has(String(record.ID))}
+            onTap={() => void openRecord(record)}
+          />
+        )}
       />
     </div>
   );

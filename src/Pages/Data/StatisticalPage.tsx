@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { OfflineBar } from '../../components/OfflineBar';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { usePageStart } from '../../Utils/router/usePageStart';
@@ -85,6 +86,7 @@ export default function StatisticalPage({ context }: { context: PageContext }): 
 
   return (
     <div className="page statistical-page">
+      <OfflineBar fetchedAt={state.storedAt} />
       <PullToRefresh
         onRefresh={() => model.loadData()}
         pullingText="下拉刷新"

@@ -58,7 +58,7 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
         showToast(records.failureText(text));
         list.failed();
       },
-      guarded(records.label, (body) => {
+      guarded(records.label, (body, stored) => {
         const answer = records.decode(body);
         if (this.disposed) return;
         if (!answer.ok) {
@@ -66,7 +66,7 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
           return;
         }
         const { rows, stop } = records.pageRows(answer, list.rows, page);
-        list.receive(rows, stop);
+        list.receive(rows, stop, stored);
       }),
       page,
       this.state.filters,

@@ -27,6 +27,8 @@ export interface StatisticsState {
   readonly baseAngle: number;
   /** The running turn: the start angle it began at and when (by the model's clock). */
   readonly turn: { readonly from: number; readonly startedAt: number } | undefined;
+  /** When the record drawn was fetched, while it is the device's copy. */
+  readonly storedAt: number | undefined;
 }
 
 const INITIAL: StatisticsState = {
@@ -37,6 +39,7 @@ const INITIAL: StatisticsState = {
   startAngle: 0,
   baseAngle: 0,
   turn: undefined,
+  storedAt: undefined,
 };
 
 export class StatisticsModel extends Store<StatisticsState> {
@@ -70,20 +73,29 @@ export class StatisticsModel extends Store<StatisticsState> {
       () => {
         if (!this.disposed) showToast('网络异常');
       },
-      guarded('预警统计', (body) => {
+      guarded('预警统计', (body, stored) => {
         // An incomplete record throws here and leaves the page as it was.
         const info = alarmTimes.decode(body);
-        if (!this.disposed) this.dataAnalyse(info);
+        if (!this.disposed) this.dataAnalyse(info, stored?.fetchedAt);
       }),
     );
   }
 
-  dataAnalyse(info: StatisticsInfo): void {
+  dataAnalyse(info: StatisticsInfo, storedAt?: number): void {
     const rows = buildRows(info);
     const total = grandTotal(rows);
     this.rotation.stop();
     const angle = firstStartAngle(rows, total);
-    this.set({ info, rows, total, selectedIndex: 0, startAngle: angle, baseAngle: angle, turn: undefined });
+    this.set({
+      info,
+      rows,
+      total,
+      selectedIndex: 0,
+      startAngle: angle,
+      baseAngle: angle,
+      turn: undefined,
+      storedAt,
+    });
     this.rotation.restart();
   }
 

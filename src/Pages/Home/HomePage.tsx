@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { WellTotalsText } from '../../Models/well_totals';
+import { OfflineBar } from '../../components/OfflineBar';
 import { INITIAL_CAMERA, MapView } from '../../platform/map';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
 import type { PageContext } from '../../Utils/router/navigation';
@@ -21,6 +22,7 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
   return (
     <div className="page home-page">
       {Utils.naviView('首页', false, context)}
+      <OfflineBar fetchedAt={model.storedAt} />
       <TopInfoView totals={totals} />
       <button
         type="button"

@@ -8,6 +8,7 @@ import { WellStateList } from '../../components/WellState';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
+import { OfflineBar } from '../../components/OfflineBar';
 import { alarmDaysOption } from './wellAlarmLine';
 import { WellDetailModel } from './wellDetailModel';
 import './WellDetailPage.css';
@@ -33,6 +34,7 @@ export default function WellDetailPage({
   return (
     <div className="page well-detail-page">
       {Utils.naviView('井盖详情', true, context)}
+      <OfflineBar fetchedAt={model.storedAt} />
       <div className="well-detail-page__list">
         {reading && (
           <>

@@ -7,6 +7,7 @@ import { Store } from '../../core/store';
 import type { Subscription } from '../../core/stream';
 import { yieldToMain } from '../../core/yieldToMain';
 import type { CoverColumns, CoverListAnswer } from '../../Models/cover_columns';
+import { oldestFetch } from '../../core/fetchedTime';
 import type { WellTotalsText } from '../../Models/well_totals';
 import {
   loadMapStyle,
@@ -40,6 +41,8 @@ interface HomeState {
   readonly totals: WellTotalsText | undefined;
   /** The markers of the last answer, in its order; the map shows exactly these. */
   readonly markers: CoverMarkers;
+  /** When the answers drawn were fetched, while they are the device's copies (covers, totals). */
+  readonly storedAt: { readonly covers?: number; readonly totals?: number };
 }
 
 export class HomeModel extends Store<HomeState> {
@@ -56,11 +59,17 @@ export class HomeModel extends Store<HomeState> {
   private subscription: Subscription | undefined;
 
   constructor(private readonly host: HomeHost) {
-    super({ customStyle: undefined, totals: undefined, markers: CoverMarkers.empty() });
+    super({ customStyle: undefined, totals: undefined, markers: CoverMarkers.empty(), storedAt: {} });
   }
 
   get totals(): WellTotalsText | undefined {
     return this.state.totals;
+  }
+
+  /** When the oldest answer drawn was fetched, while the page shows the device's copies. */
+  get storedAt(): number | undefined {
+    const { covers, totals } = this.state.storedAt;
+    return oldestFetch(covers, totals);
   }
 
   get markers(): CoverMarkers {
@@ -111,29 +120,32 @@ export class HomeModel extends Store<HomeState> {
    */
   async loadData(): Promise<void> {
     this.reader ??= createCoverListReader();
-    const stream = this.reader.stream();
+    const reader = this.reader;
+    const stream = reader.stream();
     let body: string | undefined;
+    let storedAt: number | undefined;
     await streamMapList(
       () => undefined,
-      (text) => {
+      (text, stored) => {
         body = text;
+        storedAt = stored?.fetchedAt;
       },
       (part, last) => stream.part(part, last),
     );
-    if (body === undefined || this.disposed) {
-      stream.cancel();
-      return;
-    }
-    await this.handleMarkers(stream.end(body));
+    if (body === undefined || this.disposed || storedAt !== undefined) stream.cancel();
+    if (body === undefined || this.disposed) return;
+    // The device's copy is read whole: pieces of the failed answer may have reached the stream.
+    await this.handleMarkers(storedAt === undefined ? stream.end(body) : reader.read(body), storedAt);
   }
 
   loadTotal(): Promise<void> {
     return mainWell.send(
       () => undefined,
-      guarded(mainWell.path, (body) => {
+      guarded(mainWell.path, (body, stored) => {
         if (this.disposed) return;
         const totals = mainWell.decode(body);
-        if (totals) this.set({ totals });
+        if (totals)
+          this.set(({ storedAt }) => ({ totals, storedAt: { ...storedAt, totals: stored?.fetchedAt } }));
       }),
     );
   }
@@ -196,7 +208,10 @@ export class HomeModel extends Store<HomeState> {
   }
 
   /** Shows the covers of a "Map/List" answer being read. */
-  private async handleMarkers(reading: Promise<CoverListAnswer>): Promise<void> {
+  private async handleMarkers(
+    reading: Promise<CoverListAnswer>,
+    storedAt: number | undefined,
+  ): Promise<void> {
     const answer = await reading;
     if (this.disposed) return;
     switch (answer.kind) {
@@ -209,6 +224,7 @@ export class HomeModel extends Store<HomeState> {
       case 'covers':
         if (answer.broken > 0) log(`Map/List：${answer.broken} 条井盖数据无法解析，已跳过`);
         this.pendingCovers = answer.columns;
+        this.set(({ storedAt: stored }) => ({ storedAt: { ...stored, covers: storedAt } }));
         this.buildMarkers();
     }
   }

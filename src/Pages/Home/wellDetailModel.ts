@@ -1,4 +1,5 @@
 // The well detail page's state: the chip's latest reading as six tiles and its alarms per month.
+import { oldestFetch } from '../../core/fetchedTime';
 import { log } from '../../core/logger';
 import { Store } from '../../core/store';
 import type { AlarmDay } from '../../Models/alarm_day';
@@ -15,11 +16,13 @@ interface WellDetailState {
   readonly alarmDays: readonly AlarmDay[];
   /** The largest count of every answer so far; never decreases. */
   readonly largestCount: number;
+  /** When the answers drawn were fetched, while they are the device's copies. */
+  readonly storedAt: { readonly reading?: number; readonly alarmDays?: number };
 }
 
 export class WellDetailModel extends Store<WellDetailState> {
   constructor(readonly chipId: string) {
-    super({ reading: undefined, tiles: INITIAL_STATE_ITEMS, alarmDays: [], largestCount: 0 });
+    super({ reading: undefined, tiles: INITIAL_STATE_ITEMS, alarmDays: [], largestCount: 0, storedAt: {} });
   }
 
   get reading(): AlarmDetail | undefined {
@@ -38,6 +41,11 @@ export class WellDetailModel extends Store<WellDetailState> {
     return this.state.largestCount;
   }
 
+  /** When the oldest answer drawn was fetched, while the page shows the device's copies. */
+  get storedAt(): number | undefined {
+    return oldestFetch(this.state.storedAt.reading, this.state.storedAt.alarmDays);
+  }
+
   open(): void {
     log(`wellID:${this.chipId}`);
     void this.loadWellState();
@@ -47,14 +55,18 @@ export class WellDetailModel extends Store<WellDetailState> {
   loadWellState(): Promise<void> {
     return mapData.send(
       () => this.networkError(),
-      guarded(mapData.path, (body) => {
+      guarded(mapData.path, (body, stored) => {
         if (this.disposed) return;
         const answer = mapData.decode(body);
         if (answer.kind === 'refused') {
           showToast(answer.msg ?? '');
           return;
         }
-        this.set({ reading: answer.reading, tiles: setupStateItems(answer.reading, answer.alarmText) });
+        this.set(({ storedAt }) => ({
+          reading: answer.reading,
+          tiles: setupStateItems(answer.reading, answer.alarmText),
+          storedAt: { ...storedAt, reading: stored?.fetchedAt },
+        }));
       }),
       this.chipId,
     );
@@ -63,7 +75,7 @@ export class WellDetailModel extends Store<WellDetailState> {
   loadData(): Promise<void> {
     return alarmDays.send(
       () => this.networkError(),
-      guarded(alarmDays.path, (body) => {
+      guarded(alarmDays.path, (body, stored) => {
         if (this.disposed) return;
         const records = alarmDays.decode(body);
         if (!records) return;
@@ -73,6 +85,7 @@ export class WellDetailModel extends Store<WellDetailState> {
             state.largestCount,
           ),
           alarmDays: sortAlarmDays(records),
+          storedAt: { ...state.storedAt, alarmDays: stored?.fetchedAt },
         }));
       }),
       this.chipId,

@@ -4,6 +4,8 @@ import { showAlertDialog } from '../../platform/dialogs';
 import { MethodChannel } from '../../platform/hostChannels';
 import { UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { openUrl } from '../../platform/openUrl';
+import { forgetLogin } from '../../Utils/offline/forgetLogin';
+import { useOutbox } from '../../Utils/offline/submissions';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { checkUpgrade } from './checkUpgrade';
@@ -47,17 +49,22 @@ export default function MinePage({ context }: { context: PageContext }): ReactEl
   const [menu] = useState(buildMenu);
   const [upgrade] = useState(() => new MethodChannel(UPGRADE_CHANNEL));
   const user = Utils.loginUser;
+  const outbox = useOutbox();
+  const unsent = outbox?.items.length ?? 0;
 
   const logout = async (): Promise<void> => {
+    // The unsent entries of this login go with it: the user says so first.
+    const waiting = outbox?.items.length ?? 0;
     const choice = await showAlertDialog({
       title: '提示',
-      message: '你确定要退出登录吗？',
+      message: waiting > 0 ? `还有 ${waiting} 条记录未上传，退出将丢弃这些记录` : '你确定要退出登录吗？',
       actions: [
         { key: 'cancel', text: '取消' },
         { key: 'confirm', text: '确定', bold: true },
       ],
     });
     if (choice !== 'confirm') return;
+    await forgetLogin();
     Utils.removeLoginInfo();
     context.pushAndRemoveAll('/login');
   };
@@ -97,6 +104,12 @@ export default function MinePage({ context }: { context: PageContext }): ReactEl
           安全退出
         </button>
       </div>
+      {unsent > 0 && (
+        <button type="button" className="mine-page__outbox" onClick={() => void context.push('/outbox')}>
+          待上传 {unsent}
+          <img src="images/icon_mine_more.png" alt="" width={16} height={16} />
+        </button>
+      )}
       <div className="mine-page__menu" role="list">
         {menu.map((item) => (
           <div role="listitem" key={item.title}>

@@ -8,6 +8,7 @@ import { showToast } from '../../platform/toast';
 import type { LatLng } from '../../Utils/Request/Api';
 import { regeocode } from '../../Utils/Request/endpoints/amap';
 import { inspectUpdate } from '../../Utils/Request/endpoints/inspection';
+import { QUEUED_NOTICE, queueSubmission } from '../../Utils/offline/submissions';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import {
@@ -91,6 +92,25 @@ export default function WarningCheckPage({
     }, SUCCESS_BOX_MS);
   };
 
+  // No answer at all: the entry waits in the outbox and the page closes as for a success, saying so.
+  const keepForLater = async (): Promise<void> => {
+    const kept = await queueSubmission({
+      kind: 'inspection',
+      path: inspectUpdate.path,
+      params: inspectUpdate.params(data, entry),
+      subject: String(data.ID),
+      title: `${data.Name} · ${data.Desc}`,
+    });
+    if (!kept) {
+      showToast('网络异常');
+      return;
+    }
+    if (closing.current) return;
+    closing.current = true;
+    showToast(QUEUED_NOTICE);
+    context.pop(true);
+  };
+
   const sendData = (): void => {
     if (closing.current) return;
     const problem = entryProblem(entry);
@@ -99,7 +119,7 @@ export default function WarningCheckPage({
       return;
     }
     void inspectUpdate.send(
-      () => showToast('网络异常'),
+      () => void keepForLater(),
       (body) => {
         const outcome = inspectUpdate.decode(body);
         if (outcome.ok) onSuccess();

@@ -13,9 +13,9 @@ import { alarmList } from '../../Utils/Request/endpoints/warnings';
 export function loadAlarmPage(list: PagedListState<WarningItem>, range: MonthRange): Promise<void> {
   return alarmList.send(
     () => list.failed(),
-    guarded(alarmList.path, (body) => {
+    guarded(alarmList.path, (body, stored) => {
       const result = alarmList.decode(body);
-      list.receive(result.data, untilCount(result.count));
+      list.receive(result.data, untilCount(result.count), stored);
     }),
     list.page,
     range,

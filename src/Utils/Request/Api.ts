@@ -7,7 +7,15 @@ import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
 
 export type OnError = (text: string) => void;
-export type OnSuccess = (body: string) => void;
+
+/** Said of an answer that is not the server's live one but the device's copy of an earlier one. */
+export interface StoredAnswer {
+  /** When that answer was fetched (ms since the epoch). */
+  readonly fetchedAt: number;
+}
+
+/** Told the body of an answer; `stored` when it is the device's copy, drawn after a failure. */
+export type OnSuccess = (body: string, stored?: StoredAnswer) => void;
 export type Params = Readonly<Record<string, unknown>>;
 export type Method = 'get' | 'post';
 
@@ -30,6 +38,16 @@ const LOGIN_REFUSED = '登录已失效，请重新登录';
 /** Parameters whose values never reach the log. */
 const SECRET_PARAMS: ReadonlySet<string> = new Set(['pwd', 'pwd0', 'pwd1', 'pwd2']);
 const HIDDEN = '***';
+
+export interface RequestOptions {
+  /** Told the body's text piece by piece as it arrives, where the transport streams; the last piece flagged. */
+  readonly onPart?: (text: string, last: boolean) => void;
+  /**
+   * The request's answer is kept on the device when this says a body is an accepted answer, and
+   * after a failure below HTTP the kept one is handed to the page (after `onError`), marked as stored.
+   */
+  readonly keep?: (body: string) => boolean;
+}
 
 export interface ApiClient {
   readonly baseUrl: string;
@@ -103,19 +121,24 @@ export class Api {
     Api.client = undefined;
   }
 
-  /** `onPart`, where the transport streams, is told the body's text piece by piece as it arrives, the last flagged. */
   static get(
     path: string,
     onError: OnError,
     onSuccess: OnSuccess,
     parameters?: Params,
-    onPart?: (text: string, last: boolean) => void,
+    options?: RequestOptions,
   ): Promise<void> {
-    return Api.request(path, 'get', onError, onSuccess, parameters, onPart);
+    return Api.request(path, 'get', onError, onSuccess, parameters, options);
   }
 
-  static post(path: string, onError: OnError, onSuccess: OnSuccess, parameters?: Params): Promise<void> {
-    return Api.request(path, 'post', onError, onSuccess, parameters);
+  static post(
+    path: string,
+    onError: OnError,
+    onSuccess: OnSuccess,
+    parameters?: Params,
+    options?: RequestOptions,
+  ): Promise<void> {
+    return Api.request(path, 'post', onError, onSuccess, parameters, options);
   }
 
   /**
@@ -129,8 +152,9 @@ export class Api {
     onError: OnError,
     onSuccess: OnSuccess,
     parameters?: Params,
-    onPart?: (text: string, last: boolean) => void,
+    options: RequestOptions = {},
   ): Promise<void> {
+    const { onPart, keep } = options;
     const params = parameters ?? {};
     const client = Api.createInstance();
     const fullPath = substitute(path, params);
@@ -154,6 +178,7 @@ export class Api {
       const text = errorText(error);
       log(`【${client.baseUrl}${fullPath}】请求出错：${text}`);
       onError(text);
+      if (keep) await fromKeptAnswer(keptKey(fullPath, params), onSuccess);
       return;
     }
     const body = answer.text;
@@ -172,5 +197,37 @@ export class Api {
       return;
     }
     onSuccess(body);
+    if (keep && answer.status === OK && keep(body)) keepLater(keptKey(fullPath, params), body);
   }
+}
+
+const OK = 200;
+
+/** The login whose answers are kept; none while the user record is unknown. */
+function keptUser(): string | undefined {
+  const id = Utils.loginUser?.ID;
+  return id === undefined ? undefined : String(id);
+}
+
+function keptKey(fullPath: string, params: Params): string {
+  return `${fullPath} ${JSON.stringify(params)}`;
+}
+
+// The device store's code is loaded with the first answer it keeps: a start needs none of it.
+function keepLater(key: string, body: string): void {
+  const user = keptUser();
+  if (user === undefined) return;
+  void import('../offline/keptAnswers').then(({ keepAnswer }) => keepAnswer(user, key, body));
+}
+
+/** The kept body goes to `onSuccess` whole, never to `onPart`: pieces of the failed body may have gone there. */
+async function fromKeptAnswer(key: string, onSuccess: OnSuccess): Promise<void> {
+  const user = keptUser();
+  if (user === undefined) return;
+  const { keptAnswer } = await import('../offline/keptAnswers');
+  const kept = await keptAnswer(user, key);
+  // Another login since the request was sent must not see this user's answers.
+  if (!kept || keptUser() !== user) return;
+  log(`离线数据：${key}（${new Date(kept.fetchedAt).toISOString()}）`);
+  onSuccess(kept.body, { fetchedAt: kept.fetchedAt });
 }

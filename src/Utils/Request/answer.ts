@@ -29,6 +29,15 @@ export function answerObject(body: string): Readonly<Record<string, unknown>> | 
   }
 }
 
+/** Bodies this long are never a refusal; parsing one again only to check would hold the page. */
+const CHECKED_BODY_LENGTH = 256 * 1024;
+
+/** Whether a body is an accepted answer: its `code` is 0 (a body too long to be a refusal: a JSON object). */
+export function acceptedEnvelope(body: string): boolean {
+  if (body.length > CHECKED_BODY_LENGTH) return body.trimStart().startsWith('{');
+  return answerObject(body)?.code === 0;
+}
+
 /** The answer's `msg` when it is a text with something to show. */
 export function answerMsg(answer: Readonly<Record<string, unknown>>): string | undefined {
   const { msg } = answer;
@@ -46,7 +55,10 @@ export function guard(label: string, handler: () => void): boolean {
   }
 }
 
-/** An `onSuccess` that runs `handler` inside a guard. */
-export function guarded(label: string, handler: (body: string) => void): (body: string) => void {
-  return (body) => void guard(label, () => handler(body));
+/** An `onSuccess` that runs `handler` inside a guard; `stored` is passed on as it came. */
+export function guarded<S>(
+  label: string,
+  handler: (body: string, stored?: S) => void,
+): (body: string, stored?: S) => void {
+  return (body, stored) => void guard(label, () => handler(body, stored));
 }

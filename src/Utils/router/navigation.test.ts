@@ -96,8 +96,9 @@ describe('NavigationStack', () => {
 });
 
 describe('route table', () => {
-  it('has the sixteen routes and no route for other names', () => {
-    expect(Object.keys(routes)).toHaveLength(16);
+  it('has the sixteen routes and the outbox, and no route for other names', () => {
+    expect(Object.keys(routes)).toHaveLength(17);
+    expect(routes['/outbox']).toBeDefined();
     expect(onGenerateRoute('/nowhere')).toBeUndefined();
     expect(onGenerateRoute('toString')).toBeUndefined();
   });

@@ -19,6 +19,7 @@ export const ROUTE_NAMES = [
   '/modifyPwd',
   '/well',
   '/suggest',
+  '/outbox',
   '/warningResult',
   '/warningCheck',
   '/warningDetail',

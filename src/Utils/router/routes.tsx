@@ -20,6 +20,7 @@ const CheckRecordPage = lazyPage(() => import('../../Pages/Data/CheckRecordPage'
 const ModifyPasswordPage = lazyPage(() => import('../../Pages/Mine/ModifyPasswordPage'));
 const WellDetailPage = lazyPage(() => import('../../Pages/Home/WellDetailPage'));
 const SuggestPage = lazyPage(() => import('../../Pages/Mine/SuggestPage'));
+const OutboxPage = lazyPage(() => import('../../Pages/Mine/OutboxPage'));
 const WarningSearchResultPage = lazyPage(() => import('../../Pages/Warning/WarningSearchResultPage'));
 const WarningCheckPage = lazyPage(() => import('../../Pages/Warning/WarningCheckPage'));
 const WarningDetailPage = lazyPage(() => import('../../Pages/Warning/WarningDetailPage'));
@@ -82,6 +83,7 @@ export const routes: Readonly<Record<RouteName, RouteBuilder>> = {
     ),
   '/well': withText(WellDetailPage.Page),
   '/suggest': plain(SuggestPage.Page),
+  '/outbox': plain(OutboxPage.Page),
   '/warningResult': (context, args) => <WarningSearchResultPage.Page context={context} {...readMap(args)} />,
   '/warningCheck': withRecord(InspectData.fromJson, (context, data) => (
     <WarningCheckPage.Page context={context} data={data} />

@@ -14,6 +14,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { OfflineBar } from '../OfflineBar';
 import { EndGesture } from './endGesture';
 import type { PagedListState } from './pagedListState';
 import { useStore } from '../../Utils/useStore';
@@ -325,39 +326,42 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const items = virtualizer.getVirtualItems();
 
   return (
-    <div
-      ref={scroller}
-      className={`paged-list${className ? ` ${className}` : ''}`}
-      tabIndex={0}
-      role="list"
-      aria-label={ariaLabel}
-      aria-busy={refreshing || state.loadingMore}
-      onScroll={tryLoadMore}
-    >
-      <div ref={content} className="paged-list__content">
-        <div className="paged-list__pull" aria-live="polite">
-          {(refreshing || phase !== 'idle') && indicator}
+    <>
+      <OfflineBar fetchedAt={state.storedAt} />
+      <div
+        ref={scroller}
+        className={`paged-list${className ? ` ${className}` : ''}`}
+        tabIndex={0}
+        role="list"
+        aria-label={ariaLabel}
+        aria-busy={refreshing || state.loadingMore}
+        onScroll={tryLoadMore}
+      >
+        <div ref={content} className="paged-list__content">
+          <div className="paged-list__pull" aria-live="polite">
+            {(refreshing || phase !== 'idle') && indicator}
+          </div>
+          <div className="paged-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+            {items.map((item) => (
+              <div
+                key={item.key}
+                ref={fixedRowHeight ? undefined : virtualizer.measureElement}
+                data-index={item.index}
+                role="listitem"
+                className="paged-list__row"
+                style={{
+                  transform: `translateY(${item.start}px)`,
+                  ...(fixedRowHeight ? { height: item.size } : {}),
+                }}
+              >
+                {renderRow(rows[item.index] as T, item.index)}
+              </div>
+            ))}
+          </div>
+          <Footer state={state} onLoad={() => void latest.current.onLoading()} />
         </div>
-        <div className="paged-list__rows" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => (
-            <div
-              key={item.key}
-              ref={fixedRowHeight ? undefined : virtualizer.measureElement}
-              data-index={item.index}
-              role="listitem"
-              className="paged-list__row"
-              style={{
-                transform: `translateY(${item.start}px)`,
-                ...(fixedRowHeight ? { height: item.size } : {}),
-              }}
-            >
-              {renderRow(rows[item.index] as T, item.index)}
-            </div>
-          ))}
-        </div>
-        <Footer state={state} onLoad={() => void latest.current.onLoading()} />
       </div>
-    </div>
+    </>
   );
 }
 

@@ -29,11 +29,13 @@ interface PagedListSnapshot<T> {
   /** Refreshes under way: the pull-down indicator shows while there is one. */
   readonly refreshes: number;
   readonly loadingMore: boolean;
+  /** When the answer the rows came from was fetched, while they are the device's copy of it. */
+  readonly storedAt: number | undefined;
 }
 
 export class PagedListState<T> extends Store<PagedListSnapshot<T>> {
   constructor() {
-    super({ page: 1, rows: [], footer: 'open', refreshes: 0, loadingMore: false });
+    super({ page: 1, rows: [], footer: 'open', refreshes: 0, loadingMore: false, storedAt: undefined });
   }
 
   get page(): number {
@@ -51,6 +53,11 @@ export class PagedListState<T> extends Store<PagedListSnapshot<T>> {
   /** The pull-down indicator shows while a refresh is running. */
   get refreshing(): boolean {
     return this.state.refreshes > 0;
+  }
+
+  /** Set while the rows are the device's copy of an earlier answer: when it was fetched. */
+  get storedAt(): number | undefined {
+    return this.state.storedAt;
   }
 
   /** The footer shows its loading state while a load-more is running. */
@@ -89,13 +96,15 @@ export class PagedListState<T> extends Store<PagedListSnapshot<T>> {
   }
 
   /**
-   * Applies the rows of an answer: they replace the list when the page number, read now, is at most
-   * `replaceUpTo` (1 for every list here), else they are appended; then the stop rule sets the footer.
+   * Applies the rows of an answer: they replace the list on page 1 (the page number read now), else
+   * they are appended; then the stop rule sets the footer. `stored` marks rows of the device's copy
+   * of an earlier answer (fetched then); the next live page 1 clears the mark.
    */
-  receive(rows: readonly T[], stop: StopRule<T>, replaceUpTo = 1): void {
+  receive(rows: readonly T[], stop: StopRule<T>, stored?: { readonly fetchedAt: number }): void {
     this.set((state) => {
-      const list = state.page <= replaceUpTo ? [...rows] : [...state.rows, ...rows];
-      return { rows: list, footer: stop(list) };
+      const first = state.page <= 1;
+      const list = first ? [...rows] : [...state.rows, ...rows];
+      return { rows: list, footer: stop(list), storedAt: first ? stored?.fetchedAt : state.storedAt };
     });
   }
 

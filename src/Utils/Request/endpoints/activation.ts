@@ -3,7 +3,7 @@ import { WellInfo } from '../../../Models/DataPage/well_info';
 import type { LatLng } from '../Api';
 import { readJson } from '../answer';
 import { readOutcome } from '../outcome';
-import { endpoint } from './endpoint';
+import { decodes, endpoint } from './endpoint';
 
 /** Registers a cover at a position; the answer says whether it was done. */
 export const activation = endpoint({
@@ -29,4 +29,5 @@ export const activationGet = endpoint({
   method: 'get',
   params: (chipId: string) => ({ ChipID: chipId }),
   decode: readDevice,
+  keep: { accepted: decodes(readDevice) },
 });

@@ -11,7 +11,7 @@ import { WarningItem } from '../../../Models/Warning/warning_result';
 import type { Params } from '../Api';
 import { readJson } from '../answer';
 import { monthParams } from '../monthParams';
-import { endpoint } from './endpoint';
+import { decodes, endpoint } from './endpoint';
 
 const WELL_PAGE_SIZE = 10;
 const HISTORY_PAGE_SIZE = 20;
@@ -29,6 +29,7 @@ export const alarmTimes = endpoint({
   path: 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
   method: 'get',
   decode: (body) => StatisticsInfo.fromJson(readJson(body)),
+  keep: {},
 });
 
 /** A filter is sent as typed, but only when it holds more than white space. */
@@ -42,6 +43,7 @@ export const wellList = endpoint({
     ...(wellType.trim() !== '' ? { WellType: wellType } : {}),
   }),
   decode: (body) => readListAnswer(body, WellInfo),
+  keep: { when: (page) => page === 1 },
 });
 
 /** The search of the history page. */
@@ -82,6 +84,7 @@ export const inspectList = endpoint({
     limit: CHECK_PAGE_SIZE,
   }),
   decode: (body) => readListAnswer(body, InspectData),
+  keep: { when: (page) => page === 1 },
 });
 
 /** The three numbers of a counts answer; a missing or non-integer one is 0. */
@@ -96,9 +99,14 @@ function readCounts(json: unknown): InspectCounts {
   return { count: read('count'), status3: read('status3'), status1: read('status1') };
 }
 
+function readCountsBody(body: string): InspectCounts | undefined {
+  return body.trim() === '' ? undefined : readCounts(readJson(body));
+}
+
 /** The counts, or none for an empty body; `code` is not looked at. */
 export const inspectCount = endpoint({
   path: 'Inspect/Count',
   method: 'get',
-  decode: (body): InspectCounts | undefined => (body.trim() === '' ? undefined : readCounts(readJson(body))),
+  decode: readCountsBody,
+  keep: { accepted: decodes(readCountsBody) },
 });

@@ -6,7 +6,7 @@ import { Envelope } from '../../../Models/envelope';
 import { jsonKey } from '../../../Models/record';
 import type { WellTotals, WellTotalsText } from '../../../Models/well_totals';
 import { Api, type OnError, type OnSuccess } from '../Api';
-import { readJson } from '../answer';
+import { acceptedEnvelope, readJson } from '../answer';
 import { readCoverList } from './coverList';
 import { endpoint } from './endpoint';
 
@@ -19,7 +19,7 @@ export function streamMapList(
   onSuccess: OnSuccess,
   onPart: (text: string, last: boolean) => void,
 ): Promise<void> {
-  return Api.get(mapList.path, onError, onSuccess, mapList.params(), onPart);
+  return Api.get(mapList.path, onError, onSuccess, mapList.params(), { onPart, keep: acceptedEnvelope });
 }
 
 function countText(value: unknown): string {
@@ -38,7 +38,7 @@ function readTotals(body: string): WellTotalsText | undefined {
   return { TotalWellCount: total('TotalWellCount'), OnlineWellCount: total('OnlineWellCount') };
 }
 
-export const mainWell = endpoint({ path: 'Sum/MainWell', method: 'get', decode: readTotals });
+export const mainWell = endpoint({ path: 'Sum/MainWell', method: 'get', decode: readTotals, keep: {} });
 
 function readAlarmDetail(body: string): AlarmDetailAnswer {
   const json = readJson(body);
@@ -54,6 +54,7 @@ export const mapData = endpoint({
   method: 'get',
   params: (chipId: string) => ({ ChipID: chipId }),
   decode: readAlarmDetail,
+  keep: {},
 });
 
 /** The periods of an accepted answer, in its order; none when the server refused. */
@@ -69,4 +70,5 @@ export const alarmDays = endpoint({
   method: 'get',
   params: (chipId: string) => ({ ChipID: chipId }),
   decode: readAlarmDays,
+  keep: {},
 });

@@ -14,4 +14,5 @@ export const alarmList = endpoint({
   method: 'get',
   params: (page: number, range: MonthRange) => ({ page, limit: ALARM_PAGE_SIZE, ...monthParams(range) }),
   decode: (body) => WarningResult.fromJson(readJson(body)),
+  keep: { when: (page) => page === 1 },
 });

@@ -1,0 +1,13 @@
+// A confirmed logout leaves nothing of the user's on the device: the kept answers and the outbox.
+import { Utils } from '../Utils';
+import { loadOutbox } from './submissions';
+
+export async function forgetLogin(): Promise<void> {
+  const id = Utils.loginUser?.ID;
+  const outbox = await loadOutbox();
+  outbox.close();
+  if (id === undefined) return;
+  const user = String(id);
+  const { forgetAnswers } = await import('./keptAnswers');
+  await Promise.all([outbox.discardAll(user), forgetAnswers(user)]);
+}

@@ -1,0 +1,84 @@
+// The last accepted answer of each read a page makes on opening, kept per user on the device, so a
+// page can be drawn from it when the network fails. Beyond the limit, the answers fetched longest
+// ago are dropped first (the fleet's list is fetched again every few minutes, so it stays).
+import { errorText } from '../../core/errorText';
+import { log } from '../../core/logger';
+import { deviceDb } from '../../platform/deviceStore';
+
+/** What the device keeps of all users' answers together, in characters of text. */
+export const KEPT_ANSWERS_LIMIT = 16 * 1024 * 1024;
+
+export interface KeptAnswer {
+  readonly body: string;
+  readonly fetchedAt: number;
+}
+
+/** Replaces the kept answer of `key`, then drops the oldest answers beyond the limit. */
+export async function keepAnswer(
+  user: string,
+  key: string,
+  body: string,
+  fetchedAt = Date.now(),
+  limit = KEPT_ANSWERS_LIMIT,
+): Promise<void> {
+  try {
+    const db = await deviceDb();
+    const tx = db.transaction(['answers', 'answerBodies'], 'readwrite');
+    const answers = tx.objectStore('answers');
+    const bodies = tx.objectStore('answerBodies');
+    if (body.length > limit) {
+      await Promise.all([answers.delete([user, key]), bodies.delete([user, key]), tx.done]);
+      return;
+    }
+    await answers.put({ user, key, fetchedAt, size: body.length });
+    await bodies.put({ user, key, body });
+    let total = 0;
+    // Newest first: everything past the limit is older than what fits.
+    let cursor = await answers.index('byFetchedAt').openCursor(null, 'prev');
+    while (cursor) {
+      total += cursor.value.size;
+      if (total > limit) {
+        await bodies.delete([cursor.value.user, cursor.value.key]);
+        await cursor.delete();
+      }
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  } catch (error) {
+    log(`离线数据保存失败：${errorText(error)}`);
+  }
+}
+
+/** The kept answer of `key` for `user`, if any. */
+export async function keptAnswer(user: string, key: string): Promise<KeptAnswer | undefined> {
+  try {
+    const db = await deviceDb();
+    const tx = db.transaction(['answers', 'answerBodies'], 'readonly');
+    const [row, body] = await Promise.all([
+      tx.objectStore('answers').get([user, key]),
+      tx.objectStore('answerBodies').get([user, key]),
+    ]);
+    return row && body ? { body: body.body, fetchedAt: row.fetchedAt } : undefined;
+  } catch (error) {
+    log(`离线数据读取失败：${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/** Deletes every answer kept for `user`. */
+export async function forgetAnswers(user: string): Promise<void> {
+  try {
+    const db = await deviceDb();
+    const tx = db.transaction(['answers', 'answerBodies'], 'readwrite');
+    const bodies = tx.objectStore('answerBodies');
+    let cursor = await tx.objectStore('answers').index('byUser').openCursor(user);
+    while (cursor) {
+      await bodies.delete([user, cursor.value.key]);
+      await cursor.delete();
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  } catch (error) {
+    log(`离线数据删除失败：${errorText(error)}`);
+  }
+}
