@@ -14,7 +14,10 @@ import {
   transportFailure,
   type FakeServer,
 } from '../../testing/fakeServer';
+import { makeUser } from '../../testing/builders';
+import { resetDeviceDb } from '../../testing/deviceDb';
 import { captureLog } from '../../testing/logCapture';
+import { keptAnswer } from '../../Utils/offline/keptAnswers';
 import { Utils } from '../../Utils/Utils';
 import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
 
@@ -118,6 +121,40 @@ describe('HomeModel', () => {
     await model.loadData();
     await flush();
     expect(model.markers.list()).toEqual([]);
+  });
+
+  it("after a failure, draws the covers and totals of the device's copies, and a live answer ends that", async () => {
+    await resetDeviceDb();
+    Utils.loginUser = makeUser({ ID: 7 });
+    try {
+      server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B' })]));
+      model.open();
+      await flush();
+      readyIcons();
+      await waitFor(async () => expect(await keptAnswer('7', 'Sum/MainWell {}')).toBeDefined());
+      await waitFor(async () => expect(await keptAnswer('7', 'Map/List {}')).toBeDefined());
+
+      // A new page after a restart with no network: the copies are drawn, marked as such.
+      model.dispose();
+      model = new HomeModel({ openWell });
+      server.on('Map/List', transportFailure());
+      server.on('Sum/MainWell', transportFailure());
+      model.open();
+      await flush();
+      readyIcons();
+      await waitFor(() => expect(model.markers.list().map((m) => m.data.ChipID)).toEqual(['A', 'B']));
+      await waitFor(() => expect(model.totals?.TotalWellCount).toBe('1200'));
+      expect(model.storedAt).toBeGreaterThan(0);
+
+      server.on('Map/List', envelope([makeAlarmData({ ChipID: 'C' })]));
+      server.on('Sum/MainWell', envelope({ TotalWellCount: 3, OnlineWellCount: 1 }));
+      await model.loadData();
+      await model.loadTotal();
+      await waitFor(() => expect(model.markers.list().map((m) => m.data.ChipID)).toEqual(['C']));
+      expect(model.storedAt).toBeUndefined();
+    } finally {
+      Utils.loginUser = undefined;
+    }
   });
 
   it('replaces every marker on the next answer; the old ids no longer open anything', async () => {

@@ -134,6 +134,8 @@ export class HomeModel extends Store<HomeState> {
     );
     if (body === undefined || this.disposed || storedAt !== undefined) stream.cancel();
     if (body === undefined || this.disposed) return;
+    // Each refresh pass offline finds the same copy: the covers drawn from it stay.
+    if (storedAt !== undefined && storedAt === this.state.storedAt.covers) return;
     // The device's copy is read whole: pieces of the failed answer may have reached the stream.
     await this.handleMarkers(storedAt === undefined ? stream.end(body) : reader.read(body), storedAt);
   }

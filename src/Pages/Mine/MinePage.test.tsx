@@ -4,7 +4,10 @@ import { overrideSettings } from '../../core/settings';
 import { setHostBackend } from '../../platform/hostChannels';
 import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { makeUser } from '../../testing/builders';
+import { resetDeviceDb } from '../../testing/deviceDb';
 import { clearOverlays } from '../../testing/overlays';
+import { keepAnswer, keptAnswer } from '../../Utils/offline/keptAnswers';
+import { loadOutbox } from '../../Utils/offline/submissions';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import MinePage from './MinePage';
@@ -151,5 +154,42 @@ describe('logout', () => {
     await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/login']));
     expect(Utils.token).toBeUndefined();
     expect(Utils.loginUser).toBeUndefined();
+  });
+
+  it("with entries waiting, asks first; cancel keeps them, confirm deletes the user's device data", async () => {
+    await resetDeviceDb();
+    Utils.loginUser = makeUser({ ID: 7, FullName: '李工' });
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    const outbox = await loadOutbox();
+    await outbox.open('7');
+    const entry = { kind: 'inspection', path: 'Inspect/Update', params: { ID: 1 }, title: '记录' } as const;
+    await outbox.add({ ...entry, subject: '1' });
+    await outbox.add({ ...entry, subject: '2' });
+    await keepAnswer('7', 'Map/List {}', '{}');
+    await keepAnswer('8', 'Map/List {}', '{}');
+    try {
+      const stack = openMine();
+      fireEvent.click(await screen.findByRole('button', { name: /待上传 2/ }));
+      await waitFor(() => expect(stack.top?.name).toBe('/outbox'));
+      stack.pop();
+
+      fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
+      expect(await screen.findByText('还有 2 条记录未上传，退出将丢弃这些记录')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      await act(async () => undefined);
+      expect([Utils.token, outbox.items.length]).toEqual(['tok', 2]);
+      clearOverlays();
+
+      fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
+      fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+      await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/login']));
+      await outbox.open('7');
+      expect(outbox.items).toEqual([]);
+      expect(await keptAnswer('7', 'Map/List {}')).toBeUndefined();
+      expect(await keptAnswer('8', 'Map/List {}')).toBeDefined();
+    } finally {
+      outbox.close();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -11,6 +11,8 @@ import {
   transportFailure,
   type FakeServer,
 } from '../../testing/fakeServer';
+import { resetDeviceDb } from '../../testing/deviceDb';
+import { loadOutbox, QUEUED_NOTICE } from '../../Utils/offline/submissions';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem } from './inspectionEntry';
 import WarningCheckPage, { SUCCESS_BOX_MS } from './WarningCheckPage';
@@ -193,5 +195,35 @@ describe('WarningCheckPage', () => {
       Processor: '张工',
       Address: '四川省成都市青羊区天府广场',
     });
+  });
+
+  it('without an answer, the entry waits in the outbox and the page closes saying so', async () => {
+    await resetDeviceDb();
+    const outbox = await loadOutbox();
+    await outbox.open('7');
+    try {
+      open();
+      await pickCheckTime();
+      fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
+      await locate();
+      fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
+      // The replay must wait: no network as far as the device can tell.
+      vi.stubGlobal('navigator', { ...navigator, onLine: false });
+      fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
+      await waitFor(() => expect(toastText()).toBe(QUEUED_NOTICE));
+      await expect(result).resolves.toBe(true);
+      expect(screen.queryByText('录入成功')).toBeNull();
+      expect(outbox.items).toHaveLength(1);
+      expect(outbox.items[0]).toMatchObject({
+        kind: 'inspection',
+        path: 'Inspect/Update',
+        subject: '7',
+        state: 'waiting',
+        params: { ID: 7, Processor: '张工', Desc: '井盖复位', Address: '四川省成都市青羊区天府广场' },
+      });
+    } finally {
+      vi.unstubAllGlobals();
+      outbox.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
-import { fetchTransport } from '../../platform/http';
+import { fetchTransport, NO_NETWORK } from '../../platform/http';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeUser } from '../../testing/builders';
 import {
@@ -12,10 +12,13 @@ import {
   transportFailure,
   type FakeServer,
 } from '../../testing/fakeServer';
+import { resetDeviceDb } from '../../testing/deviceDb';
 import { captureLog } from '../../testing/logCapture';
+import { keptAnswer } from '../offline/keptAnswers';
 import { NavigationStack } from '../router/navigation';
 import { Utils } from '../Utils';
-import { Api, LOG_BODY_LIMIT } from './Api';
+import { Api, LOG_BODY_LIMIT, type StoredAnswer } from './Api';
+import { acceptedEnvelope } from './answer';
 
 let server: FakeServer;
 let logged: ReturnType<typeof captureLog>;
@@ -157,6 +160,71 @@ describe('fetch transport time-outs', () => {
         receiveTimeoutMs: 20,
       }),
     ).rejects.toThrow(message);
+  });
+});
+
+describe('answers kept on the device', () => {
+  const KEY = 'Sum/MainWell {}';
+  const ACCEPTED = { code: 0, data: { TotalWellCount: 5 } };
+
+  beforeEach(async () => {
+    await resetDeviceDb();
+    Utils.loginUser = makeUser({ ID: 7 });
+  });
+
+  afterEach(() => {
+    Utils.loginUser = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  /** One kept read; what the page was told, in order. */
+  async function read(): Promise<string[]> {
+    const told: string[] = [];
+    await Api.get(
+      'Sum/MainWell',
+      (text) => told.push(`error ${text}`),
+      (body, stored?: StoredAnswer) => told.push(stored ? `stored ${stored.fetchedAt > 0} ${body}` : body),
+      undefined,
+      { keep: acceptedEnvelope },
+    );
+    return told;
+  }
+
+  async function keptBody(user = '7'): Promise<string | undefined> {
+    return (await keptAnswer(user, KEY))?.body;
+  }
+
+  it('hands the last accepted answer to the page after a failure below HTTP, after its failure', async () => {
+    server.on('Sum/MainWell', ACCEPTED);
+    await read();
+    await waitFor(async () => expect(await keptBody()).toBe(JSON.stringify(ACCEPTED)));
+    // A refusal and an HTTP error are not answers to draw a page from: the accepted one stays.
+    server.on('Sum/MainWell', { code: 1, msg: '失败' });
+    await read();
+    server.on('Sum/MainWell', raw(500, JSON.stringify(ACCEPTED).replace('5', '6')));
+    await read();
+    server.on('Sum/MainWell', transportFailure('连接失败：refused'));
+    expect(await read()).toEqual(['error 连接失败：refused', `stored true ${JSON.stringify(ACCEPTED)}`]);
+  });
+
+  it('never hands one login the answers of another, and keeps none without a user', async () => {
+    server.on('Sum/MainWell', ACCEPTED);
+    await read();
+    await waitFor(async () => expect(await keptBody()).toBeDefined());
+    Utils.loginUser = makeUser({ ID: 8 });
+    server.on('Sum/MainWell', transportFailure('连接失败：refused'));
+    expect(await read()).toEqual(['error 连接失败：refused']);
+    Utils.loginUser = undefined;
+    server.on('Sum/MainWell', ACCEPTED);
+    await read();
+    expect(await keptBody('undefined')).toBeUndefined();
+  });
+
+  it('fails at once, without sending, while the device reports no network', async () => {
+    server.on('Sum/MainWell', ACCEPTED);
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    expect(await read()).toEqual([`error ${NO_NETWORK}`]);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

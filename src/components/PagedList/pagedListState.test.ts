@@ -59,6 +59,17 @@ describe('PagedListState', () => {
     expect([state.page, state.rows, state.loadingMore]).toEqual([1, [7], false]);
   });
 
+  it("marks rows of the device's copy until a live first page replaces them", async () => {
+    const state = new PagedListState<number>();
+    await state.onRefresh(async () => state.receive([1, 2], untilCount(5), { fetchedAt: 1000 }));
+    expect(state.storedAt).toBe(1000);
+    // A later page leaves the mark: the first rows are still the copy's.
+    await state.onLoading(answer(state, [3], 5));
+    expect([state.rows, state.storedAt]).toEqual([[1, 2, 3], 1000]);
+    await state.onRefresh(answer(state, [4], 5));
+    expect([state.rows, state.storedAt]).toEqual([[4], undefined]);
+  });
+
   it('keeps the indicator up until the refresh ends, even when the load throws', async () => {
     const state = new PagedListState<number>();
     const run = state.onRefresh(async () => {
