@@ -2,6 +2,7 @@ import { Activity, Suspense, useEffect, useState, type ReactElement, type ReactN
 import { flushSync } from 'react-dom';
 import { CountBadge } from '../components/CountBadge';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
+import { whenSettled } from '../core/settled';
 import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
@@ -73,9 +74,12 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
 
   useEffect(() => {
     const user = Utils.loginUser?.ID;
-    // The outbox of this login starts once the tabs' code is in: a start needs none of it.
-    void preloadTabs().then(async () => {
-      if (user !== undefined) await (await loadOutbox()).open(String(user));
+    void preloadTabs();
+    // The outbox of this login starts once the start has settled: a start needs none of its code.
+    let live = true;
+    void whenSettled().then(async () => {
+      const outbox = await loadOutbox();
+      if (live && user !== undefined) await outbox.open(String(user));
     });
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (
@@ -91,7 +95,10 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     const call = new MethodChannel(CALL_CHANNEL);
     call.send('initBugly');
     call.send('requestPermission');
-    return () => void loadOutbox().then((box) => box.close());
+    return () => {
+      live = false;
+      void loadOutbox().then((box) => box.close());
+    };
   }, []);
 
   useEffect(() => {

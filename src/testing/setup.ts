@@ -2,10 +2,12 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
+import { settleAtOnceForTests } from '../core/settled';
 import { installAntdRender } from '../platform/antdRender';
 import { clearOverlays } from './overlays';
 
 installAntdRender();
+settleAtOnceForTests();
 // antd-mobile's springs advance at most 64 ms a frame, and jsdom's frames come slower the busier the
 // machine is: a dialog's closing could outlast any wait. Tests look at where an animation ends, so
 // the springs jump there.

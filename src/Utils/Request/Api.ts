@@ -2,6 +2,7 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { settings } from '../../core/settings';
+import { whenSettled } from '../../core/settled';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
 import { answerMsg, answerObject } from './answer';
@@ -213,11 +214,14 @@ function keptKey(fullPath: string, params: Params): string {
   return `${fullPath} ${JSON.stringify(params)}`;
 }
 
-// The device store's code is loaded with the first answer it keeps: a start needs none of it.
+// The copy is written once the start has settled: a start needs none of the device store's code.
 function keepLater(key: string, body: string): void {
   const user = keptUser();
   if (user === undefined) return;
-  void import('../offline/keptAnswers').then(({ keepAnswer }) => keepAnswer(user, key, body));
+  const fetchedAt = Date.now();
+  void whenSettled()
+    .then(() => import('../offline/keptAnswers'))
+    .then(({ keepAnswer }) => keepAnswer(user, key, body, fetchedAt));
 }
 
 /** The kept body goes to `onSuccess` whole, never to `onPart`: pieces of the failed body may have gone there. */
