@@ -64,7 +64,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   // Drawn ahead, the tabs that load data start together as the frame opens: drawing is done.
   const [created, setCreated] = useState<readonly number[]>(() => (prepared ? AHEAD_START : [0]));
   const visible = usePageVisible();
-  const outbox = useOutbox(false);
+  const outbox = useOutbox();
 
   const show = (index: number): void => {
     setTabIndex(index);

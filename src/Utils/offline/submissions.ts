@@ -38,10 +38,10 @@ export async function queueSubmission(entry: OutboxEntry): Promise<boolean> {
 const NO_OUTBOX = { subscribe: () => () => undefined, state: undefined };
 
 /**
- * The outbox, redrawing on every change; undefined until its code is in. With `load` false the
- * code is not asked for here, only heard of once another part of the app loaded it.
+ * The outbox, redrawing on every change; undefined until its code is in. Its code is not asked
+ * for here (the main frame loads it once the start has settled), only heard of once loaded.
  */
-export function useOutbox(load = true): Outbox | undefined {
+export function useOutbox(): Outbox | undefined {
   const [outbox, setOutbox] = useState<Outbox | undefined>(loaded);
   useEffect(() => {
     if (outbox) return;
@@ -50,9 +50,8 @@ export function useOutbox(load = true): Outbox | undefined {
       return;
     }
     const arrival = arrivals.listen(setOutbox);
-    if (load) void loadOutbox();
     return () => arrival.cancel();
-  }, [outbox, load]);
+  }, [outbox]);
   const source = outbox ?? NO_OUTBOX;
   useSyncExternalStore(source.subscribe, () => source.state);
   return outbox;
