@@ -49,7 +49,7 @@ const selected = (): string | null =>
   document.querySelector('.bottom-bar__item[aria-current="page"]')?.getAttribute('aria-label') ?? null;
 
 describe('main frame', () => {
-  it('creates the four tab pages when first shown, starts crash reporting and asks for permissions', async () => {
+  it('creates the four tab pages when first shown (Mine once the start settled), starts crash reporting and asks for permissions', async () => {
     await openFrame();
     expect(screen.getByText('warning tab')).toBeTruthy();
     expect(screen.getByText('data tab')).toBeTruthy();
@@ -64,7 +64,9 @@ describe('main frame', () => {
     stack.prepare('/main');
     render(<NavigatorView stack={stack} />);
     const home = await screen.findByText('home tab');
-    await screen.findByText('mine tab');
+    await screen.findByText('data tab');
+    // Mine waits for the start to settle, which only an opened frame waits for.
+    expect(screen.queryByText('mine tab')).toBeNull();
     expect(hostCalls).toEqual([]);
     expect(started).toEqual([]);
 

@@ -7,7 +7,7 @@ import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
-import { loadOutbox, useOutbox } from '../Utils/offline/submissions';
+import { loadOutbox, useOutbox } from '../Utils/offline/outboxView';
 import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
 import { PageLoading } from '../Utils/router/PageLoading';
@@ -21,12 +21,13 @@ const DataHomePage = lazyPage(() => import('./Data/DataHomePage'));
 const MinePage = lazyPage(() => import('./Mine/MinePage'));
 
 /**
- * Fetches the tab pages' code, each tab's asked for in a task of its own: each brings its own
- * chunks and style sheets, and asking for all four at once is one long task.
+ * Fetches the code of the tabs that load data with the frame, each tab's asked for in a task of
+ * its own: each brings its own chunks and style sheets, and asking for all at once is one long
+ * task. Mine loads nothing: its code comes once the start has settled, or when it is opened.
  */
 export async function preloadTabs(): Promise<void> {
   const loads: Promise<void>[] = [];
-  for (const tab of [HomePage, WarningPage, DataHomePage, MinePage]) {
+  for (const tab of [HomePage, WarningPage, DataHomePage]) {
     if (loads.length > 0) await yieldToMain();
     loads.push(tab.preload());
   }
@@ -34,15 +35,18 @@ export async function preloadTabs(): Promise<void> {
 }
 
 export const SCAN_INDEX = 2;
-const MINE_INDEX = 4;
 
 /**
  * The tab pages are all started when the frame is first shown, in this order, one task each: the
- * Home tab with the frame, then the Warning and Data tabs (which load data at once), then Mine. No
- * single frame carries the start of all four. Until its turn a tab is drawn hidden, at idle
- * priority and without its effects, so that its turn only shows it and runs them.
+ * Home tab with the frame, then the Warning and Data tabs (which load data at once), then Mine
+ * once the start has settled. No single frame carries the start of all four. Until its turn a tab
+ * is drawn hidden, at idle priority and without its effects, so that its turn only shows it and
+ * runs them.
  */
-const CREATION_ORDER: readonly number[] = [0, 1, 3, 4];
+const MINE_INDEX = 4;
+const CREATION_ORDER: readonly number[] = [0, 1, 3, MINE_INDEX];
+/** Started only once the start has settled (or when opened). */
+const SETTLED_START: ReadonlySet<number> = new Set([MINE_INDEX]);
 const AHEAD_START: readonly number[] = [0, 1, 3];
 
 interface BottomBarItem {
@@ -65,6 +69,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   const [created, setCreated] = useState<readonly number[]>(() => (prepared ? AHEAD_START : [0]));
   const visible = usePageVisible();
   const outbox = useOutbox();
+  const [settled, setSettled] = useState(false);
 
   const show = (index: number): void => {
     setTabIndex(index);
@@ -78,6 +83,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     // The outbox of this login starts once the start has settled: a start needs none of its code.
     let live = true;
     void whenSettled().then(async () => {
+      if (live) setSettled(true);
       const outbox = await loadOutbox();
       if (live && user !== undefined) await outbox.open(String(user));
     });
@@ -102,14 +108,16 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   }, []);
 
   useEffect(() => {
-    const next = CREATION_ORDER.find((index) => !created.includes(index));
+    const next = CREATION_ORDER.find(
+      (index) => !created.includes(index) && (settled || !SETTLED_START.has(index)),
+    );
     if (next === undefined) return;
     // Drawn and committed within its task, so the new tab's requests leave before the next frame.
     const timer = setTimeout(() =>
       flushSync(() => setCreated((old) => (old.includes(next) ? old : [...old, next]))),
     );
     return () => clearTimeout(timer);
-  }, [created]);
+  }, [created, settled]);
 
   const onTap = (index: number): void => {
     if (index === SCAN_INDEX) void context.push('/scan');
@@ -121,7 +129,8 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     <WarningPage.Page key="warning" context={context} />,
     null,
     <DataHomePage.Page key="data" context={context} />,
-    <MinePage.Page key="mine" context={context} />,
+    // Not even drawn hidden before its turn: drawing asks for its code.
+    settled || created.includes(MINE_INDEX) ? <MinePage.Page key="mine" context={context} /> : null,
   ];
 
   return (

@@ -1,28 +1,50 @@
-// Work the start does not need (copies of answers on the device, the outbox, the update check)
-// waits until the start has settled: its code and its writes would compete with the first pages.
+// Work the start does not need (copies of answers on the device, the outbox, the Mine tab, the
+// update check) waits until the start has settled: its code and its writes would compete with the
+// first pages' own downloads.
 
-/** How long after the first ask the start counts as settled, before an idle moment is awaited. */
-let settleMs = 3000;
+/** The start has settled once the page has loaded and fetched nothing for this long. */
+let quietMs = 2000;
 const IDLE_TIMEOUT_MS = 2000;
 
 let settled: Promise<void> | undefined;
 
-/** Resolves once the start has settled: a while after the first call, at an idle moment. */
+function idle(then: () => void): void {
+  // Safari has no requestIdleCallback.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(then);
+}
+
+/** Waits until no resource (code, picture or answer) has arrived for `quietMs`. */
+function afterQuiet(then: () => void): void {
+  let timer = setTimeout(done, quietMs);
+  const watch = new PerformanceObserver(() => {
+    clearTimeout(timer);
+    timer = setTimeout(done, quietMs);
+  });
+  function done(): void {
+    watch.disconnect();
+    then();
+  }
+  watch.observe({ type: 'resource' });
+}
+
+/** Resolves once the start has settled, at an idle moment; at once after that. */
 export function whenSettled(): Promise<void> {
   settled ??= new Promise((resolve) => {
-    const idle = (): void => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-      else resolve();
-    };
-    if (settleMs <= 0) idle();
-    else setTimeout(idle, settleMs);
+    const finish = (): void => idle(() => resolve());
+    if (quietMs <= 0 || typeof document === 'undefined' || typeof PerformanceObserver === 'undefined') {
+      finish();
+      return;
+    }
+    const loaded = (): void => afterQuiet(finish);
+    if (document.readyState === 'complete') loaded();
+    else addEventListener('load', loaded, { once: true });
   });
   return settled;
 }
 
 /** Tests do not wait for a start to settle. */
 export function settleAtOnceForTests(): void {
-  settleMs = 0;
+  quietMs = 0;
   settled = undefined;
 }

@@ -18,7 +18,8 @@ import { mapData } from '../../Utils/Request/endpoints/home';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import type { OutboxItem } from '../../Utils/offline/outbox';
-import { loadOutbox, QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { loadOutbox } from '../../Utils/offline/outboxView';
+import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
 import { failureToast, postActivation, queueActivation } from './activation';
 import { showErrorTips } from './errorTips';
 

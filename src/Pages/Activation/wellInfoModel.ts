@@ -11,7 +11,8 @@ import { guard } from '../../Utils/Request/answer';
 import { activationGet } from '../../Utils/Request/endpoints/activation';
 import type { PageContext } from '../../Utils/router/navigation';
 import type { Subscription } from '../../core/stream';
-import { loadOutbox, QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { loadOutbox } from '../../Utils/offline/outboxView';
+import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
 import { failureToast, postActivation, queueActivation } from './activation';
 
 /** One row of the information: a label and its value. */

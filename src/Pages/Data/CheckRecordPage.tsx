@@ -6,7 +6,7 @@ import { PagedList } from '../../components/PagedList';
 import { palette } from '../../theme/palette';
 import type { StatusFilter } from '../../Utils/Request/endpoints/data';
 import type { PageContext } from '../../Utils/router/navigation';
-import { useOutbox } from '../../Utils/offline/submissions';
+import { useOutbox } from '../../Utils/offline/outboxView';
 import { useStore } from '../../Utils/useStore';
 import { CheckRecordModel, isOpen } from './checkRecordModel';
 import './CheckRecordPage.css';

@@ -126,6 +126,8 @@ describe('HomeModel', () => {
   it("after a failure, draws the covers and totals of the device's copies, and a live answer ends that", async () => {
     await resetDeviceDb();
     Utils.loginUser = makeUser({ ID: 7 });
+    // One pass at a time, driven by the test: a timed pass failing meanwhile would draw the copy again.
+    overrideSettings({ serverUrl: FAKE_BASE, homeRefreshMs: '600000' });
     try {
       server.on('Map/List', envelope([makeAlarmData({ ChipID: 'A' }), makeAlarmData({ ChipID: 'B' })]));
       model.open();

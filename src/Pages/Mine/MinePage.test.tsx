@@ -7,7 +7,7 @@ import { makeUser } from '../../testing/builders';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import { clearOverlays } from '../../testing/overlays';
 import { keepAnswer, keptAnswer } from '../../Utils/offline/keptAnswers';
-import { loadOutbox } from '../../Utils/offline/submissions';
+import { loadOutbox } from '../../Utils/offline/outboxView';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import MinePage from './MinePage';

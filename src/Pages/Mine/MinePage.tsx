@@ -5,7 +5,7 @@ import { MethodChannel } from '../../platform/hostChannels';
 import { UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { openUrl } from '../../platform/openUrl';
 import { forgetLogin } from '../../Utils/offline/forgetLogin';
-import { useOutbox } from '../../Utils/offline/submissions';
+import { useOutbox } from '../../Utils/offline/outboxView';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { checkUpgrade } from './checkUpgrade';

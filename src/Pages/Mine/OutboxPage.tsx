@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { showAlertDialog } from '../../platform/dialogs';
 import type { Outbox, OutboxItem } from '../../Utils/offline/outbox';
-import { useOutbox } from '../../Utils/offline/submissions';
+import { useOutbox } from '../../Utils/offline/outboxView';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import './OutboxPage.css';

@@ -12,7 +12,8 @@ import {
   type FakeServer,
 } from '../../testing/fakeServer';
 import { resetDeviceDb } from '../../testing/deviceDb';
-import { loadOutbox, QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { loadOutbox } from '../../Utils/offline/outboxView';
+import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem } from './inspectionEntry';
 import WarningCheckPage, { SUCCESS_BOX_MS } from './WarningCheckPage';

@@ -179,7 +179,8 @@ export class Api {
       const text = errorText(error);
       log(`【${client.baseUrl}${fullPath}】请求出错：${text}`);
       onError(text);
-      if (keep) await fromKeptAnswer(keptKey(fullPath, params), onSuccess);
+      if (keep)
+        await (await import('../offline/keptAnswers')).drawFromKept(keptKey(fullPath, params), onSuccess);
       return;
     }
     const body = answer.text;
@@ -204,34 +205,16 @@ export class Api {
 
 const OK = 200;
 
-/** The login whose answers are kept; none while the user record is unknown. */
-function keptUser(): string | undefined {
-  const id = Utils.loginUser?.ID;
-  return id === undefined ? undefined : String(id);
-}
-
 function keptKey(fullPath: string, params: Params): string {
   return `${fullPath} ${JSON.stringify(params)}`;
 }
 
 // The copy is written once the start has settled: a start needs none of the device store's code.
 function keepLater(key: string, body: string): void {
-  const user = keptUser();
-  if (user === undefined) return;
+  const id = Utils.loginUser?.ID;
+  if (id === undefined) return;
   const fetchedAt = Date.now();
   void whenSettled()
     .then(() => import('../offline/keptAnswers'))
-    .then(({ keepAnswer }) => keepAnswer(user, key, body, fetchedAt));
-}
-
-/** The kept body goes to `onSuccess` whole, never to `onPart`: pieces of the failed body may have gone there. */
-async function fromKeptAnswer(key: string, onSuccess: OnSuccess): Promise<void> {
-  const user = keptUser();
-  if (user === undefined) return;
-  const { keptAnswer } = await import('../offline/keptAnswers');
-  const kept = await keptAnswer(user, key);
-  // Another login since the request was sent must not see this user's answers.
-  if (!kept || keptUser() !== user) return;
-  log(`离线数据：${key}（${new Date(kept.fetchedAt).toISOString()}）`);
-  onSuccess(kept.body, { fetchedAt: kept.fetchedAt });
+    .then(({ keepAnswer }) => keepAnswer(String(id), key, body, fetchedAt));
 }

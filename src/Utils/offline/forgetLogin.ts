@@ -1,6 +1,6 @@
 // A confirmed logout leaves nothing of the user's on the device: the kept answers and the outbox.
 import { Utils } from '../Utils';
-import { loadOutbox } from './submissions';
+import { loadOutbox } from './outboxView';
 
 export async function forgetLogin(): Promise<void> {
   const id = Utils.loginUser?.ID;

@@ -4,6 +4,7 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { deviceDb } from '../../platform/deviceStore';
+import { Utils } from '../Utils';
 
 /** What the device keeps of all users' answers together, in characters of text. */
 export const KEPT_ANSWERS_LIMIT = 16 * 1024 * 1024;
@@ -81,4 +82,26 @@ export async function forgetAnswers(user: string): Promise<void> {
   } catch (error) {
     log(`离线数据删除失败：${errorText(error)}`);
   }
+}
+
+function loginKey(): string | undefined {
+  const id = Utils.loginUser?.ID;
+  return id === undefined ? undefined : String(id);
+}
+
+/**
+ * Hands the login's kept answer of `key` to `onSuccess`, marked as stored, after a failed request.
+ * The body goes whole: pieces of the failed body may have been told to a streaming reader.
+ */
+export async function drawFromKept(
+  key: string,
+  onSuccess: (body: string, stored: { readonly fetchedAt: number }) => void,
+): Promise<void> {
+  const user = loginKey();
+  if (user === undefined) return;
+  const kept = await keptAnswer(user, key);
+  // Another login since the request was sent must not see this user's answers.
+  if (!kept || loginKey() !== user) return;
+  log(`离线数据：${key}（${new Date(kept.fetchedAt).toISOString()}）`);
+  onSuccess(kept.body, { fetchedAt: kept.fetchedAt });
 }
