@@ -67,4 +67,18 @@ describe('home and well detail pages', () => {
     expect(screen.getByTestId('chart')).toBeTruthy();
     expect(screen.getAllByTestId('well-state-cell')[0]?.textContent).toBe('温度:25.0℃数据异常');
   });
+
+  it("the detail page offers 导航到此 once the reading arrives, to the reading's position", async () => {
+    const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('Map/Data', () => new Promise((resolve) => (answer = resolve)));
+    render(<WellDetailPage context={stack.top!.context} chipId="ID01" />);
+    await waitFor(() => expect(server.calls('Map/Data')).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: '导航到此' })).toBeNull();
+    answer(envelope(makeAlarmDetail({ ChipID: 'ID01', Lat: 30.661, Lng: 104.072 })));
+    fireEvent.click(await screen.findByRole('button', { name: '导航到此' }));
+    expect(windowOpen.mock.calls.map(([url]) => url)).toEqual([
+      'https://uri.amap.com/navigation?to=104.072,30.661,ID01&mode=car&src=Korvane&coordinate=gaode&callnative=0',
+    ]);
+  });
 });

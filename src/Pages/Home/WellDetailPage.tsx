@@ -4,6 +4,7 @@ import { use as registerChartParts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { EChart } from '../../components/EChart';
+import { NavigateButton } from '../../components/NavigateButton';
 import { WellStateList } from '../../components/WellState';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
@@ -43,6 +44,7 @@ export default function WellDetailPage({
           </>
         )}
       </div>
+      {reading && <NavigateButton position={reading} name={reading.ChipID} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { makeInspectData } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
@@ -226,5 +226,16 @@ describe('WarningCheckPage', () => {
       vi.unstubAllGlobals();
       outbox.close();
     }
+  });
+
+  it.each(['未处理', '已处理'])("a %s record offers 导航到此 to the inspection's cover", (status) => {
+    const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
+    onTestFinished(() => windowOpen.mockRestore());
+    open(status);
+    fireEvent.click(screen.getByRole('button', { name: '导航到此' }));
+    expect(windowOpen.mock.calls.map(([url]) => url)).toEqual([
+      'https://uri.amap.com/navigation?to=104.06,30.65,%E4%BA%BA%E6%B0%91%E5%8D%97%E8%B7%AF1%E5%8F%B7%E4%BA%95' +
+        '&mode=car&src=Korvane&coordinate=gaode&callnative=0',
+    ]);
   });
 });

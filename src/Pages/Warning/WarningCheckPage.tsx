@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
+import { NavigateButton } from '../../components/NavigateButton';
 import { DateHourPicker, TextPicker } from '../../components/pickers';
 import { log } from '../../core/logger';
 import { serverTimeText } from '../../core/serverTime';
@@ -212,6 +213,11 @@ export default function WarningCheckPage({
         {contentView}
         {done ? checkInfoView : checkInputView}
       </div>
+      <NavigateButton
+        position={data}
+        name={data.Name.trim() || data.ChipID}
+        className={done ? undefined : 'warning-check-page__navigate'}
+      />
       {!done && (
         <button type="button" className="app-button warning-check-page__send" onClick={sendData}>
           确定录入

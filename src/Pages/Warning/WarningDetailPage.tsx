@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { NavigateButton } from '../../components/NavigateButton';
 import { setupStateItems, WellStateList } from '../../components/WellState';
 import type { WarningItem } from '../../Models/Warning/warning_result';
 import type { PageContext } from '../../Utils/router/navigation';
@@ -20,6 +21,7 @@ export default function WarningDetailPage({
       <div className="warning-detail-page__tiles">
         <WellStateList items={items} />
       </div>
+      <NavigateButton position={item} name={item.Name?.trim() || item.ChipID} />
     </div>
   );
 }
