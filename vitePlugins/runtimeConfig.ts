@@ -21,6 +21,7 @@ export const RUNTIME_SETTINGS = {
   APP_UPGRADE_CHECK: 'upgradeCheck',
   APP_TEST_HOOKS: 'testHooks',
   APP_HOME_REFRESH_MS: 'homeRefreshMs',
+  APP_ALARM_CHECK_MS: 'alarmCheckMs',
 } as const;
 
 /** The runtime configuration the environment gives: the settings that are set, by their key. */

@@ -1,4 +1,14 @@
-import { Activity, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Activity,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { CountBadge } from '../components/CountBadge';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
@@ -7,6 +17,8 @@ import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
+import { askAlarmReload } from '../Utils/alarms/alarmSightings';
+import { loadAlarmWatch, useAlarmWatch } from '../Utils/alarms/alarmWatchView';
 import { loadOutbox, useOutbox } from '../Utils/offline/outboxView';
 import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
@@ -19,6 +31,7 @@ const HomePage = lazyPage(() => import('./Home/HomePage'));
 const WarningPage = lazyPage(() => import('./Warning/WarningPage'));
 const DataHomePage = lazyPage(() => import('./Data/DataHomePage'));
 const MinePage = lazyPage(() => import('./Mine/MinePage'));
+const AlarmNoticeLayer = lazy(() => import('../components/AlarmNotice/AlarmNotice'));
 
 /**
  * Fetches the code of the tabs that load data with the frame, each tab's asked for in a task of
@@ -35,6 +48,7 @@ export async function preloadTabs(): Promise<void> {
 }
 
 export const SCAN_INDEX = 2;
+const WARNING_INDEX = 1;
 
 /**
  * The tab pages are all started when the frame is first shown, in this order, one task each: the
@@ -69,7 +83,10 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   const [created, setCreated] = useState<readonly number[]>(() => (prepared ? AHEAD_START : [0]));
   const visible = usePageVisible();
   const outbox = useOutbox();
+  const alarms = useAlarmWatch();
   const [settled, setSettled] = useState(false);
+  // The frame's context, for the alarm watch's openings started once.
+  const frame = useRef(context);
 
   const show = (index: number): void => {
     setTabIndex(index);
@@ -84,8 +101,16 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     let live = true;
     void whenSettled().then(async () => {
       if (live) setSettled(true);
-      const outbox = await loadOutbox();
-      if (live && user !== undefined) await outbox.open(String(user));
+      const [outbox, watch] = await Promise.all([loadOutbox(), loadAlarmWatch()]);
+      if (!live || user === undefined) return;
+      void watch.start(String(user), {
+        openAlarm: (alarm) => void frame.current.push('/warningDetail', alarm),
+        openWarnings: () => {
+          show(WARNING_INDEX);
+          askAlarmReload();
+        },
+      });
+      await outbox.open(String(user));
     });
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (
@@ -104,6 +129,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     return () => {
       live = false;
       void loadOutbox().then((box) => box.close());
+      void loadAlarmWatch().then((watch) => watch.stop());
     };
   }, []);
 
@@ -118,6 +144,18 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     );
     return () => clearTimeout(timer);
   }, [created, settled]);
+
+  // While the Warning tab is on screen, the alarms it lists count as seen.
+  const warningShown = visible && tabIndex === WARNING_INDEX;
+  useEffect(() => alarms?.warningVisible(warningShown), [alarms, warningShown]);
+  const noticeActions = useMemo(
+    () =>
+      alarms && {
+        onOpen: (notice: Parameters<typeof alarms.open>[0]) => alarms.open(notice),
+        onGone: (notice: { readonly id: number }) => alarms.dismiss(notice.id),
+      },
+    [alarms],
+  );
 
   const onTap = (index: number): void => {
     if (index === SCAN_INDEX) void context.push('/scan');
@@ -162,11 +200,17 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
             <span className="bottom-bar__icon">
               {item.icon}
               {index === MINE_INDEX && <CountBadge count={outbox?.items.length ?? 0} label="待上传" />}
+              {index === WARNING_INDEX && <CountBadge count={alarms?.unseen ?? 0} label="新预警" />}
             </span>
             <span className="bottom-bar__label">{item.label}</span>
           </button>
         ))}
       </nav>
+      {alarms?.notice && noticeActions && (
+        <Suspense fallback={null}>
+          <AlarmNoticeLayer notice={alarms.notice} {...noticeActions} />
+        </Suspense>
+      )}
     </div>
   );
 }

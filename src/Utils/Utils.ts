@@ -15,6 +15,8 @@ import type { PageContext } from './router/navigation';
 
 const TOKEN_KEY = 'user_token';
 const USER_KEY = 'login_user';
+/** The newest alarm shown to the login; a new login starts without it, so it announces nothing old. */
+export const ALARM_MARK_KEY = 'alarm_mark';
 
 export class Utils {
   static token: string | undefined;
@@ -67,16 +69,12 @@ export class Utils {
     Utils.token = undefined;
     Utils.loginUser = undefined;
     const store = Utils._preferences;
-    if (store) {
-      void store.remove(TOKEN_KEY);
-      void store.remove(USER_KEY);
-    } else {
-      // The restore has not finished: remove from the store once it is loaded.
-      void loadPreferences().then((loaded) => {
-        void loaded.remove(TOKEN_KEY);
-        void loaded.remove(USER_KEY);
-      });
-    }
+    const forget = (from: PreferenceStore): void => {
+      for (const key of [TOKEN_KEY, USER_KEY, ALARM_MARK_KEY]) void from.remove(key);
+    };
+    // Before the restore has finished, remove from the store once it is loaded.
+    if (store) forget(store);
+    else void loadPreferences().then(forget);
   }
 
   /**

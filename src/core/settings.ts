@@ -27,6 +27,8 @@ export interface Settings {
   readonly testHooks: boolean;
   /** Pause between two refresh passes of the home map. */
   readonly homeRefreshMs: number;
+  /** Pause between two checks for new alarms; 0 switches the checks off. */
+  readonly alarmCheckMs: number;
 }
 
 export type RawConfig = Partial<Record<keyof Settings, string>>;
@@ -69,6 +71,7 @@ export function readSettings(raw: RawConfig = {}): Settings {
     return value === undefined || value === '' ? fallback : withHost(value);
   };
   const refresh = Number(get('homeRefreshMs', '180000'));
+  const alarmCheck = Number(get('alarmCheckMs', '60000'));
   return {
     serverUrl: normaliseServerUrl(get('serverUrl', `http://${pageHost()}:${SERVER_PORT}/`)),
     amapWebUrl: trimSlash(get('amapWebUrl', 'https://restapi.amap.com')),
@@ -85,6 +88,7 @@ export function readSettings(raw: RawConfig = {}): Settings {
     upgradeCheck: get('upgradeCheck', ''),
     testHooks: get('testHooks', '') === '1' || get('testHooks', '') === 'true',
     homeRefreshMs: Number.isFinite(refresh) && refresh > 0 ? refresh : 180000,
+    alarmCheckMs: Number.isFinite(alarmCheck) && alarmCheck >= 0 ? alarmCheck : 60000,
   };
 }
 

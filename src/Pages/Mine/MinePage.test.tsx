@@ -48,13 +48,14 @@ function openMine(): NavigationStack {
 const row = (title: string): HTMLElement => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 describe('MinePage', () => {
-  it('shows the user and the six entries, the version as known when the page was made', () => {
+  it('shows the user, the alarm notice switch and the six entries, the version as known when the page was made', () => {
     Utils.packageInfo = { version: '2.3.1' };
     openMine();
     expect(screen.getByText('李工')).toBeTruthy();
     expect(screen.getByText('13900000000')).toBeTruthy();
     const titles = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(titles).toEqual([
+      '预警通知',
       '修改密码',
       '软件更新v2.3.1',
       '关于我们',
@@ -191,5 +192,36 @@ describe('logout', () => {
       outbox.close();
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('alarm notices switch', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is off at first; switching it on asks the system once, and a refusal leaves it off with a word', async () => {
+    let answer: NotificationPermission = 'denied';
+    const asked = vi.fn(async () => {
+      notification.permission = answer;
+      return answer;
+    });
+    const notification = { permission: 'default' as NotificationPermission, requestPermission: asked };
+    vi.stubGlobal('Notification', notification);
+    openMine();
+    const toggle = screen.getByRole('switch', { name: /预警通知/ });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(asked).not.toHaveBeenCalled();
+
+    fireEvent.click(toggle);
+    await waitFor(() =>
+      expect(document.querySelector('.adm-toast-main')?.textContent).toContain('未获得通知权限'),
+    );
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+
+    answer = 'granted';
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('false'));
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 });

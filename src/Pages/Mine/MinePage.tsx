@@ -10,6 +10,7 @@ import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { checkUpgrade } from './checkUpgrade';
 import { MineMenuCell, ShieldIcon, type MineMenuItem } from './MineMenuCell';
+import { NoticeSwitchCell } from './NoticeSwitchCell';
 import './MinePage.css';
 
 const BUNDLED_AVATAR = 'images/icon_mine_avatar.png';
@@ -111,6 +112,9 @@ export default function MinePage({ context }: { context: PageContext }): ReactEl
         </button>
       )}
       <div className="mine-page__menu" role="list">
+        <div role="listitem">
+          <NoticeSwitchCell />
+        </div>
         {menu.map((item) => (
           <div role="listitem" key={item.title}>
             <MineMenuCell item={item} onTap={onTap} />

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePagedList } from '../../components/PagedList';
 import {
   AreaPicker,
@@ -12,6 +12,7 @@ import {
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { WarningItemList } from '../../components/WarningItemCell';
 import type { WarningItem } from '../../Models/Warning/warning_result';
+import { onAlarmReloadAsked } from '../../Utils/alarms/alarmSightings';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageStart } from '../../Utils/router/usePageStart';
 import { Utils } from '../../Utils/Utils';
@@ -37,6 +38,11 @@ export default function WarningPage({ context }: { context: PageContext }): Reac
   const loadData = (): Promise<void> => loadAlarmPage(list, rangeNow.current);
   const onRefresh = (): Promise<void> => list.onRefresh(loadData);
   const onLoading = (): Promise<unknown> => list.onLoading(loadData);
+
+  // A notice of several new alarms opens this tab with its first page read again.
+  useEffect(() => onAlarmReloadAsked(() => void onRefreshNow.current()).cancel, []);
+  const onRefreshNow = useRef(onRefresh);
+  onRefreshNow.current = onRefresh;
 
   const started = useRef(false);
   usePageStart(context, () => {

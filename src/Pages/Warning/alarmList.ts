@@ -2,6 +2,7 @@
 import type { MonthRange } from '../../components/pickers';
 import { untilCount, type PagedListState } from '../../components/PagedList';
 import type { WarningItem } from '../../Models/Warning/warning_result';
+import { sawAlarmPage } from '../../Utils/alarms/alarmSightings';
 import { guarded } from '../../Utils/Request/answer';
 import { alarmList } from '../../Utils/Request/endpoints/warnings';
 
@@ -11,13 +12,18 @@ import { alarmList } from '../../Utils/Request/endpoints/warnings';
  * A failure opens the footer and keeps the list, silently.
  */
 export function loadAlarmPage(list: PagedListState<WarningItem>, range: MonthRange): Promise<void> {
+  const page = list.page;
   return alarmList.send(
     () => list.failed(),
     guarded(alarmList.path, (body, stored) => {
       const result = alarmList.decode(body);
+      // The first page without months is the one the alarm watch reads too.
+      if (page === 1 && !stored && range.start === undefined && range.end === undefined) {
+        sawAlarmPage(result.data);
+      }
       list.receive(result.data, untilCount(result.count), stored);
     }),
-    list.page,
+    page,
     range,
   );
 }
