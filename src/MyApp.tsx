@@ -6,6 +6,7 @@ import { NavigatorView } from './Utils/router/NavigatorView';
 import { preloadRoute } from './Utils/router/routes';
 import { splashTarget } from './Pages/WelcomePage';
 import { Utils } from './Utils/Utils';
+import { styleSystemBars } from './platform/systemBars';
 import './app.css';
 
 /** Starts the app's stack on the splash. */
@@ -29,6 +30,8 @@ export function MyApp(): ReactElement {
       });
     };
     void Utils.getLocalToken().then(ahead, ahead);
+    // The shells' status bar: light icons over the dark pages (nothing in a browser).
+    void styleSystemBars();
     return stack;
   });
   return (
