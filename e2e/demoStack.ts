@@ -1,6 +1,6 @@
 // The demo server and a preview of the app's build, set up for each other: what the browser
 // journeys, the benchmarks and the screenshots run against.
-import { startServer, type StartOptions } from '../server/src/index';
+import { startServer, type RunningServer, type StartOptions } from '../server/src/index';
 import { startAppServer } from './appServer';
 import { DEMO_AMAP_KEY } from './demo';
 
@@ -13,11 +13,15 @@ export interface DemoStackOptions {
   readonly rebuild?: boolean;
   /** The build folder (default dist/). */
   readonly outDir?: string;
+  /** More runtime settings of the app (APP_* variables), e.g. a short APP_ALARM_CHECK_MS. */
+  readonly appSettings?: Readonly<Record<string, string>>;
 }
 
 export interface DemoStack {
   readonly appUrl: string;
   readonly serverUrl: string;
+  /** The demo server itself, e.g. for its simulator. */
+  readonly server: RunningServer;
   close(): Promise<void>;
 }
 
@@ -32,6 +36,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
       APP_AMAP_WEB_KEY: DEMO_AMAP_KEY,
       APP_COMPANY_URL: origin,
       ...(options.testHooks === true ? { APP_TEST_HOOKS: '1' } : {}),
+      ...options.appSettings,
     },
     options.rebuild ?? true,
     options.outDir,
@@ -41,6 +46,7 @@ export async function startDemoStack(options: DemoStackOptions = {}): Promise<De
   return {
     appUrl: app.url,
     serverUrl: demo.url,
+    server: demo,
     close: async () => {
       await app.close();
       await demo.close();

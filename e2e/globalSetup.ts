@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     serverUrl: string;
+    /** The build the run serves, for a file that starts a stack of its own. */
+    appDir: string;
   }
 }
 
@@ -25,6 +27,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   project.provide('appUrl', stack.appUrl);
   project.provide('serverUrl', stack.serverUrl);
+  project.provide('appDir', outDir);
   return async () => {
     await stack.close();
     if (!reuse) rmSync(outDir, { recursive: true, force: true });

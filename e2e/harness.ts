@@ -121,9 +121,19 @@ export interface LoginAnswer {
   msg: string;
 }
 
+/** Where a file's own app and demo server are, when it starts a stack of its own. */
+export interface StackUrls {
+  readonly appUrl: string;
+  readonly serverUrl: string;
+}
+
 /** Logs in against the demo server directly, as the login page would. */
-export async function serverLogin(username: string, password: string): Promise<LoginAnswer> {
-  const url = new URL('Login', serverUrl());
+export async function serverLogin(
+  username: string,
+  password: string,
+  server = serverUrl(),
+): Promise<LoginAnswer> {
+  const url = new URL('Login', server);
   url.searchParams.set('username', username);
   url.searchParams.set('pwd', password);
   const response = await fetch(url);
@@ -150,9 +160,10 @@ export async function openWithStoredLogin(
   session: AppSession,
   username: string,
   password: string,
+  stack: StackUrls = { appUrl: appUrl(), serverUrl: serverUrl() },
 ): Promise<void> {
-  const answer = await serverLogin(username, password);
-  await session.page.goto(appUrl());
+  const answer = await serverLogin(username, password, stack.serverUrl);
+  await session.page.goto(stack.appUrl);
   await session.page.waitForFunction(() => window.__korvane !== undefined);
   await session.page.evaluate(([token, user]) => window.__korvane?.storeLogin(token, user), [
     answer.token,

@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { isSeeded, openDatabase, readMeta } from './database';
 import { seedDatabase, type SeedSummary } from './seed';
 import { DEFAULT_COVERS, DEFAULT_SEED, readServerSettings } from './settings';
-import { startSimulator } from './simulator';
+import { startSimulator, type Simulator } from './simulator';
 import { purgeExpiredTokens } from './tokens';
 
 export interface StartOptions {
@@ -15,7 +15,8 @@ export interface StartOptions {
   dataDir?: string;
   seed?: number;
   covers?: number;
-  simulator?: boolean;
+  /** Readings every few seconds; 'manual': only those asked for through `RunningServer.simulator`. */
+  simulator?: boolean | 'manual';
   log?: boolean;
   /** Rebuild the database from the seed. */
   reset?: boolean;
@@ -31,6 +32,8 @@ export interface RunningServer {
   seeded?: SeedSummary;
   /** Seed number and cover count of the data in use. */
   data: { seed: string; covers: string };
+  /** The simulator's rounds and alarms on demand; absent when started without one. */
+  simulator?: Pick<Simulator, 'tick' | 'raiseAlarm'>;
   /** Allows one more browser origin, e.g. that of an app server started on a free port after this one. */
   allowOrigin(origin: string): void;
   close(): Promise<void>;
@@ -53,7 +56,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const write = (line: string): void => void process.stdout.write(`${line}\n`);
   const corsOrigins = new Set(options.corsOrigins ?? settings.corsOrigins);
   const app = await buildApp({ db, settings, now }, { log: options.log ?? false, write, corsOrigins });
-  const simulator = options.simulator === true ? startSimulator(db, now, { write }) : undefined;
+  const simulator =
+    options.simulator === true || options.simulator === 'manual'
+      ? startSimulator(db, now, { write, ...(options.simulator === 'manual' ? { intervalMs: 0 } : {}) })
+      : undefined;
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? settings.port, host });
@@ -72,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     seeded,
     data: { seed: readMeta(db, 'seed') ?? '', covers: readMeta(db, 'covers') ?? '' },
+    simulator,
     allowOrigin: (origin) => void corsOrigins.add(origin),
     close: async () => {
       simulator?.stop();

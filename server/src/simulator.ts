@@ -2,6 +2,7 @@
 // an alarm (with an open inspection) or drops offline.
 
 import { beijingText } from './clock';
+import { WARNING_ITEM_COLUMNS } from './columns';
 import type { Db } from './database';
 import { createRandom } from './random';
 import { insertReading } from './seed';
@@ -9,13 +10,37 @@ import { alarmKindsText, alarmReading, isAlarm, normalReading } from './sensors'
 
 export const SIMULATOR_INTERVAL_MS = 5000;
 
+/** An alarm as "Alarm/AlarmList" lists it. */
+export interface ListedAlarm {
+  readonly ID: number;
+  readonly ChipID: string;
+  readonly Name: string | null;
+  readonly Address: string | null;
+  readonly Lng: number | null;
+  readonly Lat: number | null;
+  readonly Temperature: number;
+  readonly Shake: number;
+  readonly Dist: number;
+  readonly BatV: number;
+  readonly Wet: number;
+  readonly Gas: number;
+  readonly AlarmText: string;
+  readonly Dt: string;
+}
+
 export interface Simulator {
   /** One round of readings; a failure is logged and the round skipped. */
   tick(): void;
+  /**
+   * One activated cover (that of `chipId`, else one at random) reports an alarm now, with an open
+   * inspection: a round raises one only by chance. Throws when there is no such cover.
+   */
+  raiseAlarm(chipId?: string): ListedAlarm;
   stop(): void;
 }
 
 export interface SimulatorOptions {
+  /** The pause between two rounds; 0: no rounds but those asked for (`tick`, `raiseAlarm`). */
   readonly intervalMs?: number;
   /** The server's log. */
   readonly write?: (line: string) => void;
@@ -59,6 +84,12 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
   const random = db.prepare(
     'SELECT id, name, address, battery FROM wells WHERE activated = 1 ORDER BY random() LIMIT ?',
   );
+  const byChip = db.prepare(
+    'SELECT id, name, address, battery FROM wells WHERE activated = 1 AND chip_id = ?',
+  );
+  const listed = db.prepare(
+    `SELECT ${WARNING_ITEM_COLUMNS} FROM readings r JOIN wells w ON w.id = r.well_id WHERE r.id = ?`,
+  );
   const countActive = db.prepare('SELECT count(*) AS n FROM wells WHERE activated = 1');
   const latest = db.prepare('UPDATE wells SET latest_reading_id = ?, battery = ?, online = 1 WHERE id = ?');
   const inspection = db.prepare(
@@ -69,6 +100,20 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
     'UPDATE wells SET online = 0 WHERE id = (SELECT id FROM wells WHERE activated = 1 AND online = 1 ORDER BY random() LIMIT 1)',
   );
 
+  /** One cover's reading at `nowMs`, now its latest; `alarm` forces an alarm, else one comes by chance. */
+  const report = (w: WellRow, nowMs: number, alarm: boolean): number => {
+    const month = new Date(nowMs + 8 * 3_600_000).getUTCMonth() + 1;
+    const battery = Math.max(3.2, w.battery - rnd.between(0, 0.0005));
+    const reading = (alarm || rnd.chance(0.06) ? alarmReading : normalReading)(rnd, { month, battery });
+    const dt = beijingText(nowMs);
+    const saved = insertReading(st, w.id, dt, reading);
+    latest.run(saved.id, Math.round(battery * 1000) / 1000, w.id);
+    if (isAlarm(saved.flags) && (alarm || rnd.chance(0.5))) {
+      inspection.run(saved.id, w.id, w.name ?? '智能井盖', w.address ?? '', alarmKindsText(saved.flags), dt);
+    }
+    return saved.id;
+  };
+
   const tick = db.transaction(() => {
     const nowMs = now();
     const { n } = countActive.get() as { n: number };
@@ -76,25 +121,14 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
       ...(silent.all() as WellRow[]),
       ...(random.all(Math.max(1, Math.min(50, Math.round(n / 60)))) as WellRow[]),
     ];
-    const month = new Date(nowMs + 8 * 3_600_000).getUTCMonth() + 1;
-    for (const w of wells) {
-      const battery = Math.max(3.2, w.battery - rnd.between(0, 0.0005));
-      const reading = (rnd.chance(0.06) ? alarmReading : normalReading)(rnd, { month, battery });
-      const dt = beijingText(nowMs);
-      const saved = insertReading(st, w.id, dt, reading);
-      latest.run(saved.id, Math.round(battery * 1000) / 1000, w.id);
-      if (isAlarm(saved.flags) && rnd.chance(0.5)) {
-        inspection.run(
-          saved.id,
-          w.id,
-          w.name ?? '智能井盖',
-          w.address ?? '',
-          alarmKindsText(saved.flags),
-          dt,
-        );
-      }
-    }
+    for (const w of wells) report(w, nowMs, false);
     if (rnd.chance(0.03)) offline.run();
+  });
+
+  const raiseAlarm = db.transaction((chipId?: string): ListedAlarm => {
+    const w = (chipId === undefined ? random.get(1) : byChip.get(chipId)) as WellRow | undefined;
+    if (w === undefined) throw new Error(`no activated cover${chipId === undefined ? '' : ` ${chipId}`}`);
+    return listed.get(report(w, now(), true)) as ListedAlarm;
   });
 
   // A full disk, another program's write lock or a damaged page fails one round, never the server:
@@ -113,7 +147,8 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
     }
   };
 
-  const timer = setInterval(guardedTick, options.intervalMs ?? SIMULATOR_INTERVAL_MS);
-  timer.unref();
-  return { tick: guardedTick, stop: () => clearInterval(timer) };
+  const intervalMs = options.intervalMs ?? SIMULATOR_INTERVAL_MS;
+  const timer = intervalMs > 0 ? setInterval(guardedTick, intervalMs) : undefined;
+  timer?.unref();
+  return { tick: guardedTick, raiseAlarm: (chipId) => raiseAlarm(chipId), stop: () => clearInterval(timer) };
 }

@@ -2,12 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { DB_FILE, openDatabase, type Db } from '../src/database';
-import { seedDatabase } from '../src/seed';
+import { DEMO_NORMAL_CHIP, DEMO_UNACTIVATED_CHIPS, seedDatabase } from '../src/seed';
 import { readServerSettings } from '../src/settings';
 import { startSimulator, type Simulator } from '../src/simulator';
+import { demoApp, type DemoApp } from './harness';
 
 const readings = (db: Db): number =>
   (db.prepare('SELECT count(*) AS n FROM readings').get() as { n: number }).n;
@@ -87,5 +88,56 @@ describe('simulator faults', () => {
     failuresLeft = 2;
     await recovered;
     expect(lines).toEqual(['模拟器跳过本轮: disk I/O error', '模拟器恢复，此前跳过 2 轮']);
+  });
+});
+
+describe('alarms on demand', () => {
+  let demo: DemoApp | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await demo?.close();
+  });
+
+  it('raises one alarm on the cover asked for: first in the list, its latest reading, an open inspection', async () => {
+    const server = await demoApp({ covers: 30 });
+    demo = server;
+    const token = await server.login();
+    const sim = startSimulator(server.db, Date.now, { intervalMs: 0, write: () => undefined });
+    const list = async (): Promise<{ count: number; data: unknown[] }> =>
+      (await server.call('GET', 'Alarm/AlarmList', { page: 1, limit: 10 }, token)).json as {
+        count: number;
+        data: unknown[];
+      };
+    const before = await list();
+
+    const alarm = sim.raiseAlarm(DEMO_NORMAL_CHIP);
+    expect(alarm.ChipID).toBe(DEMO_NORMAL_CHIP);
+    expect(alarm.AlarmText).toMatch(/^[0-2](-[0-2]){5}$/);
+    expect(alarm.AlarmText).not.toBe('0-0-0-0-0-0');
+    const after = await list();
+    expect(after.count).toBe(before.count + 1);
+    expect(after.data[0]).toEqual(alarm);
+    const well = server.db
+      .prepare('SELECT latest_reading_id AS latest FROM wells WHERE chip_id = ?')
+      .get(DEMO_NORMAL_CHIP) as { latest: number };
+    expect(well.latest).toBe(alarm.ID);
+    expect(server.db.prepare('SELECT status FROM inspections WHERE reading_id = ?').all(alarm.ID)).toEqual([
+      { status: '未处理' },
+    ]);
+
+    // Without a chip, some activated cover; a chip not activated has none to raise.
+    expect(sim.raiseAlarm().ID).toBeGreaterThan(alarm.ID);
+    expect(() => sim.raiseAlarm(DEMO_UNACTIVATED_CHIPS[0])).toThrow(/no activated cover/);
+  });
+
+  it('runs no rounds of its own with an interval of 0', async () => {
+    const { db } = (demo = await demoApp({ covers: 30 }));
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const sim = startSimulator(db, Date.now, { intervalMs: 0, write: () => undefined });
+    const before = readings(db);
+    vi.advanceTimersByTime(60_000);
+    expect(readings(db)).toBe(before);
+    sim.tick();
+    expect(readings(db)).toBeGreaterThan(before);
   });
 });
