@@ -118,6 +118,13 @@ describe('alarm watch', () => {
     expect(watch.unseen).toBe(1);
     await watch.check();
     expect(watch.unseen).toBe(1);
+    // On the Warning tab, a check finds one more; the list read again shows it: seen.
+    watch.warningVisible(true);
+    server.on('Alarm/AlarmList', page(alarm(5, '2021-09-04T10:00:00')));
+    await watch.check();
+    expect(watch.unseen).toBe(1);
+    sawAlarmPage([alarm(5, '2021-09-04T10:00:00')]);
+    expect(watch.unseen).toBe(0);
   });
 
   it('checks once an interval, never two at once, and none while the app is hidden', async () => {

@@ -141,7 +141,12 @@ export class AlarmWatch extends Store<AlarmWatchState> {
       this.mark = next;
       void loadPreferences().then((store) => store.set(ALARM_MARK_KEY, JSON.stringify({ user, ...next })));
     }
-    if (fresh.length === 0 || shown) return;
+    // A page on the user's screen shows what a check found before too: nothing is unseen then.
+    if (shown) {
+      if (this.state.unseen > 0) this.set({ unseen: 0 });
+      return;
+    }
+    if (fresh.length === 0) return;
     const notice: AlarmNotice = { id: this.nextNotice++, alarms: fresh };
     this.set(({ unseen }) => ({ unseen: unseen + fresh.length, notice }));
     void this.notifySystem(notice);
