@@ -37,6 +37,7 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
 import org.json.JSONObject;
@@ -64,7 +65,10 @@ public class TavrelHostPlugin extends Plugin {
     /** The group @capacitor/preferences keeps the app's preferences in. */
     private static final String PREFERENCES = "CapacitorStorage";
 
+    /** The simulated reader's timers. */
     private ScheduledExecutorService executor;
+    /** The upgrade check's request, which may block for its time-outs. */
+    private ExecutorService network;
     private HostRouter router;
     private RfidChannel rfid;
     private SimulatedReaderControl simulatorControl;
@@ -96,6 +100,7 @@ public class TavrelHostPlugin extends Plugin {
         Context context = getContext();
         HostSettings settings = HostSettings.read(settingsMap());
         executor = Executors.newSingleThreadScheduledExecutor();
+        network = Executors.newSingleThreadExecutor();
         boolean debuggable = (context.getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
         RfidReader reader;
         if (settings.simulatedReader(isEmulator(), debuggable)) {
@@ -113,7 +118,7 @@ public class TavrelHostPlugin extends Plugin {
             new BuglyCrashReporting(context)
         );
         UpgradeCheck upgrade = new UpgradeCheck(settings.upgradeUrl, upgradeQuery(context), UpgradeCheck.HTTP);
-        router = new HostRouter(crashReporting, this::requestAliases, Build.VERSION.SDK_INT, upgrade, rfid, executor);
+        router = new HostRouter(crashReporting, this::requestAliases, Build.VERSION.SDK_INT, upgrade, rfid, network);
     }
 
     @PluginMethod
@@ -124,9 +129,9 @@ public class TavrelHostPlugin extends Plugin {
 
     @PluginMethod
     public void listen(PluginCall call) {
-        if (simulatorControl != null) simulatorControl.register();
         try {
             router.listen(call.getString("channel"));
+            if (simulatorControl != null) simulatorControl.register();
             call.resolve();
         } catch (HostError error) {
             call.reject(error.getMessage(), error.code());
@@ -170,6 +175,7 @@ public class TavrelHostPlugin extends Plugin {
         rfid.cancel();
         if (simulatorControl != null) simulatorControl.unregister();
         executor.shutdownNow();
+        network.shutdownNow();
     }
 
     /** The host's own upgrade prompt: the server's note and a link to its download page. */
@@ -209,6 +215,7 @@ public class TavrelHostPlugin extends Plugin {
         return map;
     }
 
+    @SuppressWarnings("deprecation") // versionCode before Android 9
     private static Map<String, String> upgradeQuery(Context context) {
         Map<String, String> query = new LinkedHashMap<>();
         query.put("platform", "android");
