@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { JsonText } from './answerCache';
 import type { ServerContext } from './context';
 import type { Endpoints, Handler } from './endpoints';
+import { registerCompression, validate } from './httpCaching';
 import { answerClientError, clientErrorMessage } from './httpErrors';
 import { mergeParams, Refusal } from './params';
 import { redactUrl } from './redact';
@@ -67,9 +68,12 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
     // Only the app's own pages: other sites get no answer they could read.
     origin: (_origin, done) => done(null, [...corsOrigins]),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['token', 'content-type'],
+    allowedHeaders: ['token', 'content-type', 'if-none-match'],
+    // A page that revalidates by itself reads the validator to send it back.
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
+  await registerCompression(app);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -114,12 +118,16 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
   }
 
   const guarded =
-    (handler: Handler) =>
+    (handler: Handler, validated = false) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       const check = checkToken(ctx.db, headerText(request.headers.token), ctx.now());
       if (!check.ok) return reply.code(401).send({ code: 401, msg: check.msg });
       const params = mergeParams(request.query, request.body);
-      return send(reply, await handler(params, { userId: check.userId, tokenHash: check.hash }));
+      const result = await handler(params, { userId: check.userId, tokenHash: check.hash });
+      if (!validated) return send(reply, result);
+      // Written here as Fastify would write it, so that its digest is that of the bytes sent.
+      const json = result instanceof JsonText ? result : new JsonText(Buffer.from(JSON.stringify(result)));
+      return validate(request, reply, json.digest, check.hash) ? reply.code(304).send() : send(reply, json);
     };
 
   const declare = (path: string, methods: readonly string[]): string => {
@@ -128,6 +136,7 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
   };
   const endpoints: Endpoints = {
     get: (path, handler) => void app.get(declare(path, ['GET', 'HEAD']), guarded(handler)),
+    validatedGet: (path, handler) => void app.get(declare(path, ['GET', 'HEAD']), guarded(handler, true)),
     post: (path, handler) => void app.post(declare(path, ['POST']), guarded(handler)),
     publicGet: (path, handler) =>
       void app.get(declare(path, ['GET', 'HEAD']), async (request, reply) => {

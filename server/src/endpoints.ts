@@ -11,6 +11,11 @@ export type PublicHandler = (params: Params, request: FastifyRequest, reply: Fas
 /** Every endpoint but the public ones needs a valid token. */
 export interface Endpoints {
   get(path: string, handler: Handler): void;
+  /**
+   * A GET whose answer carries a validator (ETag) of the caller's own, so that a request naming
+   * it gets a 304: for the answers an app asks again and again, most often unchanged.
+   */
+  validatedGet(path: string, handler: Handler): void;
   post(path: string, handler: Handler): void;
   publicGet(path: string, handler: PublicHandler): void;
 }

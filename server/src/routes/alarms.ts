@@ -72,7 +72,7 @@ export function alarmRoutes(api: Endpoints, ctx: ServerContext): void {
     return { code: 0, msg: '成功', count: data.length, data, area: areaLabel(area) };
   });
 
-  api.get('Sum/AlarmTimes', (params) => {
+  api.validatedGet('Sum/AlarmTimes', (params) => {
     const nowMs = ctx.now();
     const starts = ALARM_KINDS.map((k) => windowStart(params, k.key, nowMs));
     const sums = alarmTimes.get(...starts, ...starts.flatMap((s) => [s, s, s])) as Record<string, number>;

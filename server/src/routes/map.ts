@@ -17,14 +17,14 @@ export function mapRoutes(api: Endpoints, ctx: ServerContext): void {
      FROM wells w LEFT JOIN readings r ON r.id = w.latest_reading_id WHERE w.activated = 1 ORDER BY w.id`,
   );
 
-  api.get('Map/List', () =>
+  api.validatedGet('Map/List', () =>
     answers.answer('Map/List', () => {
       const data = covers.all();
       return { code: 0, msg: '成功', count: data.length, data };
     }),
   );
 
-  api.get('Sum/MainWell', () => {
+  api.validatedGet('Sum/MainWell', () => {
     const data = db
       .prepare(
         `SELECT count(*) AS TotalWellCount, COALESCE(sum(w.online), 0) AS OnlineWellCount,
