@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { preloadAppChunk } from './vitePlugins/preloadAppChunk.ts';
 import { runtimeConfig } from './vitePlugins/runtimeConfig.ts';
 import { securityPolicy } from './vitePlugins/securityPolicy.ts';
+import { serviceWorker } from './vitePlugins/serviceWorker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [react(), runtimeConfig(), securityPolicy(), preloadAppChunk('/src/startApp.tsx')],
+  plugins: [
+    react(),
+    runtimeConfig(),
+    securityPolicy(),
+    preloadAppChunk('/src/startApp.tsx'),
+    serviceWorker(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: true, port: Number(process.env.PORT ?? 5173) },
   preview: { host: true, port: Number(process.env.PORT ?? 4173), strictPort: true },
