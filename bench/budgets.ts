@@ -1,7 +1,7 @@
 // The budgets `npm run bench` holds the app to. Each names the figure it reads (by its exact name,
 // or by a pattern for the figures of the page benchmarks) and what of it is compared: the median,
 // the 95th or 99th percentile, or the first two as a ratio to the figure's baseline from the same run.
-import { BUNDLE, MEMORY, SERVER, STARTUP } from './figureNames';
+import { BUNDLE, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
 import type { BenchFigure } from './lib';
 
 export type Measure = 'median' | 'p95' | 'p99' | 'median ratio' | 'p95 ratio';
@@ -42,6 +42,12 @@ export const BUDGETS: readonly Budget[] = [
     figure: STARTUP.longestFrame,
     measure: 'p95',
     max: 200,
+  },
+  {
+    label: 'a start without a network draws the home page ≤ 1.2× the time of the same start online',
+    figure: OFFLINE.offline,
+    measure: 'median ratio',
+    max: 1.2,
   },
   {
     label: '≤ 150 KiB gzip JS+CSS before the login page is interactive',

@@ -10,6 +10,14 @@ export const STARTUP = {
   longestFrame: 'start-up: longest animation frame on the way (login and main frame)',
 } as const;
 
+/** A stored-login start of a returning user, without a network and with one. */
+export const OFFLINE = {
+  online:
+    'start-up: stored login → home totals drawn, online over a mid-tier mobile network, from the splash tick',
+  offline:
+    "start-up: stored login → home totals and the offline bar drawn from the device's copies, no network, from the splash tick",
+} as const;
+
 export const BUNDLE = {
   beforeLogin: 'bundle: JS+CSS before the login page is interactive',
   toMain: 'bundle: JS+CSS up to the main frame',

@@ -152,6 +152,18 @@ export async function serverGet(
   return (await response.json()) as unknown;
 }
 
+/** A POST to the demo server with a token, its parameters in the query; answers the decoded JSON. */
+export async function serverPost(
+  path: string,
+  token: string,
+  params: Record<string, string> = {},
+): Promise<unknown> {
+  const url = new URL(path, serverUrl());
+  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+  const response = await fetch(url, { method: 'POST', headers: { token } });
+  return (await response.json()) as unknown;
+}
+
 /**
  * Opens the app with a login already stored, as after an earlier successful login: the app is
  * loaded once to store it through the test hook, then reloaded.
