@@ -136,8 +136,15 @@ export class HomeModel extends Store<HomeState> {
     if (body === undefined || this.disposed) return;
     // Each refresh pass offline finds the same copy: the covers drawn from it stay.
     if (storedAt !== undefined && storedAt === this.state.storedAt.covers) return;
+    if (storedAt === undefined) {
+      await this.handleMarkers(stream.end(body), undefined);
+      return;
+    }
     // The device's copy is read whole: pieces of the failed answer may have reached the stream.
-    await this.handleMarkers(storedAt === undefined ? stream.end(body) : reader.read(body), storedAt);
+    // The totals' copy is at hand too, and need not wait for the covers to be read.
+    this.handleMarkers(reader.read(body), storedAt).catch((error: unknown) =>
+      log(`Map/List 数据解析失败：${errorText(error)}`),
+    );
   }
 
   loadTotal(): Promise<void> {
