@@ -140,29 +140,21 @@ export async function serverLogin(
   return (await response.json()) as LoginAnswer;
 }
 
-/** A GET to the demo server with a token; answers the decoded JSON. */
-export async function serverGet(
+/** A request to the demo server with a token, its parameters in the query; answers the decoded JSON. */
+async function serverRequest(
+  method: 'GET' | 'POST',
   path: string,
   token: string,
   params: Record<string, string> = {},
 ): Promise<unknown> {
   const url = new URL(path, serverUrl());
   for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
-  const response = await fetch(url, { headers: { token } });
+  const response = await fetch(url, { method, headers: { token } });
   return (await response.json()) as unknown;
 }
 
-/** A POST to the demo server with a token, its parameters in the query; answers the decoded JSON. */
-export async function serverPost(
-  path: string,
-  token: string,
-  params: Record<string, string> = {},
-): Promise<unknown> {
-  const url = new URL(path, serverUrl());
-  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
-  const response = await fetch(url, { method: 'POST', headers: { token } });
-  return (await response.json()) as unknown;
-}
+export const serverGet = serverRequest.bind(undefined, 'GET');
+export const serverPost = serverRequest.bind(undefined, 'POST');
 
 /**
  * Opens the app with a login already stored, as after an earlier successful login: the app is
