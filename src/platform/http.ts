@@ -1,6 +1,7 @@
 // The HTTP transport under Api: fetch in a browser, CapacitorHttp in the native shells (native
 // requests are not subject to CORS or mixed-content rules of the https://localhost web view).
-import { CapacitorHttp } from '@capacitor/core';
+// fetch keeps its default cache mode: with the server's validators the browser's cache turns a
+// refresh with nothing new into a 304, handed to the page as a 200 with the cached body.
 import { errorText } from '../core/errorText';
 import { yieldToMain } from '../core/yieldToMain';
 import { isOnline } from './network';
@@ -101,19 +102,10 @@ export const fetchTransport: HttpTransport = async (request) => {
   }
 };
 
+/** CapacitorHttp, with the bodies of validated GETs kept; its code loads with the first request. */
 export const nativeTransport: HttpTransport = async (request) => {
   try {
-    const response = await CapacitorHttp.request({
-      method: request.method,
-      url: request.url,
-      headers: { ...request.headers },
-      data: request.body,
-      responseType: 'text',
-      connectTimeout: request.connectTimeoutMs,
-      readTimeout: request.receiveTimeoutMs,
-    });
-    const data: unknown = response.data;
-    return { status: response.status, text: typeof data === 'string' ? data : JSON.stringify(data) };
+    return await (await import('./httpValidators')).nativeRequest(request);
   } catch (error) {
     throw new TransportError(`连接失败：${errorText(error)}`);
   }
