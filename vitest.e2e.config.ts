@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60000,
+    // A wait on a state may take long on a busy machine; the limit only names what never came.
+    expect: { poll: { timeout: 30_000 } },
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,

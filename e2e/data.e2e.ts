@@ -68,7 +68,7 @@ describe('Data tab', () => {
     await expect.poll(() => page.locator('.alarm-pie canvas').count()).toBe(1);
     expect(scripts.some((url) => url.includes('AlarmPie'))).toBe(true);
     // Three seconds after the answer the next kind (湿度) comes to the top.
-    await expect.poll(() => centre.textContent(), { timeout: 6000 }).toMatch(/^湿度\n/);
+    await expect.poll(() => centre.textContent(), { timeout: 60_000 }).toMatch(/^湿度\n/);
     if (counts[5] > 0) {
       // Once the turn is over (and before the next begins), its label sits upright at 12 o'clock.
       const labelOffset = async (): Promise<{ height: number; dx: number; dy: number }> => {

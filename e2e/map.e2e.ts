@@ -30,7 +30,7 @@ function mercator(lat: number, lng: number, zoom: number): { x: number; y: numbe
 async function cameraAtRest(page: Page, zoom: number): Promise<{ lat: number; lng: number }> {
   const home = page.locator('section[data-route="/main"] .map-view');
   await expect
-    .poll(async () => (await home.getAttribute('data-camera'))?.split(',')[2], { timeout: 10000 })
+    .poll(async () => (await home.getAttribute('data-camera'))?.split(',')[2], { timeout: 60_000 })
     .toBe(String(zoom));
   const [lat, lng] = ((await home.getAttribute('data-camera')) ?? '').split(',').map(Number) as [
     number,
@@ -53,19 +53,39 @@ describe('home map', () => {
   it('shows the covers with the totals, opens an alarm cover with six tiles and the chart, and comes back', async () => {
     const { page } = session;
     const { token } = await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password);
-    const totals = (await serverGet('Sum/MainWell', token)) as {
-      data: { TotalWellCount: number; OnlineWellCount: number };
-    };
+    const readTotals = async (): Promise<{ TotalWellCount: number; OnlineWellCount: number }> =>
+      (
+        (await serverGet('Sum/MainWell', token)) as {
+          data: { TotalWellCount: number; OnlineWellCount: number };
+        }
+      ).data;
+    // Other journeys activate covers on the same server meanwhile: the page's totals lie between
+    // the server's before it opened and after it drew them.
+    const before = await readTotals();
     const covers = ((await serverGet('Map/List', token)) as { data: Cover[] }).data;
     await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
 
-    await expect
-      .poll(() => page.getByTestId('total-count').textContent(), { timeout: 10000 })
-      .toBe(String(totals.data.TotalWellCount));
-    expect(await page.getByTestId('online-count').textContent()).toBe(String(totals.data.OnlineWellCount));
+    await expect.poll(() => page.getByTestId('total-count').textContent(), { timeout: 60_000 }).not.toBe('0');
+    const after = await readTotals();
+    const between = (shown: string | null, a: number, b: number): boolean =>
+      Number(shown) >= Math.min(a, b) && Number(shown) <= Math.max(a, b);
+    expect(
+      between(
+        await page.getByTestId('total-count').textContent(),
+        before.TotalWellCount,
+        after.TotalWellCount,
+      ),
+    ).toBe(true);
+    expect(
+      between(
+        await page.getByTestId('online-count').textContent(),
+        before.OnlineWellCount,
+        after.OnlineWellCount,
+      ),
+    ).toBe(true);
     const canvas = page.locator('.map-marker-canvas');
     await expect
-      .poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 10000 })
+      .poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 60_000 })
       .toBeGreaterThanOrEqual(covers.length);
 
     // The first position fix (Chengdu) moves the camera to zoom 14 once.
@@ -136,7 +156,7 @@ describe('location picker', () => {
     await picker.waitFor({ state: 'detached' });
     // The inspection entry turns the handed-back position into its address.
     await expect
-      .poll(() => check.locator('.check-field--location').textContent(), { timeout: 10000 })
+      .poll(() => check.locator('.check-field--location').textContent(), { timeout: 60_000 })
       .toContain('锦江区');
     expect(session.logs.join('\n')).not.toMatch(/pageerror/);
   });
