@@ -96,16 +96,29 @@ describe('Data tab', () => {
   it('lists the covers, narrows them by name and opens a cover', async () => {
     const { page } = session;
     await tab('井盖档案').click();
+    // Other journeys activate covers meanwhile, and the newest installed come first: the first
+    // row shown is the server's first before or after it was read.
+    const firstCover = async (): Promise<{ Name?: string; ChipID: string }> =>
+      (
+        (await serverGet('Well/List', token, { page: '1', limit: '10' })) as Envelope<{
+          Name?: string;
+          ChipID: string;
+        }>
+      ).data[0];
+    const cells = panel(1).locator('.well-data-item-cell');
+    const before = await firstCover();
+    await expect.poll(() => cells.count()).toBeGreaterThan(0);
+    const shown = (await cells.first().textContent()) ?? '';
+    const after = await firstCover();
+    const first = [before, after].find((cover) => shown.includes(cover.Name ?? '名称'));
+    expect(first).toBeDefined();
     const all = (await serverGet('Well/List', token, { page: '1', limit: '10' })) as Envelope<{
       Name?: string;
-      ChipID: string;
     }>;
-    const cells = panel(1).locator('.well-data-item-cell');
-    await expect.poll(() => cells.count()).toBeGreaterThan(0);
-    const first = all.data[0];
-    expect(await cells.first().textContent()).toContain(first.Name ?? '名称');
 
-    const name = first.Name ?? '';
+    // A cover activated in the field may have no name yet.
+    const name = all.data.find((cover) => cover.Name)?.Name ?? '';
+    expect(name).not.toBe('');
     const narrowed = (await serverGet('Well/List', token, {
       page: '1',
       limit: '10',
