@@ -45,6 +45,11 @@ export const MANIFEST_PATH = 'art/generated.json';
 // NAME@2x.png, NAME@3x.png for dense screens.
 const IMAGE_SCALES = [1, 2, 3] as const;
 
+// Full-screen pictures are WebP: as PNGs their gradients weigh hundreds of kilobytes, which a
+// phone on a slow network cannot fetch within the splash's second.
+const WEBP_IMAGES: ReadonlySet<string> = new Set(['icon_welcome']);
+export const WEBP_QUALITY = 75;
+
 // The app icon and the splash in the sizes of the web manifest and of the native asset tooling.
 const APP_OUTPUTS: readonly { source: string; output: string; size: number }[] = [
   { source: 'art/app/icon.svg', output: 'resources/icon.png', size: 1024 },
@@ -113,12 +118,13 @@ export function targets(): Target[] {
   for (const name of imageNames()) {
     const source = `art/images/${name}.svg`;
     const { width, height } = svgSize(readSource(source));
+    const format = WEBP_IMAGES.has(name) ? 'webp' : 'png';
     for (const scale of IMAGE_SCALES) {
       const suffix = scale === 1 ? '' : `@${scale}x`;
       list.push({
         kind: 'raster',
         source,
-        output: `public/images/${name}${suffix}.png`,
+        output: `public/images/${name}${suffix}.${format}`,
         width: Math.round(width * scale),
         height: Math.round(height * scale),
       });

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type InlineConfig } from 'vite';
+import { compressedPreview } from '../e2e/compressedPreview';
 import { BENCH_DIR } from './environment';
 
 const root = fileURLToPath(new URL('./bare/', import.meta.url));
@@ -17,7 +18,12 @@ export interface BarePage {
 export async function serveBarePage(): Promise<BarePage> {
   const common: InlineConfig = { root, configFile: false, base: './', logLevel: 'warn', plugins: [react()] };
   await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const server = await preview({
+    ...common,
+    plugins: [...(common.plugins ?? []), compressedPreview()],
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('the bare page has no port');
   return {

@@ -1,7 +1,7 @@
 // The budgets `npm run bench` holds the app to. Each names the figure it reads (by its exact name,
 // or by a pattern for the figures of the page benchmarks) and what of it is compared: the median,
 // the 95th or 99th percentile, or the first two as a ratio to the figure's baseline from the same run.
-import { BUNDLE, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
+import { BUNDLE, BYTES, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
 import type { BenchFigure } from './lib';
 
 export type Measure = 'median' | 'p95' | 'p99' | 'median ratio' | 'p95 ratio';
@@ -26,10 +26,16 @@ export interface BudgetResult {
 
 export const BUDGETS: readonly Budget[] = [
   {
-    label: 'login page interactive ≤ 1.5× the bare React page',
+    label: 'login page interactive, the splash second left out, ≤ 1.15× the bare React page',
     figure: STARTUP.login,
     measure: 'median ratio',
-    max: 1.5,
+    max: 1.15,
+  },
+  {
+    label: "the splash picture on screen from the splash's first frame, in every start",
+    figure: STARTUP.splashPictureFirstFrame,
+    measure: 'median',
+    min: 1,
   },
   {
     label: "main frame's first requests ≤ 1.5× the login page, both from the splash tick",
@@ -55,7 +61,7 @@ export const BUDGETS: readonly Budget[] = [
     measure: 'median',
     max: 150,
   },
-  { label: '≤ 220 KiB gzip JS+CSS up to the main frame', figure: BUNDLE.toMain, measure: 'median', max: 220 },
+  { label: '≤ 200 KiB gzip JS+CSS up to the main frame', figure: BUNDLE.toMain, measure: 'median', max: 200 },
   { label: 'ECharts only through echarts/core', figure: BUNDLE.fullEcharts, measure: 'median', max: 0 },
   {
     label: 'charts and the map load with their pages',
@@ -112,6 +118,18 @@ export const BUDGETS: readonly Budget[] = [
     figure: MEMORY.growth,
     measure: 'median',
     max: 1.1,
+  },
+  {
+    label: "home refresh with nothing new: ≤ 2 % of the start's bytes on the wire, every repetition",
+    figure: BYTES.refreshShare,
+    measure: 'p95',
+    max: 0.02,
+  },
+  {
+    label: 'Map/List at 50,000 covers arrives compressed in ≤ 0.35× the time uncompressed',
+    figure: BYTES.coverListArrival,
+    measure: 'median ratio',
+    max: 0.35,
   },
   {
     label: 'demo server: p99 ≤ 100 ms at 50 connections',

@@ -58,8 +58,8 @@ export function pageChunkFigures(report: BuildReport): BenchFigure[] {
 export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
   const report = readBuildReport();
   // Sizes do not depend on the CPU: one unthrottled start of each kind.
-  const login = await loginStart(browser, ctx, 1);
-  const main = await mainStart(browser, ctx, await serverLogin(ctx.serverUrl), 1);
+  const login = await loginStart(browser, ctx, { cpuSlowdown: 1 });
+  const main = await mainStart(browser, ctx, await serverLogin(ctx.serverUrl), { cpuSlowdown: 1 });
   const heavy = chunksOf(report, login.loaded, ctx.appUrl).flatMap((c) =>
     c.modules.filter((m) => HEAVY.test(m)),
   );

@@ -8,6 +8,9 @@ export const STARTUP = {
   mainFromTick: "start-up: stored login → main frame's 3rd request sent, from the splash tick",
   mainShownFromTick: 'start-up: stored login → main frame shown and quiet, from the splash tick',
   longestFrame: 'start-up: longest animation frame on the way (login and main frame)',
+  splashPictureFirstFrame:
+    "start-up: share of starts whose splash picture was painted with the splash's first frame",
+  splashPicturePainted: 'start-up: splash picture first painted, from the splash put into the page',
 } as const;
 
 /** A stored-login start of a returning user, without a network and with one. */
@@ -40,4 +43,12 @@ export const SERVER = {
   latency: (endpoint: string, load: string): string => `server: ${endpoint}, ${load}, latency`,
   /** What the latency budget reads: every endpoint at 50 connections, and the fast one beside a slow one. */
   underLoad: /^server: .*, (50 connections|1 connection while 49 hammer .*), latency$/,
+} as const;
+
+/** The home map's answers at 50,000 covers over a mid-tier mobile network. */
+export const BYTES = {
+  refreshShare:
+    "bytes: home refresh pass with nothing new, 50,000 covers, on the wire / the start's full answers (compressed)",
+  coverListArrival: 'bytes: Map/List, 50,000 covers, arrival compressed, mid-tier network',
+  coverListArrivalIdentity: 'bytes: Map/List, 50,000 covers, arrival uncompressed (identity)',
 } as const;

@@ -9,6 +9,9 @@ export interface BenchFigure {
   readonly p95: number;
   /** The 99th percentile, for figures with enough samples for one (request latencies). */
   readonly p99?: number;
+  /** The spread of the samples, for figures taken over repetitions. */
+  readonly min?: number;
+  readonly max?: number;
   /** The same figure of the baseline measured in the same run, when there is one. */
   readonly baseline?: { readonly name: string; readonly median: number; readonly p95: number };
 }
@@ -26,8 +29,18 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[index];
 }
 
-export function summarise(values: readonly number[]): { median: number; p95: number } {
-  return { median: percentile(values, 50), p95: percentile(values, 95) };
+export function summarise(values: readonly number[]): {
+  median: number;
+  p95: number;
+  min: number;
+  max: number;
+} {
+  return {
+    median: percentile(values, 50),
+    p95: percentile(values, 95),
+    min: percentile(values, 0),
+    max: percentile(values, 100),
+  };
 }
 
 /** Frame durations (ms) of the page over `ms` milliseconds, taken with requestAnimationFrame. */
@@ -57,6 +70,7 @@ export function printFigures(figures: readonly BenchFigure[]): void {
     median: round(f.median),
     p95: round(f.p95),
     p99: f.p99 === undefined ? '' : round(f.p99),
+    spread: f.min === undefined || f.max === undefined ? '' : `${round(f.min)}–${round(f.max)}`,
     baseline: f.baseline ? `${f.baseline.name}: ${round(f.baseline.median)} / ${round(f.baseline.p95)}` : '',
   }));
   console.table(rows);

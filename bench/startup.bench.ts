@@ -1,5 +1,7 @@
-// Cold start with the CPU slowed 4×: navigation → login page interactive, and stored login → the
-// main frame's first three requests, beside a bare React page built by the same tools.
+// Cold start on a mid-tier phone (CPU slowed 4×, 3× pixels) over a mid-tier mobile network, the
+// build served compressed: navigation → login page interactive, and stored login → the main frame's
+// first three requests, beside a bare React page built by the same tools and served alike. The
+// login start also tells whether the splash was drawn with its picture.
 import type { Browser } from 'playwright-core';
 import { serveBarePage } from './barePage';
 import { isMain, runStandalone } from './environment';
@@ -7,16 +9,25 @@ import {
   bareStart,
   loginStart,
   mainStart,
+  MID_TIER_NETWORK,
   type BareStart,
   type LoginStart,
   type MainStart,
+  type Phone,
+  type SplashPicture,
 } from './journeys';
 import { STARTUP } from './figureNames';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, serverLogin } from './session';
 
-/** Samples of each start; with 20 journeys in all the p95 of the longest frame is not just the worst one. */
-export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 10);
+/** Samples of each start; over the slow network six rounds of three starts take some two minutes. */
+export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 6);
+
+const MID_TIER_PHONE: Phone = { cpuSlowdown: CPU_SLOWDOWN, network: MID_TIER_NETWORK, pixelRatio: 3 };
+
+/** Painted before the callbacks of the frame after the splash's first one ran: drawn with that first frame. */
+const inFirstFrame = (splash: SplashPicture): boolean =>
+  splash.paintedAt !== undefined && splash.paintedAt < splash.secondFrame;
 
 function figure(
   name: string,
@@ -40,9 +51,9 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   try {
     // Interleaved, so a slow spell of the machine lands on all three alike.
     for (let i = 0; i < STARTUP_RUNS; i += 1) {
-      bares.push(await bareStart(browser, bare.url, CPU_SLOWDOWN));
-      logins.push(await loginStart(browser, ctx, CPU_SLOWDOWN));
-      mains.push(await mainStart(browser, ctx, login, CPU_SLOWDOWN));
+      bares.push(await bareStart(browser, bare.url, MID_TIER_PHONE));
+      logins.push(await loginStart(browser, ctx, MID_TIER_PHONE));
+      mains.push(await mainStart(browser, ctx, login, MID_TIER_PHONE));
     }
   } finally {
     await bare.close();
@@ -67,6 +78,15 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
       loginFromTick,
     ),
   ];
+  const splashes = logins.map((l) => l.splash);
+  figures.push({
+    name: STARTUP.splashPictureFirstFrame,
+    unit: 'share of starts',
+    ...summarise([splashes.filter(inFirstFrame).length / splashes.length]),
+  });
+  const painted = splashes.flatMap((s) => (s.paintedAt === undefined ? [] : [s.paintedAt - s.insertedAt]));
+  // A start whose picture was never painted has no time: the share above counts it.
+  if (painted.length > 0) figures.push(figure(STARTUP.splashPicturePainted, painted));
   const requests = mains.flatMap((m) =>
     m.thirdRequestAt === undefined ? [] : [m.thirdRequestAt - m.tick.firedAt],
   );

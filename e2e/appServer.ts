@@ -3,6 +3,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressedPreview } from './compressedPreview';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -29,6 +30,7 @@ export async function startAppServer(
     root,
     logLevel: 'warn',
     build: { outDir: dir },
+    plugins: [compressedPreview()],
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
   });
   const address = server.httpServer.address();

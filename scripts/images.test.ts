@@ -38,8 +38,10 @@ const PICTURES_OF_THE_PAGES =
   icon_mine_pwd icon_mine_suggest icon_mine_update icon_modify_pwd_success icon_navi_image icon_pwd_field_bg
   icon_pwd_success icon_record_cell_done icon_record_search_border icon_suggest_bg icon_suggest_item
   icon_tab_scan icon_view_bg icon_warning_cell_icon icon_warning_cell_left icon_warning_cell_right
-  icon_warning_more icon_warning_title icon_welcome icon_well_cell_bg icon_well_data_cell_bg icon_well_dianya
+  icon_warning_more icon_warning_title icon_well_cell_bg icon_well_data_cell_bg icon_well_dianya
   icon_well_gas icon_well_shidu icon_well_wendu icon_well_yewei icon_well_zhendong`.split(/\s+/);
+/** Full-screen pictures, delivered as WebP. */
+const WEBP_PICTURES_OF_THE_PAGES = ['icon_welcome'];
 
 describe('namedFiles', () => {
   it.each([
@@ -65,11 +67,12 @@ describe('pictures and assets', () => {
   });
 
   it('every picture the pages name is delivered at 1x, 2x and 3x', () => {
-    const missing = PICTURES_OF_THE_PAGES.flatMap((name) => [
-      `${name}.png`,
-      `${name}@2x.png`,
-      `${name}@3x.png`,
-    ]).filter((file) => !existsSync(join(ROOT, 'public/images', file)));
+    const missing = [
+      ...PICTURES_OF_THE_PAGES.map((name) => [name, 'png'] as const),
+      ...WEBP_PICTURES_OF_THE_PAGES.map((name) => [name, 'webp'] as const),
+    ]
+      .flatMap(([name, format]) => [`${name}.${format}`, `${name}@2x.${format}`, `${name}@3x.${format}`])
+      .filter((file) => !existsSync(join(ROOT, 'public/images', file)));
     expect(missing).toEqual([]);
   });
 

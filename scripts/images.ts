@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { Buffer } from 'node:buffer';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import {
   expandSource,
   MANIFEST_PATH,
@@ -17,6 +18,7 @@ import {
   sourceOf,
   targets,
   type Manifest,
+  WEBP_QUALITY,
   type ManifestEntry,
   type RasterTarget,
 } from '../art/pipeline';
@@ -31,7 +33,7 @@ const files: Record<string, ManifestEntry> = {};
 let rendered = 0;
 const started = Date.now();
 
-function render(target: RasterTarget): Buffer {
+async function render(target: RasterTarget): Promise<Buffer> {
   const svg = expandSource(readSource(target.source), tokens);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: target.width },
@@ -43,7 +45,10 @@ function render(target: RasterTarget): Buffer {
       `${target.output}: rendered ${image.width}x${image.height}, expected ${target.width}x${target.height}`,
     );
   }
-  return image.asPng();
+  const png = image.asPng();
+  return target.output.endsWith('.webp')
+    ? sharp(png).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer()
+    : png;
 }
 
 for (const target of targets()) {
@@ -60,7 +65,7 @@ for (const target of targets()) {
     files[target.output] = old;
     continue;
   }
-  const data = target.kind === 'raster' ? render(target) : Buffer.from(target.text, 'utf8');
+  const data = target.kind === 'raster' ? await render(target) : Buffer.from(target.text, 'utf8');
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
   files[target.output] = { source: sourceOf(target), sourceHash: hash, outputHash: sha256(data) };
@@ -71,7 +76,7 @@ for (const target of targets()) {
 // A picture whose source was removed must not linger in the app.
 const imagesDir = join(ROOT, 'public/images');
 for (const file of existsSync(imagesDir) ? readdirSync(imagesDir) : []) {
-  if (file.endsWith('.png') && !files[`public/images/${file}`]) {
+  if (/\.(png|webp)$/.test(file) && !files[`public/images/${file}`]) {
     rmSync(join(imagesDir, file));
     console.log(`removed public/images/${file}`);
   }

@@ -34,7 +34,7 @@ export function serviceWorker(): Plugin[] {
       mode: 'production',
       globPatterns: [
         '**/*.{js,css,html}',
-        '{images,icons}/**/*.png',
+        '{images,icons}/**/*.{png,webp}',
         'assets/*.data',
         'manifest.webmanifest',
       ],
