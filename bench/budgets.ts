@@ -123,7 +123,7 @@ export const BUDGETS: readonly Budget[] = [
     label: "home refresh with nothing new: ≤ 2 % of the start's bytes on the wire, every repetition",
     figure: BYTES.refreshShare,
     measure: 'p95',
-    max: 0.02,
+    max: 2,
   },
   {
     label: 'Map/List at 50,000 covers arrives compressed in ≤ 0.35× the time uncompressed',

@@ -48,7 +48,7 @@ export const SERVER = {
 /** The home map's answers at 50,000 covers over a mid-tier mobile network. */
 export const BYTES = {
   refreshShare:
-    "bytes: home refresh pass with nothing new, 50,000 covers, on the wire / the start's full answers (compressed)",
+    "bytes: home refresh pass with nothing new, 50,000 covers, on the wire, % of the start's full answers (compressed)",
   coverListArrival: 'bytes: Map/List, 50,000 covers, arrival compressed, mid-tier network',
   coverListArrivalIdentity: 'bytes: Map/List, 50,000 covers, arrival uncompressed (identity)',
 } as const;
