@@ -3,6 +3,7 @@ import { settings } from './core/settings';
 import { whenSettled } from './core/settled';
 import { MyApp } from './MyApp';
 import { installAntdRender } from './platform/antdRender';
+import { loadToast } from './platform/toast';
 import { installTestHooks } from './testHooks';
 
 /**
@@ -40,4 +41,6 @@ export function startApp(create: typeof createRoot): void {
   installAntdRender();
   if (settings().testHooks) installTestHooks();
   drawWithServiceWorker(() => create(document.getElementById('root') as HTMLElement).render(<MyApp />));
+  // The first toast then shows at once.
+  void whenSettled().then(loadToast);
 }

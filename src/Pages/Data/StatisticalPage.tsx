@@ -1,6 +1,6 @@
-import { PullToRefresh } from 'antd-mobile';
 import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { OfflineBar } from '../../components/OfflineBar';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
 import { usePageStart } from '../../Utils/router/usePageStart';

@@ -1,0 +1,2 @@
+// Read only when a page takes the pull (see PullToRefresh.tsx).
+export { PullToRefresh as default } from 'antd-mobile';
