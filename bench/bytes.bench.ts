@@ -1,31 +1,28 @@
-// What a phone pays on a mid-tier mobile network for the home map's answers at 50,000 covers: a
-// stored-login start on the home map, then one refresh pass with nothing new, which the browser's
-// HTTP cache revalidates (a 304 for the covers and one for the totals). Figures: the bytes of that
-// pass on the wire beside those of the start's full (compressed) answers, and the arrival of the
-// whole "Map/List" compressed beside the same start asking for identity encoding, as a server
-// without compression would answer. The refresh period is shortened through the app's
+// What a phone (3× pixels, CPU 4× slower) pays on a mid-tier mobile network (150 ms round trip,
+// 1.6 Mbit/s down, 0.75 Mbit/s up) for the home map's answers at 50,000 covers: a stored-login
+// start on the home map, then one refresh pass with nothing new, which the browser's HTTP cache
+// revalidates (a 304 for the covers and one for the totals). Figures: the bytes of that pass on
+// the wire beside those of the start's full (compressed) answers, and the arrival of the whole
+// "Map/List" compressed beside the same start asking for identity encoding, as a server without
+// compression would answer. The refresh period is shortened through the app's
 // homeRefreshMs setting on a demo server of this module's own, so the pass comes as the app's
 // timer brings it, seconds after the start instead of minutes.
 import type { Browser, CDPSession } from 'playwright-core';
 import { startDemoStack } from '../e2e/demoStack';
 import { APP_BUILD_DIR, isMain, runStandalone } from './environment';
 import { BYTES } from './figureNames';
+import { MID_TIER_NETWORK } from './journeys';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type StoredLogin } from './session';
 
 const COVERS = 50_000;
-export const BYTES_RUNS = Number(process.env.BENCH_BYTES_RUNS ?? 5);
+const BYTES_RUNS = Number(process.env.BENCH_BYTES_RUNS ?? 5);
 /** Not 1 s: the probes take one-second timers for the splash's tick. */
 const REFRESH_MS = 2000;
 const STEP_TIMEOUT_MS = 60_000;
 
-/** 150 ms round trip, 1.6 Mbit/s down and 0.75 Mbit/s up: a mid-tier mobile network. */
-const MID_TIER_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-} as const;
+/** A phone's screen: 3 pixels per CSS pixel. */
+const PIXEL_RATIO = 3;
 
 const COVER_LIST = 'Map/List';
 const TOTALS = 'Sum/MainWell';
@@ -140,6 +137,13 @@ async function start(
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', MID_TIER_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: PIXEL_RATIO,
+      mobile: true,
+    });
     if (encoding === 'identity')
       await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
     let check = (): void => undefined;
