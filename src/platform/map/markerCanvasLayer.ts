@@ -1,12 +1,16 @@
-// All markers of a map on one canvas: the fleet holds tens of thousands of covers, far too many
-// for one DOM element each. The canvas moves with the map while panning and is redrawn once the
-// camera rests and the view has left the drawn area. A redraw visits only the markers in view,
-// spreads its drawing over frames on a second canvas and shows it when it is complete, so no
-// frame of a pan or a zoom waits for the whole fleet.
+// All markers of a map on square canvas tiles: the fleet holds tens of thousands of covers, far
+// too many for one DOM element each. Tiles are drawn per zoom in short slices (only the pictures
+// that show a pixel, see occlusionPass.ts) and kept, so a pan reuses them. The tiles of one zoom
+// and one marker set form a level; a new level (a zoom, new markers) is drawn out of sight while
+// the old one stays on screen, scaled during a zoom, and replaces it once every tile in view is
+// drawn. A zoom's tiles are drawn while its animation runs, from the target Leaflet announces.
 import L from 'leaflet';
 import type { MapMarker, MapPosition, MarkerIcon, MarkerSet } from './definitions';
+import { pictureMaskOfIcon } from './markerIcon';
 import { NO_MARKERS } from './markerSet';
-import { SpatialGrid } from './spatialGrid';
+import { MarkerTile, TILE_SIZE } from './markerTile';
+import { placedMarkers, type PlacedMarkers } from './placedMarkers';
+import { TileCache, tileKey } from './tileCache';
 
 export interface MarkerHit {
   readonly marker: MapMarker;
@@ -14,39 +18,44 @@ export interface MarkerHit {
   readonly height: number;
 }
 
-/** One drawn canvas and the view it was drawn for. */
-interface Drawing {
+interface Tile {
+  readonly key: string;
   readonly canvas: HTMLCanvasElement;
-  /** The drawn area in layer points. */
-  readonly bounds: L.Bounds;
-  readonly center: L.LatLng;
-  readonly zoom: number;
-  readonly drawn: number;
+  readonly anchored: number;
+  readonly version: number;
 }
 
-interface DrawJob {
-  readonly canvas: HTMLCanvasElement;
-  readonly bounds: L.Bounds;
-  readonly center: L.LatLng;
+/** The tiles of one zoom and one marker set, under one element. */
+interface Level {
   readonly zoom: number;
-  readonly indices: Uint32Array;
-  readonly sliceMs: number;
-  next: number;
-  drawn: number;
+  readonly version: number;
+  readonly el: HTMLElement;
+  /** The world pixel at the element's top left, at the level's zoom. */
+  readonly origin: L.Point;
+  readonly tiles: Map<string, Tile>;
+}
+
+interface TileAt {
+  readonly key: string;
+  readonly x: number;
+  readonly y: number;
 }
 
 const MAX_LATITUDE = 85.0511287798;
-const TILE_SIZE = 256;
-// Part of the view drawn beyond each edge, so a short pan needs no redraw.
-const PADDING = 0.3;
-/** Drawing time per frame after the view moved; the rest of the frame is the gesture's. */
-const VIEW_SLICE_MS = 6;
+/** Drawing time per frame while the view moves or has just moved; the rest is the gesture's. */
+const FRAME_SLICE_MS = 5;
 /** Drawing time per task for new markers: nothing moves, so tasks follow each other at once. */
-const MARKERS_SLICE_MS = 25;
+const TASK_SLICE_MS = 12;
 /** Sets up to this size are placed and drawn at once. */
 const SMALL_SET = 2000;
 /** Markers projected per task while a large set is placed. */
 const PLACE_CHUNK = 20_000;
+/** Tiles kept drawn beyond the view on each side, for the next pan. */
+const RING = 1;
+/** Tiles kept at least: a few views' worth at other zooms and places. */
+const MIN_CACHED = 64;
+/** Canvases of dropped tiles kept for the next ones. */
+const SPARE_CANVASES = 8;
 
 export function mercator(position: MapPosition): { x: number; y: number } {
   const lat = Math.max(Math.min(position.latitude, MAX_LATITUDE), -MAX_LATITUDE);
@@ -57,29 +66,24 @@ export function mercator(position: MapPosition): { x: number; y: number } {
   };
 }
 
-function newCanvas(): HTMLCanvasElement {
-  const canvas = L.DomUtil.create('canvas', 'map-marker-canvas leaflet-zoom-animated');
-  canvas.style.pointerEvents = 'none';
-  return canvas;
-}
-
 export class MarkerCanvasLayer extends L.Layer {
-  private set: MarkerSet = NO_MARKERS;
-  private xs = new Float64Array(0);
-  private ys = new Float64Array(0);
-  private grid = new SpatialGrid(this.xs, this.ys);
-  /** The largest picture of the set, to widen the queries by. */
-  private iconWidth = 0;
-  private iconHeight = 0;
-  private front: Drawing | undefined;
-  /** The canvas of the drawing before the front one, reused for the next job. */
-  private spare: HTMLCanvasElement | undefined;
-  private job: DrawJob | undefined;
+  private readonly container = L.DomUtil.create('div', 'map-marker-canvas');
+  private placed: PlacedMarkers;
+  private version = 0;
+  private shown: Level | undefined;
+  /** The level being drawn to replace the shown one. */
+  private pending: Level | undefined;
+  /** Tiles still to draw for the level wanted, nearest to the view's centre first. */
+  private queue: TileAt[] = [];
+  private viewKeys = new Set<string>();
+  private job: { readonly at: TileAt; readonly tile: MarkerTile; readonly level: Level } | undefined;
+  private readonly cache = new TileCache<Tile>(MIN_CACHED, (tile) => this.drop(tile));
+  private readonly spares: HTMLCanvasElement[] = [];
   private frame = 0;
-  private drawing: ReturnType<typeof setTimeout> | undefined;
-  /** The front drawing does not show the latest markers or layer points. */
-  private stale = true;
-  private markersChanged = true;
+  private task: ReturnType<typeof setTimeout> | undefined;
+  /** Slices run as tasks back to back (new markers) rather than one per frame. */
+  private inTasks = false;
+  private animating = false;
   /** A set handed over but not placed yet. */
   private incoming: MarkerSet | undefined;
   private placing: ReturnType<typeof setTimeout> | undefined;
@@ -89,28 +93,32 @@ export class MarkerCanvasLayer extends L.Layer {
     private readonly defaultIcon: MarkerIcon,
   ) {
     super();
+    this.container.style.pointerEvents = 'none';
+    this.placed = this.placeSet(NO_MARKERS, new Float64Array(0), new Float64Array(0));
   }
 
-  override onAdd(): this {
-    this.stale = true;
+  override onAdd(map: L.Map): this {
+    map.getPane(this.paneName)?.appendChild(this.container);
     this.update();
     return this;
   }
 
   override onRemove(): this {
-    this.cancelJob();
+    this.stop();
     clearTimeout(this.placing);
-    this.front?.canvas.remove();
-    this.front = undefined;
+    this.container.remove();
     return this;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      viewreset: () => this.restart(),
-      zoomstart: () => this.cancelJob(),
+      viewreset: () => {
+        this.onZoom();
+        this.update();
+      },
       zoom: () => this.onZoom(),
       zoomanim: (event) => this.onAnimZoom(event as L.ZoomAnimEvent),
+      zoomend: () => (this.animating = false),
       moveend: () => this.update(),
       resize: () => this.update(),
     };
@@ -122,7 +130,7 @@ export class MarkerCanvasLayer extends L.Layer {
    * previous markers stay on screen and answer taps.
    */
   setMarkers(set: MarkerSet): void {
-    if (set === this.set || set === this.incoming) return;
+    if (set === this.placed.set || set === this.incoming) return;
     this.incoming = set;
     clearTimeout(this.placing);
     if (set.size <= SMALL_SET) this.place(set);
@@ -153,202 +161,247 @@ export class MarkerCanvasLayer extends L.Layer {
       return;
     }
     this.incoming = undefined;
-    this.set = set;
-    this.xs = xs;
-    this.ys = ys;
-    this.grid = new SpatialGrid(xs, ys);
-    const icons = set.icons.map((icon) => icon ?? this.defaultIcon);
-    this.iconWidth = Math.max(0, ...icons.map((icon) => icon.width));
-    this.iconHeight = Math.max(0, ...icons.map((icon) => icon.height));
-    this.markersChanged = true;
-    this.stale = true;
-    this.cancelJob();
+    this.placed = this.placeSet(set, xs, ys);
+    this.inTasks = true;
     if (small) this.update();
     else this.placing = setTimeout(() => this.update(), 0);
+  }
+
+  private placeSet(set: MarkerSet, xs: Float64Array, ys: Float64Array): PlacedMarkers {
+    const ratio = window.devicePixelRatio || 1;
+    const icons = set.icons.map((icon) => icon ?? this.defaultIcon);
+    return placedMarkers(set, ++this.version, xs, ys, icons, (icon) => pictureMaskOfIcon(icon, ratio));
   }
 
   /** The top-most marker under a point of the map's container, if any. */
   hitTest(containerPoint: L.Point): MarkerHit | undefined {
     const map = this._map as L.Map | undefined;
     if (!map) return undefined;
-    const world = TILE_SIZE * 2 ** map.getZoom();
+    const { xs, ys, grid, set, icons, iconWidth, iconHeight } = this.placed;
+    const world = 256 * 2 ** map.getZoom();
     const point = map.containerPointToLayerPoint(containerPoint).add(map.getPixelOrigin());
     const px = point.x;
     const py = point.y;
     // A picture's anchor is the middle of its bottom edge: look around and below the point.
-    const candidates = this.grid.query(
-      (px - this.iconWidth / 2) / world,
+    const candidates = grid.query(
+      (px - iconWidth / 2) / world,
       py / world,
-      (px + this.iconWidth / 2) / world,
-      (py + this.iconHeight) / world,
+      (px + iconWidth / 2) / world,
+      (py + iconHeight) / world,
     );
     for (let k = candidates.length - 1; k >= 0; k--) {
       const i = candidates[k] as number;
-      const icon = this.iconOf(i);
-      const x = (this.xs[i] as number) * world;
-      const y = (this.ys[i] as number) * world;
+      const icon = icons[set.iconIndex[i] as number] as MarkerIcon;
+      const x = (xs[i] as number) * world;
+      const y = (ys[i] as number) * world;
       if (px >= x - icon.width / 2 && px <= x + icon.width / 2 && py >= y - icon.height && py <= y) {
-        return { marker: this.set.marker(i), height: icon.height };
+        return { marker: set.marker(i), height: icon.height };
       }
     }
     return undefined;
   }
 
-  private iconOf(index: number): MarkerIcon {
-    return this.set.icons[this.set.iconIndex[index] as number] ?? this.defaultIcon;
-  }
-
+  /** The layer points moved, or a pinch or a zoom without animation: the shown level follows. */
   private onZoom(): void {
     const map = this._map as L.Map | undefined;
-    if (map) this.updateTransform(map.getCenter(), map.getZoom());
+    if (map && this.shown) this.placeLevel(this.shown, map.getCenter(), map.getZoom());
   }
 
+  /** A zoom animation starts: the shown level scales with it and the target's tiles are drawn. */
   private onAnimZoom(event: L.ZoomAnimEvent): void {
-    this.cancelJob();
-    this.updateTransform(event.center, event.zoom);
+    this.animating = true;
+    if (this.shown) this.placeLevel(this.shown, event.center, event.zoom);
+    this.update(event.center, event.zoom);
   }
 
-  /** Scales the front drawing during a zoom, until it is redrawn at the new zoom. */
-  private updateTransform(center: L.LatLng, zoom: number): void {
-    const map = this._map as L.Map | undefined;
-    const front = this.front;
-    if (!map || !front) return;
-    const scale = map.getZoomScale(zoom, front.zoom);
-    const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
-    const currentCenterPoint = map.project(front.center, zoom);
+  /** Positions a level's element for a view of the map (GridLayer's rule). */
+  private placeLevel(level: Level, center: L.LatLng, zoom: number): void {
+    const map = this._map as L.Map;
+    const scale = map.getZoomScale(zoom, level.zoom);
     const mapPanePos = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement);
-    const newPixelOrigin = map
-      .project(center, zoom)
-      .subtract(map.getSize().divideBy(2))
-      .add(mapPanePos)
-      .round();
-    const topLeft = viewHalf.multiplyBy(-scale).add(currentCenterPoint).subtract(newPixelOrigin);
-    L.DomUtil.setTransform(front.canvas, topLeft, scale);
+    const pixelOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(mapPanePos).round();
+    L.DomUtil.setTransform(level.el, level.origin.multiplyBy(scale).subtract(pixelOrigin).round(), scale);
   }
 
-  /** The layer points have moved (a reset of the view) or the markers changed: draw anew. */
-  private restart(): void {
-    this.stale = true;
-    this.cancelJob();
-    this.update();
-  }
-
-  /** Starts a redraw unless the front drawing is current and still covers the view. */
-  private update(): void {
+  /** Sets up the tiles wanted for a view, from the cache where it has them, and draws the rest. */
+  private update(center?: L.LatLng, zoom?: number): void {
     const map = this._map as L.Map | undefined;
     if (!map) return;
-    const size = map.getSize();
-    const zoom = map.getZoom();
-    const front = this.front;
-    if (!this.stale && !this.job && front && front.zoom === zoom) {
-      const min = map.containerPointToLayerPoint([0, 0]);
-      const max = map.containerPointToLayerPoint(size);
-      if (front.bounds.contains(L.bounds(min, max))) return;
+    const at = center ?? map.getCenter();
+    const z = zoom ?? map.getZoom();
+    // Tiles have whole zooms: a pinch is drawn once it has settled on one.
+    if (!Number.isInteger(z)) return;
+    const level = this.levelFor(map, z);
+    const { view, all } = this.tilesAround(map.project(at, z), map.getSize(), level.version, z);
+    this.cache.reserve(all.length * 3);
+    this.viewKeys = new Set(view.map((t) => t.key));
+    const wanted = new Set(all.map((t) => t.key));
+    for (const [key, tile] of level.tiles) {
+      if (wanted.has(key)) continue;
+      tile.canvas.remove();
+      level.tiles.delete(key);
     }
-    this.cancelJob();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    const bounds = L.bounds(min, min.add(size.multiplyBy(1 + 2 * PADDING)).round());
-    const origin = map.getPixelOrigin();
-    const world = TILE_SIZE * 2 ** zoom;
-    const indices = this.grid.query(
-      (origin.x + min.x - this.iconWidth / 2) / world,
-      (origin.y + min.y) / world,
-      (origin.x + (bounds.max as L.Point).x + this.iconWidth / 2) / world,
-      (origin.y + (bounds.max as L.Point).y + this.iconHeight) / world,
-    );
-    const canvas = this.spare ?? newCanvas();
-    this.spare = undefined;
-    // New markers are drawn in tasks one after another while nothing moves; a moved view in
-    // shorter slices, between frames.
-    const sliceMs = this.markersChanged ? MARKERS_SLICE_MS : VIEW_SLICE_MS;
-    this.markersChanged = false;
-    this.job = { canvas, bounds, center: map.getCenter(), zoom, indices, sliceMs, next: 0, drawn: 0 };
-    this.stale = false;
-    this.prepare(this.job);
-    this.step();
-  }
-
-  private cancelJob(): void {
-    cancelAnimationFrame(this.frame);
-    clearTimeout(this.drawing);
-    if (this.job) {
-      this.spare ??= this.job.canvas;
-      this.job = undefined;
-      // The front drawing no longer shows the latest markers or view.
-      this.stale = true;
-    }
-  }
-
-  private prepare(job: DrawJob): void {
-    const { canvas, bounds } = job;
-    const width = (bounds.max as L.Point).x - (bounds.min as L.Point).x;
-    const height = (bounds.max as L.Point).y - (bounds.min as L.Point).y;
-    const ratio = window.devicePixelRatio || 1;
-    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
-    const context = canvas.getContext('2d');
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context?.clearRect(0, 0, width, height);
-  }
-
-  /** Draws the next slice of the job; shows the canvas once every marker is on it. */
-  private step(): void {
-    const map = this._map as L.Map | undefined;
-    const job = this.job;
-    if (!map || !job) return;
-    const context = job.canvas.getContext('2d');
-    if (context) {
-      const origin = map.getPixelOrigin();
-      const world = TILE_SIZE * 2 ** job.zoom;
-      const offsetX = origin.x + (job.bounds.min as L.Point).x;
-      const offsetY = origin.y + (job.bounds.min as L.Point).y;
-      const width = (job.bounds.max as L.Point).x - (job.bounds.min as L.Point).x;
-      const height = (job.bounds.max as L.Point).y - (job.bounds.min as L.Point).y;
-      const deadline = performance.now() + job.sliceMs;
-      const { indices } = job;
-      const { xs, ys } = this;
-      const ratio = window.devicePixelRatio || 1;
-      while (job.next < indices.length) {
-        const i = indices[job.next++] as number;
-        const icon = this.iconOf(i);
-        // On whole device pixels a picture is copied as it is; between them it is resampled,
-        // which costs twice as much to rasterise.
-        const left = Math.round(((xs[i] as number) * world - offsetX - icon.width / 2) * ratio) / ratio;
-        const top = Math.round(((ys[i] as number) * world - offsetY - icon.height) * ratio) / ratio;
-        if (left <= width && top <= height && left >= -icon.width && top >= -icon.height) {
-          context.drawImage(icon.image, left, top, icon.width, icon.height);
-          job.drawn++;
-        }
-        if ((job.next & 63) === 0 && performance.now() > deadline) break;
+    this.queue = [];
+    for (const t of all) {
+      if (level.tiles.has(t.key)) {
+        this.cache.get(t.key);
+        continue;
       }
-    } else {
-      job.next = job.indices.length;
+      const cached = this.cache.get(t.key);
+      if (cached) this.attach(level, t, cached);
+      else this.queue.push(t);
     }
-    if (job.next < job.indices.length) {
-      if (job.sliceMs === MARKERS_SLICE_MS) this.drawing = setTimeout(() => this.step(), 0);
-      else this.frame = requestAnimationFrame(() => this.step());
-      return;
+    if (this.job && (this.job.level !== level || !wanted.has(this.job.at.key))) {
+      this.spares.push(this.job.tile.canvas);
+      this.job = undefined;
     }
-    this.show(job);
+    if (level === this.shown && !this.viewDrawn(level)) delete this.container.dataset.drawnZoom;
+    this.settle();
+    this.schedule();
   }
 
-  private show(job: DrawJob): void {
+  /** The shown level when it is of this zoom and markers, else the one drawn to replace it. */
+  private levelFor(map: L.Map, zoom: number): Level {
+    const { version } = this.placed;
+    const fits = (level: Level | undefined): level is Level =>
+      level !== undefined && level.zoom === zoom && level.version === version;
+    if (fits(this.shown)) {
+      this.dropPending();
+      return this.shown;
+    }
+    if (fits(this.pending)) return this.pending;
+    this.dropPending();
+    const el = L.DomUtil.create('div', 'map-marker-canvas__level leaflet-zoom-animated');
+    const origin = map.project(map.unproject(map.getPixelOrigin()), zoom).round();
+    this.pending = { zoom, version, el, origin, tiles: new Map() };
+    return this.pending;
+  }
+
+  private dropPending(): void {
+    if (!this.pending) return;
+    for (const tile of this.pending.tiles.values()) tile.canvas.remove();
+    this.pending = undefined;
+  }
+
+  /** The tiles in view, nearest the centre first, and those with the ring around them after. */
+  private tilesAround(
+    centre: L.Point,
+    size: L.Point,
+    version: number,
+    zoom: number,
+  ): { view: TileAt[]; all: TileAt[] } {
+    const x0 = Math.floor((centre.x - size.x / 2) / TILE_SIZE);
+    const x1 = Math.floor((centre.x + size.x / 2 - 1) / TILE_SIZE);
+    const y0 = Math.floor((centre.y - size.y / 2) / TILE_SIZE);
+    const y1 = Math.floor((centre.y + size.y / 2 - 1) / TILE_SIZE);
+    const last = 2 ** zoom - 1;
+    const view: TileAt[] = [];
+    const ring: TileAt[] = [];
+    for (let y = Math.max(0, y0 - RING); y <= Math.min(last, y1 + RING); y++) {
+      for (let x = x0 - RING; x <= x1 + RING; x++) {
+        const t = { key: tileKey(version, zoom, x, y), x, y };
+        if (x >= x0 && x <= x1 && y >= y0 && y <= y1) view.push(t);
+        else ring.push(t);
+      }
+    }
+    const distance = (t: TileAt): number =>
+      Math.hypot((t.x + 0.5) * TILE_SIZE - centre.x, (t.y + 0.5) * TILE_SIZE - centre.y);
+    view.sort((a, b) => distance(a) - distance(b));
+    ring.sort((a, b) => distance(a) - distance(b));
+    return { view, all: [...view, ...ring] };
+  }
+
+  private attach(level: Level, at: TileAt, tile: Tile): void {
+    level.tiles.set(at.key, tile);
+    L.DomUtil.setPosition(tile.canvas, L.point(at.x * TILE_SIZE, at.y * TILE_SIZE).subtract(level.origin));
+    level.el.appendChild(tile.canvas);
+  }
+
+  private schedule(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.task);
+    if (!this.job && this.queue.length === 0) return;
+    if (this.inTasks && !this.animating) this.task = setTimeout(() => this.pump(TASK_SLICE_MS), 0);
+    else this.frame = requestAnimationFrame(() => this.pump(FRAME_SLICE_MS));
+  }
+
+  private stop(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.task);
+  }
+
+  /** Draws tiles for a slice of time, then lets the page have the thread. */
+  private pump(sliceMs: number): void {
+    const deadline = performance.now() + sliceMs;
+    const more = (): boolean => performance.now() < deadline;
+    const level = this.pending ?? this.shown;
+    const ratio = window.devicePixelRatio || 1;
+    while (level && more()) {
+      if (!this.job) {
+        const at = this.queue.shift();
+        if (!at) break;
+        const canvas = this.spares.pop() ?? this.newCanvas();
+        this.job = { at, level, tile: new MarkerTile(this.placed, level.zoom, at.x, at.y, ratio, canvas) };
+      }
+      const { at, tile } = this.job;
+      if (!tile.step(more)) break;
+      this.job = undefined;
+      const done: Tile = {
+        key: at.key,
+        canvas: tile.canvas,
+        anchored: tile.anchored,
+        version: level.version,
+      };
+      this.cache.set(at.key, done);
+      this.attach(level, at, done);
+      if (this.viewKeys.has(at.key)) this.settle();
+    }
+    if (!this.job && this.queue.length === 0) this.inTasks = false;
+    this.schedule();
+  }
+
+  private newCanvas(): HTMLCanvasElement {
+    const canvas = L.DomUtil.create('canvas', 'map-marker-canvas__tile');
+    canvas.style.width = `${TILE_SIZE}px`;
+    canvas.style.height = `${TILE_SIZE}px`;
+    canvas.style.position = 'absolute';
+    return canvas;
+  }
+
+  private viewDrawn(level: Level): boolean {
+    for (const key of this.viewKeys) if (!level.tiles.has(key)) return false;
+    return true;
+  }
+
+  /** Once every tile in view is drawn: the new level replaces the shown one at rest, and the marks say so. */
+  private settle(): void {
     const map = this._map as L.Map | undefined;
-    if (!map) return;
-    this.job = undefined;
-    const { canvas } = job;
-    L.DomUtil.setPosition(canvas, job.bounds.min as L.Point);
-    // Read by the browser tests and the benchmark: the canvas itself cannot be inspected.
-    canvas.dataset.markers = String(this.set.size);
-    canvas.dataset.drawn = String(job.drawn);
-    const old = this.front?.canvas;
-    if (old) old.replaceWith(canvas);
-    else map.getPane(this.paneName)?.appendChild(canvas);
-    this.spare = old;
-    this.front = { canvas, bounds: job.bounds, center: job.center, zoom: job.zoom, drawn: job.drawn };
+    const level = this.pending ?? this.shown;
+    if (!map || !level || !this.viewDrawn(level)) return;
+    if (level === this.pending) {
+      if (this.animating || map.getZoom() !== level.zoom) return;
+      const old = this.shown;
+      this.pending = undefined;
+      this.shown = level;
+      this.placeLevel(level, map.getCenter(), map.getZoom());
+      this.container.appendChild(level.el);
+      old?.el.remove();
+      if (old && old.version !== level.version)
+        this.cache.dropWhere((_, tile) => tile.version !== level.version);
+    }
+    let drawn = 0;
+    for (const key of this.viewKeys) drawn += (level.tiles.get(key) as Tile).anchored;
+    // Read by the browser tests and the benchmark: the canvases themselves cannot be inspected.
+    const marks = this.container.dataset;
+    marks.markers = String(this.placed.set.size);
+    marks.drawn = String(drawn);
+    marks.drawnZoom = String(level.zoom);
+  }
+
+  private drop(tile: Tile): void {
+    if (this.shown?.tiles.get(tile.key) === tile || this.pending?.tiles.get(tile.key) === tile) return;
+    tile.canvas.remove();
+    if (this.spares.length < SPARE_CANVASES) this.spares.push(tile.canvas);
+    else tile.canvas.width = 0;
   }
 }
