@@ -16,7 +16,12 @@ import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type StoredLogin } from './session';
 
 const COVERS = 50_000;
-const BYTES_RUNS = Number(process.env.BENCH_BYTES_RUNS ?? 5);
+const BYTES_RUNS = Number(process.env.BENCH_BYTES_RUNS ?? 6);
+/**
+ * Repetitions run at once. The uncompressed fleet alone takes some 22 s a start; each page has an
+ * emulated network of its own, and two or four pages at once gave the same arrivals as one.
+ */
+const AT_ONCE = 2;
 /** Not 1 s: the probes take one-second timers for the splash's tick. */
 const REFRESH_MS = 2000;
 const STEP_TIMEOUT_MS = 60_000;
@@ -203,9 +208,8 @@ export async function run(_ctx: BenchContext, browser: Browser): Promise<BenchFi
   const identity: StartMeasure[] = [];
   try {
     const login = await serverLogin(stack.serverUrl);
-    // Each repetition runs both starts side by side, each page with a network of its own, so a
-    // slow spell of the machine lands on both alike and the run stays within its minutes.
-    for (let i = 0; i < BYTES_RUNS; i += 1) {
+    // Each repetition runs both starts side by side, so a slow spell of the machine lands on both alike.
+    const repetition = async (): Promise<void> => {
       const [c, u] = await Promise.all([
         start(browser, stack, login, 'compressed'),
         start(browser, stack, login, 'identity'),
@@ -214,7 +218,9 @@ export async function run(_ctx: BenchContext, browser: Browser): Promise<BenchFi
         throw new Error(`Map/List came as ${c.coverListEncoding} and ${u.coverListEncoding ?? 'identity'}`);
       compressed.push(c);
       identity.push(u);
-    }
+    };
+    for (let done = 0; done < BYTES_RUNS; done += AT_ONCE)
+      await Promise.all(Array.from({ length: Math.min(AT_ONCE, BYTES_RUNS - done) }, repetition));
   } finally {
     await stack.close();
   }
