@@ -44,6 +44,11 @@ interface TileAt {
 const MAX_LATITUDE = 85.0511287798;
 /** Drawing time per frame while the view moves or has just moved; the rest is the gesture's. */
 const FRAME_SLICE_MS = 5;
+/**
+ * Drawing time per frame while a zoom animates: the compositor moves the picture, and the new
+ * zoom's tiles should be ready when it stops.
+ */
+const ZOOM_SLICE_MS = 9;
 /** Drawing time per task for new markers: nothing moves, so tasks follow each other at once. */
 const TASK_SLICE_MS = 12;
 /** Sets up to this size are placed and drawn at once. */
@@ -54,6 +59,10 @@ const PLACE_CHUNK = 20_000;
 const RING = 1;
 /** Tiles kept at least: a few views' worth at other zooms and places. */
 const MIN_CACHED = 64;
+/** Where a level waits in the page until it is shown. */
+const PARKED = L.point(-100_000, -100_000);
+/** Tiles put in the page per slice. */
+const ATTACH_PER_SLICE = 2;
 /** Canvases of dropped tiles kept for the next ones. */
 const SPARE_CANVASES = 8;
 
@@ -75,6 +84,8 @@ export class MarkerCanvasLayer extends L.Layer {
   private pending: Level | undefined;
   /** Tiles still to draw for the level wanted, nearest to the view's centre first. */
   private queue: TileAt[] = [];
+  /** Drawn tiles in view waiting to be put on screen, a few per frame. */
+  private showing: { readonly level: Level; readonly at: TileAt; readonly tile: Tile }[] = [];
   private viewKeys = new Set<string>();
   private job: { readonly at: TileAt; readonly tile: MarkerTile; readonly level: Level } | undefined;
   private readonly cache = new TileCache<Tile>(MIN_CACHED, (tile) => this.drop(tile));
@@ -83,6 +94,8 @@ export class MarkerCanvasLayer extends L.Layer {
   private task: ReturnType<typeof setTimeout> | undefined;
   /** Slices run as tasks back to back (new markers) rather than one per frame. */
   private inTasks = false;
+  /** Tiles the shown level may still take on screen in this slice. */
+  private attachments = ATTACH_PER_SLICE;
   private animating = false;
   /** A set handed over but not placed yet. */
   private incoming: MarkerSet | undefined;
@@ -242,14 +255,17 @@ export class MarkerCanvasLayer extends L.Layer {
       level.tiles.delete(key);
     }
     this.queue = [];
+    this.showing = [];
     for (const t of all) {
       if (level.tiles.has(t.key)) {
         this.cache.get(t.key);
         continue;
       }
       const cached = this.cache.get(t.key);
-      if (cached) this.attach(level, t, cached);
-      else this.queue.push(t);
+      // Tiles of the ring stay off screen until a pan brings them in view.
+      if (cached) {
+        if (this.viewKeys.has(t.key)) this.show(level, t, cached);
+      } else this.queue.push(t);
     }
     if (this.job && (this.job.level !== level || !wanted.has(this.job.at.key))) {
       this.spares.push(this.job.tile.canvas);
@@ -271,7 +287,8 @@ export class MarkerCanvasLayer extends L.Layer {
     }
     if (fits(this.pending)) return this.pending;
     this.dropPending();
-    const el = L.DomUtil.create('div', 'map-marker-canvas__level leaflet-zoom-animated');
+    const el = L.DomUtil.create('div', 'map-marker-canvas__level leaflet-zoom-animated', this.container);
+    L.DomUtil.setPosition(el, PARKED);
     const origin = map.project(map.unproject(map.getPixelOrigin()), zoom).round();
     this.pending = { zoom, version, el, origin, tiles: new Map() };
     return this.pending;
@@ -280,6 +297,7 @@ export class MarkerCanvasLayer extends L.Layer {
   private dropPending(): void {
     if (!this.pending) return;
     for (const tile of this.pending.tiles.values()) tile.canvas.remove();
+    this.pending.el.remove();
     this.pending = undefined;
   }
 
@@ -320,9 +338,9 @@ export class MarkerCanvasLayer extends L.Layer {
   private schedule(): void {
     cancelAnimationFrame(this.frame);
     clearTimeout(this.task);
-    if (!this.job && this.queue.length === 0) return;
+    if (!this.job && this.queue.length === 0 && this.showing.length === 0) return;
     if (this.inTasks && !this.animating) this.task = setTimeout(() => this.pump(TASK_SLICE_MS), 0);
-    else this.frame = requestAnimationFrame(() => this.pump(FRAME_SLICE_MS));
+    else this.frame = requestAnimationFrame(() => this.pump(this.animating ? ZOOM_SLICE_MS : FRAME_SLICE_MS));
   }
 
   private stop(): void {
@@ -336,6 +354,10 @@ export class MarkerCanvasLayer extends L.Layer {
     const more = (): boolean => performance.now() < deadline;
     const level = this.pending ?? this.shown;
     const ratio = window.devicePixelRatio || 1;
+    this.attachments = ATTACH_PER_SLICE;
+    for (const { level: into, at, tile } of this.showing.splice(0, ATTACH_PER_SLICE)) {
+      if (into === this.shown || into === this.pending) this.show(into, at, tile);
+    }
     while (level && more()) {
       if (!this.job) {
         const at = this.queue.shift();
@@ -353,11 +375,24 @@ export class MarkerCanvasLayer extends L.Layer {
         version: level.version,
       };
       this.cache.set(at.key, done);
-      this.attach(level, at, done);
-      if (this.viewKeys.has(at.key)) this.settle();
+      if (this.viewKeys.has(at.key)) this.show(level, at, done);
     }
-    if (!this.job && this.queue.length === 0) this.inTasks = false;
+    if (!this.job && this.queue.length === 0 && this.showing.length === 0) this.inTasks = false;
     this.schedule();
+  }
+
+  /**
+   * Puts a drawn tile in view on its level. A canvas put in the page is copied for the compositor
+   * in the next frame, so levels take only a few per slice; a level waiting to be shown is in the
+   * page too, far out of view, so that showing it copies nothing.
+   */
+  private show(level: Level, at: TileAt, tile: Tile): void {
+    if (this.attachments-- <= 0) {
+      this.showing.push({ level, at, tile });
+      return;
+    }
+    this.attach(level, at, tile);
+    this.settle();
   }
 
   private newCanvas(): HTMLCanvasElement {
@@ -384,7 +419,6 @@ export class MarkerCanvasLayer extends L.Layer {
       this.pending = undefined;
       this.shown = level;
       this.placeLevel(level, map.getCenter(), map.getZoom());
-      this.container.appendChild(level.el);
       old?.el.remove();
       if (old && old.version !== level.version)
         this.cache.dropWhere((_, tile) => tile.version !== level.version);

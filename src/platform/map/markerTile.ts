@@ -9,6 +9,14 @@ export const TILE_SIZE = 256;
 /** Pictures drawn between two looks at the clock. */
 const DRAW_CHUNK = 32;
 
+/**
+ * Chromium records a canvas's drawing and rasterises it when the canvas is next shown, all of it
+ * in that frame; reading a pixel makes it rasterise now, inside the slice that drew it.
+ */
+function flush(context: CanvasRenderingContext2D): void {
+  context.getImageData(0, 0, 1, 1);
+}
+
 export class MarkerTile {
   /** Markers whose anchor lies in the tile: each marker is counted by one tile. */
   readonly anchored: number;
@@ -85,8 +93,12 @@ export class MarkerTile {
         icon.width * ratio,
         icon.height * ratio,
       );
-      if (this.next % DRAW_CHUNK === 0 && !more()) return false;
+      if (this.next % DRAW_CHUNK === 0) {
+        flush(context);
+        if (!more()) return false;
+      }
     }
+    flush(context);
     return true;
   }
 }
