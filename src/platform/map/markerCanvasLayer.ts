@@ -37,6 +37,7 @@ interface Level {
 
 interface TileAt {
   readonly key: string;
+  readonly zoom: number;
   readonly x: number;
   readonly y: number;
 }
@@ -87,7 +88,10 @@ export class MarkerCanvasLayer extends L.Layer {
   /** Drawn tiles in view waiting to be put on screen, a few per frame. */
   private showing: { readonly level: Level; readonly at: TileAt; readonly tile: Tile }[] = [];
   private viewKeys = new Set<string>();
-  private job: { readonly at: TileAt; readonly tile: MarkerTile; readonly level: Level } | undefined;
+  /** The view's tiles one zoom in and out, drawn ahead for the cache once nothing else waits. */
+  private ahead: TileAt[] = [];
+  /** The tile being drawn, for a level or (none) ahead. */
+  private job: { readonly at: TileAt; readonly tile: MarkerTile; readonly level?: Level } | undefined;
   private readonly cache = new TileCache<Tile>(MIN_CACHED, (tile) => this.drop(tile));
   private readonly spares: HTMLCanvasElement[] = [];
   private frame = 0;
@@ -267,13 +271,31 @@ export class MarkerCanvasLayer extends L.Layer {
         if (this.viewKeys.has(t.key)) this.show(level, t, cached);
       } else this.queue.push(t);
     }
-    if (this.job && (this.job.level !== level || !wanted.has(this.job.at.key))) {
-      this.spares.push(this.job.tile.canvas);
-      this.job = undefined;
-    }
+    const size = map.getSize();
+    this.ahead = [z + 1, z - 1]
+      .filter((near) => near >= map.getMinZoom() && near <= map.getMaxZoom())
+      .flatMap((near) => this.tilesAround(map.project(at, near), size, level.version, near).view)
+      .filter((t) => !this.cache.has(t.key));
+    this.keepJob(level, wanted);
     if (level === this.shown && !this.viewDrawn(level)) delete this.container.dataset.drawnZoom;
     this.settle();
     this.schedule();
+  }
+
+  /** Goes on with the tile being drawn if it is still wanted, for the level or ahead. */
+  private keepJob(level: Level, wanted: ReadonlySet<string>): void {
+    const job = this.job;
+    if (!job) return;
+    const { key } = job.at;
+    const wantedAhead = !job.level && this.ahead.some((t) => t.key === key);
+    if (wanted.has(key) && (!job.level || job.level === level)) this.job = { ...job, level };
+    else if (!wantedAhead) {
+      this.spares.push(job.tile.canvas);
+      this.job = undefined;
+      return;
+    }
+    this.queue = this.queue.filter((t) => t.key !== key);
+    this.ahead = this.ahead.filter((t) => t.key !== key);
   }
 
   /** The shown level when it is of this zoom and markers, else the one drawn to replace it. */
@@ -317,7 +339,7 @@ export class MarkerCanvasLayer extends L.Layer {
     const ring: TileAt[] = [];
     for (let y = Math.max(0, y0 - RING); y <= Math.min(last, y1 + RING); y++) {
       for (let x = x0 - RING; x <= x1 + RING; x++) {
-        const t = { key: tileKey(version, zoom, x, y), x, y };
+        const t = { key: tileKey(version, zoom, x, y), zoom, x, y };
         if (x >= x0 && x <= x1 && y >= y0 && y <= y1) view.push(t);
         else ring.push(t);
       }
@@ -338,7 +360,7 @@ export class MarkerCanvasLayer extends L.Layer {
   private schedule(): void {
     cancelAnimationFrame(this.frame);
     clearTimeout(this.task);
-    if (!this.job && this.queue.length === 0 && this.showing.length === 0) return;
+    if (!this.job && this.queue.length === 0 && this.showing.length === 0 && this.ahead.length === 0) return;
     if (this.inTasks && !this.animating) this.task = setTimeout(() => this.pump(TASK_SLICE_MS), 0);
     else this.frame = requestAnimationFrame(() => this.pump(this.animating ? ZOOM_SLICE_MS : FRAME_SLICE_MS));
   }
@@ -360,22 +382,24 @@ export class MarkerCanvasLayer extends L.Layer {
     }
     while (level && more()) {
       if (!this.job) {
-        const at = this.queue.shift();
+        const inView = this.queue.shift();
+        const at = inView ?? (this.showing.length === 0 ? this.ahead.shift() : undefined);
         if (!at) break;
         const canvas = this.spares.pop() ?? this.newCanvas();
-        this.job = { at, level, tile: new MarkerTile(this.placed, level.zoom, at.x, at.y, ratio, canvas) };
+        const tile = new MarkerTile(this.placed, at.zoom, at.x, at.y, ratio, canvas);
+        this.job = inView ? { at, level, tile } : { at, tile };
       }
-      const { at, tile } = this.job;
+      const { at, tile, level: into } = this.job;
       if (!tile.step(more)) break;
       this.job = undefined;
       const done: Tile = {
         key: at.key,
         canvas: tile.canvas,
         anchored: tile.anchored,
-        version: level.version,
+        version: this.placed.version,
       };
       this.cache.set(at.key, done);
-      if (this.viewKeys.has(at.key)) this.show(level, at, done);
+      if (into && this.viewKeys.has(at.key)) this.show(into, at, done);
     }
     if (!this.job && this.queue.length === 0 && this.showing.length === 0) this.inTasks = false;
     this.schedule();

@@ -18,6 +18,10 @@ export class TileCache<T> {
     return this.tiles.size;
   }
 
+  has(key: string): boolean {
+    return this.tiles.has(key);
+  }
+
   /** The tile, now the most recently used. */
   get(key: string): T | undefined {
     const tile = this.tiles.get(key);
