@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkBudgets, type Budget } from './budgets';
-import type { BenchFigure } from './lib';
+import { percentile, type BenchFigure, type PeerFigure } from './lib';
 import { quietAfter } from './probes';
 
 const withBaseline = (
@@ -83,6 +83,59 @@ describe('checkBudgets', () => {
       ['list, 5000 cards, frame', 'pass'],
       ['List, 5,000 cards, idle', 'fail'],
     ]);
+  });
+});
+
+describe('checkBudgets against the best peer', () => {
+  const budgets: Budget[] = [
+    { label: 'as fast', figure: 'ours', measure: 'ratio to best peer', max: 1 },
+    { label: 'half', figure: 'ours', measure: 'ratio to best peer', max: 0.5 },
+  ];
+  const peer = (name: string, repetitions: number[]): PeerFigure => ({
+    name,
+    median: percentile(repetitions, 50),
+    min: Math.min(...repetitions),
+    max: Math.max(...repetitions),
+    repetitions,
+  });
+  const ours = (repetitions: number[], peers: PeerFigure[]): BenchFigure => ({
+    name: 'ours',
+    unit: 'ms',
+    median: percentile(repetitions, 50),
+    p95: percentile(repetitions, 95),
+    repetitions,
+    peers,
+  });
+  const slow = peer('slow', [100, 100, 100, 100, 100]);
+  const fast = peer('fast', [20, 50, 40, 30, 45]);
+
+  it.each([
+    // Per-repetition ratios to "fast": 2, 0.8, 1, 1, 0.8 → median 1.
+    ['the median of the per-repetition ratios to the best peer', [40, 40, 40, 30, 36], 'as fast', 'pass', 1],
+    ['a peer beaten is not the one compared with', [60, 60, 60, 60, 60], 'as fast', 'fail', 1.5],
+    // Ratios 1.2–1.5, median 1.2; the median 48 is over half of fast's max.
+    ['over the limit and outside the spread fails', [30, 60, 48, 36, 54], 'half', 'fail', 1.2],
+  ])('%s', (_, repetitions, label, status, value) => {
+    const result = checkBudgets([ours(repetitions, [slow, fast])], budgets).find((r) => r.label === label);
+    expect(result?.status).toBe(status);
+    expect(result?.value).toBeCloseTo(value, 3);
+    expect(result?.note).toBeUndefined();
+  });
+
+  it("counts a value over the limit but inside the best peer's min–max as a tie that passes", () => {
+    // Ratios 2.5, 1, 1.25, 1.67, 1.11 → median 1.25; the median 50 is fast's max.
+    const [result] = checkBudgets([ours([50, 50, 50, 50, 50], [slow, fast])], budgets);
+    expect(result?.status).toBe('pass');
+    expect(result?.value).toBeCloseTo(1.25, 3);
+    expect(result?.note).toContain('fast');
+  });
+
+  it('leaves out peers that missed a repetition, and is not measured without peers', () => {
+    const partial = peer('partial', [1, 1, 1]);
+    const [withPartial] = checkBudgets([ours([40, 40, 40, 30, 36], [partial, fast])], budgets);
+    expect(withPartial?.value).toBeCloseTo(1, 3);
+    const [alone] = checkBudgets([ours([40, 40, 40, 30, 36], [])], budgets);
+    expect(alone?.status).toBe('not measured');
   });
 });
 

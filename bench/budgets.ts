@@ -1,10 +1,11 @@
 // The budgets `npm run bench` holds the app to. Each names the figure it reads (by its exact name,
 // or by a pattern for the figures of the page benchmarks) and what of it is compared: the median,
-// the 95th or 99th percentile, or the first two as a ratio to the figure's baseline from the same run.
-import { BUNDLE, BYTES, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
-import type { BenchFigure } from './lib';
+// the 95th or 99th percentile, the first two as a ratio to the figure's baseline from the same run,
+// or the median of the per-repetition ratios to the best of the peer approaches measured beside it.
+import { BUNDLE, BYTES, MAP, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
+import { percentile, type BenchFigure, type PeerFigure } from './lib';
 
-export type Measure = 'median' | 'p95' | 'p99' | 'median ratio' | 'p95 ratio';
+export type Measure = 'median' | 'p95' | 'p99' | 'median ratio' | 'p95 ratio' | 'ratio to best peer';
 
 export interface Budget {
   readonly label: string;
@@ -22,6 +23,8 @@ export interface BudgetResult {
   readonly status: BudgetStatus;
   readonly figure?: string;
   readonly value?: number;
+  /** Why a value over the limit still passes. */
+  readonly note?: string;
 }
 
 export const BUDGETS: readonly Budget[] = [
@@ -95,18 +98,35 @@ export const BUDGETS: readonly Budget[] = [
     max: 1.5,
   },
   {
-    label: 'home map: rebuilding 50,000 covers ≤ 0.15× building 5,000 DOM markers',
-    figure: /home map.*50,?000 covers.*(rebuil|drawn)/i,
-    measure: 'median ratio',
-    max: 0.15,
+    label: 'home map: answer → markers drawn ≤ 1.0× the best peer',
+    figure: MAP.figure(MAP.ours, MAP.answerToDrawn),
+    measure: 'ratio to best peer',
+    max: 1,
   },
-  { label: 'home map: no task over 200 ms', figure: /home map.*longest task/i, measure: 'p95', max: 200 },
   {
-    label: 'home map: p95 pan frame ≤ 1.5× an empty map',
-    figure: /home map.*(pan.*frame|frame.*pan)/i,
-    measure: 'p95 ratio',
-    max: 1.5,
+    label: "home map: longest task ≤ 0.5× the best peer's",
+    figure: MAP.figure(MAP.ours, MAP.longestTask),
+    measure: 'ratio to best peer',
+    max: 0.5,
   },
+  {
+    label: 'home map: no task over 200 ms',
+    figure: MAP.figure(MAP.ours, MAP.longestTask),
+    measure: 'p95',
+    max: 200,
+  },
+  ...(['far pan', 'zoom in', 'zoom out'] as const).map((gesture): Budget => ({
+    label: `home map: ${gesture} p95 frame ≤ 1.0× the best peer`,
+    figure: MAP.figure(MAP.ours, MAP.p95Frame(gesture)),
+    measure: 'ratio to best peer',
+    max: 1,
+  })),
+  ...(['zoom in', 'zoom out'] as const).map((gesture): Budget => ({
+    label: `home map: ${gesture}, the new zoom's markers drawn within 2 frames of the camera at rest`,
+    figure: MAP.figure(MAP.ours, MAP.restToDrawnFrames(gesture)),
+    measure: 'median',
+    max: 2,
+  })),
   {
     label: 'statistics rotation: main-thread busy ≤ 0.3× setOption on every frame',
     figure: /statistics.*main thread busy/i,
@@ -142,23 +162,52 @@ export const BUDGETS: readonly Budget[] = [
 const matches = (budget: Budget, figure: BenchFigure): boolean =>
   typeof budget.figure === 'string' ? figure.name === budget.figure : budget.figure.test(figure.name);
 
-function valueOf(figure: BenchFigure, measure: Measure): number | undefined {
-  switch (measure) {
+/** The peer with the lowest median that ran in every repetition of the figure. */
+function bestPeer(figure: BenchFigure): PeerFigure | undefined {
+  const runs = figure.repetitions?.length ?? 0;
+  return (figure.peers ?? [])
+    .filter((peer) => runs > 0 && peer.repetitions.length === runs)
+    .reduce<PeerFigure | undefined>(
+      (best, peer) => (!best || peer.median < best.median ? peer : best),
+      undefined,
+    );
+}
+
+interface Reading {
+  readonly value: number;
+  /** Set when a value over the limit counts as met. */
+  readonly note?: string;
+}
+
+function read(figure: BenchFigure, budget: Budget): Reading | undefined {
+  switch (budget.measure) {
     case 'median':
-      return figure.median;
+      return { value: figure.median };
     case 'p95':
-      return figure.p95;
+      return { value: figure.p95 };
     case 'p99':
-      return figure.p99;
+      return figure.p99 === undefined ? undefined : { value: figure.p99 };
     case 'median ratio':
-      return figure.baseline ? figure.median / figure.baseline.median : undefined;
+      return figure.baseline ? { value: figure.median / figure.baseline.median } : undefined;
     case 'p95 ratio':
-      return figure.baseline ? figure.p95 / figure.baseline.p95 : undefined;
+      return figure.baseline ? { value: figure.p95 / figure.baseline.p95 } : undefined;
+    case 'ratio to best peer': {
+      const best = bestPeer(figure);
+      const own = figure.repetitions;
+      if (!best || !own) return undefined;
+      const value = percentile(
+        own.map((v, i) => v / (best.repetitions[i] as number)),
+        50,
+      );
+      // Within the best peer's own spread the two are not told apart.
+      const tie = budget.max !== undefined && value > budget.max && figure.median <= budget.max * best.max;
+      return tie ? { value, note: `a tie: inside ${best.name}'s min–max` } : { value };
+    }
   }
 }
 
 function limitText(budget: Budget): string {
-  const unit = budget.measure.endsWith('ratio') ? '×' : '';
+  const unit = budget.measure.includes('ratio') ? '×' : '';
   const bounds = [
     budget.max === undefined ? '' : `≤ ${budget.max}${unit}`,
     budget.min === undefined ? '' : `≥ ${budget.min}${unit}`,
@@ -168,7 +217,7 @@ function limitText(budget: Budget): string {
 
 /**
  * One result for each figure a budget reads; a budget whose figure is missing, has no baseline
- * for its ratio or is not a number is "not measured", which does not fail the run.
+ * or peers for its ratio or is not a number is "not measured", which does not fail the run.
  */
 export function checkBudgets(
   figures: readonly BenchFigure[],
@@ -177,15 +226,25 @@ export function checkBudgets(
   return budgets.flatMap((budget): BudgetResult[] => {
     const limit = limitText(budget);
     const measured = figures.flatMap((figure) => {
-      const value = matches(budget, figure) ? valueOf(figure, budget.measure) : undefined;
-      return value !== undefined && Number.isFinite(value) ? [{ figure: figure.name, value }] : [];
+      const reading = matches(budget, figure) ? read(figure, budget) : undefined;
+      return reading !== undefined && Number.isFinite(reading.value)
+        ? [{ figure: figure.name, reading }]
+        : [];
     });
     if (measured.length === 0) return [{ label: budget.label, limit, status: 'not measured' }];
-    return measured.map(({ figure, value }) => {
+    return measured.map(({ figure, reading: { value, note } }) => {
       const within =
-        (budget.max === undefined || value <= budget.max) &&
-        (budget.min === undefined || value >= budget.min);
-      return { label: budget.label, limit, figure, value, status: within ? 'pass' : 'fail' };
+        note !== undefined ||
+        ((budget.max === undefined || value <= budget.max) &&
+          (budget.min === undefined || value >= budget.min));
+      return {
+        label: budget.label,
+        limit,
+        figure,
+        value,
+        status: within ? 'pass' : 'fail',
+        ...(note === undefined ? {} : { note }),
+      };
     });
   });
 }

@@ -52,3 +52,17 @@ export const BYTES = {
   coverListArrival: 'bytes: Map/List, 50,000 covers, arrival compressed, mid-tier network',
   coverListArrivalIdentity: 'bytes: Map/List, 50,000 covers, arrival uncompressed (identity)',
 } as const;
+
+/** The home map beside its peer approaches, e.g. "map, home map: far pan, p95 frame". */
+export const MAP = {
+  ours: 'home map',
+  figure: (approach: string, what: string): string => `map, ${approach}: ${what}`,
+  answerToDrawn: '"Map/List" answer → markers drawn',
+  longestTask: 'longest task, answer → last gesture settled',
+  workerBusy: "reading worker's own busy time (not slowed: Chromium refuses to throttle workers)",
+  p95Frame: (gesture: string): string => `${gesture}, p95 frame`,
+  worstFrame: (gesture: string): string => `${gesture}, worst frame`,
+  restToDrawn: (gesture: string): string => `${gesture}, camera at rest → its view's markers drawn`,
+  restToDrawnFrames: (gesture: string): string =>
+    `${gesture}, camera at rest → its view's markers drawn, frames`,
+} as const;

@@ -14,6 +14,18 @@ export interface BenchFigure {
   readonly max?: number;
   /** The same figure of the baseline measured in the same run, when there is one. */
   readonly baseline?: { readonly name: string; readonly median: number; readonly p95: number };
+  /** The value of each repetition, in the order they ran. */
+  readonly repetitions?: readonly number[];
+  /** The same figure of the other approaches, taken in the same interleaved repetitions. */
+  readonly peers?: readonly PeerFigure[];
+}
+
+export interface PeerFigure {
+  readonly name: string;
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly repetitions: readonly number[];
 }
 
 export interface BenchContext {
@@ -41,6 +53,13 @@ export function summarise(values: readonly number[]): {
     min: percentile(values, 0),
     max: percentile(values, 100),
   };
+}
+
+/** A figure taken once per repetition: its median, spread and the values in the order they ran. */
+export function overRepetitions(
+  values: readonly number[],
+): ReturnType<typeof summarise> & { repetitions: readonly number[] } {
+  return { ...summarise(values), repetitions: values };
 }
 
 /** Frame durations (ms) of the page over `ms` milliseconds, taken with requestAnimationFrame. */
