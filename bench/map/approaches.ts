@@ -180,15 +180,18 @@ function peerPage(
   };
 }
 
-/** The approaches in the order each repetition runs them; the home map first, the peers copy its view. */
-export function approaches(peerUrl: string): Approach[] {
+/** The peers of the home map, in the order each repetition runs them after it. */
+export function peerApproaches(peerUrl: string): Approach[] {
   return [
-    HOME_MAP,
     peerPage('Leaflet canvas circle markers', 'leafletCanvas', { peer: true }, peerUrl),
     peerPage('supercluster clusters', 'supercluster', { peer: true }, peerUrl),
     peerPage('leaflet.glify WebGL points', 'glify', { peer: true }, peerUrl),
-    ...[1_000, 5_000].map((count) =>
-      peerPage(`Leaflet, ${count} DOM markers`, 'domMarkers', { peer: false, count }, peerUrl),
-    ),
   ];
+}
+
+/** One DOM marker per cover, for these many covers: figures only. */
+export function domMarkerApproaches(peerUrl: string, counts: readonly number[]): Approach[] {
+  return counts.map((count) =>
+    peerPage(`Leaflet, ${count} DOM markers`, 'domMarkers', { peer: false, count }, peerUrl),
+  );
 }

@@ -1,6 +1,6 @@
-// The whole fleet as the demo server seeds it (50,000 covers, spread over Chengdu's sub-districts)
-// and its "Map/List" body: the run's own server when it holds that many, one of the module's own
-// otherwise (the run's default is 10,000).
+// The fleet as the demo server seeds it (the whole one is 50,000 covers, spread over Chengdu's
+// sub-districts) and its "Map/List" body: the run's own server when it holds enough covers, one of
+// the module's own with the whole fleet otherwise (the run's default is 10,000).
 import { startDemoStack } from '../../e2e/demoStack';
 import { APP_BUILD_DIR } from '../environment';
 import type { BenchContext } from '../lib';
@@ -17,9 +17,12 @@ async function mapList(serverUrl: string): Promise<{ body: Buffer; size: number 
   return { body, size: Array.isArray(data) ? data.length : 0 };
 }
 
-export async function openFleet(ctx: BenchContext): Promise<Fleet & { close(): Promise<void> }> {
+export async function openFleet(
+  ctx: BenchContext,
+  atLeast = FLEET_SIZE,
+): Promise<Fleet & { close(): Promise<void> }> {
   const own = await mapList(ctx.serverUrl);
-  if (own.size >= FLEET_SIZE) return { ...ctx, ...own, close: () => Promise.resolve() };
+  if (own.size >= atLeast) return { ...ctx, ...own, close: () => Promise.resolve() };
   const stack = await startDemoStack({
     server: { dataDir: ':memory:', covers: FLEET_SIZE, simulator: false },
     testHooks: true,

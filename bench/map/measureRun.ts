@@ -1,7 +1,7 @@
 // One repetition of one approach: the answer released with the CPU slowed, the time to its
 // markers drawn, then each gesture with the frames it made and, for a zoom, the frames from the
 // camera at rest to the markers of the new zoom on screen.
-import type { Browser, Page } from 'playwright-core';
+import { errors, type Browser, type Page } from 'playwright-core';
 import { percentile } from '../lib';
 import type { TaskSpan } from '../probes';
 import { CPU_SLOWDOWN } from '../session';
@@ -15,6 +15,7 @@ const SETTLE_MS = 300;
 /** Frames counted after the view's markers are shown: the work that follows a drawing. */
 const AFTER_DRAWN_MS = 200;
 const STEP_TIMEOUT_MS = 30_000;
+export const DRAWN_TIMEOUT_MS = 5_000;
 
 export interface GestureSample {
   readonly p95Frame: number;
@@ -22,6 +23,8 @@ export interface GestureSample {
   /** From the first frame with the camera at rest to the first with the markers of its view and zoom. */
   readonly restToDrawnMs?: number;
   readonly restToDrawnFrames?: number;
+  /** The view was still not drawn when the bench stopped waiting: the two above are lower bounds. */
+  readonly late?: boolean;
 }
 
 export interface RunSample {
@@ -46,31 +49,40 @@ function valueAt(changes: readonly FrameChange[], key: FrameChange['key'], frame
 /**
  * The first frame from the camera at rest on that shows the markers of the view: with the hook,
  * the first whose drawing is of the camera's zoom (a layer may take it away while a moved view is
- * incomplete); without it, after a zoom, the first new drawing shown.
+ * incomplete); without it, after a zoom, the first new drawing shown. A view still not drawn after
+ * DRAWN_TIMEOUT_MS counts as drawn then, and is reported late.
  */
 async function viewDrawn(
   page: Page,
   gesture: Gesture,
   from: number,
   rest: FrameChange,
-): Promise<number | undefined> {
+): Promise<{ frame: number; late: boolean } | undefined> {
   const zoom = rest.value.split(',')[2] ?? '';
   const { hook } = await readFrameLog(page, rest.frame);
-  if (!hook) {
-    if (!isZoom(gesture)) return undefined;
-    return (await waitForChange(page, 'drawing', rest.frame + 1, {}, STEP_TIMEOUT_MS)).frame;
+  if (!hook && !isZoom(gesture)) return undefined;
+  try {
+    if (!hook)
+      return {
+        frame: (await waitForChange(page, 'drawing', rest.frame + 1, {}, DRAWN_TIMEOUT_MS)).frame,
+        late: false,
+      };
+    await page.waitForFunction(
+      (z) => {
+        const seen = window.__mapFrames?.changes.filter((c) => c.key === 'zoom') ?? [];
+        return seen[seen.length - 1]?.value === z;
+      },
+      zoom,
+      { timeout: DRAWN_TIMEOUT_MS },
+    );
+  } catch (error) {
+    if (!(error instanceof errors.TimeoutError)) throw error;
+    return { frame: (await logPosition(page, 'zoom')).frame - 1, late: true };
   }
-  await page.waitForFunction(
-    (z) => {
-      const seen = window.__mapFrames?.changes.filter((c) => c.key === 'zoom') ?? [];
-      return seen[seen.length - 1]?.value === z;
-    },
-    zoom,
-    { timeout: STEP_TIMEOUT_MS },
-  );
   const { changes } = await readFrameLog(page, from);
-  if (valueAt(changes, 'zoom', rest.frame) === zoom) return rest.frame;
-  return changes.find((c) => c.key === 'zoom' && c.frame > rest.frame && c.value === zoom)?.frame;
+  if (valueAt(changes, 'zoom', rest.frame) === zoom) return { frame: rest.frame, late: false };
+  const shown = changes.find((c) => c.key === 'zoom' && c.frame > rest.frame && c.value === zoom);
+  return shown && { frame: shown.frame, late: false };
 }
 
 async function measureGesture(page: Page, box: Box, gesture: Gesture): Promise<GestureSample> {
@@ -81,13 +93,21 @@ async function measureGesture(page: Page, box: Box, gesture: Gesture): Promise<G
   const at = (await readFrameLog(page, before.frame)).frames;
   const startOf = (frame: number): number => at[frame - before.frame] as number;
   const restAt = startOf(rest.frame);
-  await until(page, Math.max(restAt + SETTLE_MS, drawn === undefined ? 0 : startOf(drawn) + AFTER_DRAWN_MS));
+  await until(
+    page,
+    Math.max(restAt + SETTLE_MS, drawn === undefined ? 0 : startOf(drawn.frame) + AFTER_DRAWN_MS),
+  );
   const { frames } = await readFrameLog(page, before.frame);
   // Frame starts come in 0.1 ms steps: rounded, equal frames compare equal.
   const durations = frames.slice(1).map((t, i) => Math.round((t - (frames[i] as number)) * 10) / 10);
   const sample = { p95Frame: percentile(durations, 95), worstFrame: Math.max(...durations) };
   if (drawn === undefined) return sample;
-  return { ...sample, restToDrawnFrames: drawn - rest.frame, restToDrawnMs: startOf(drawn) - restAt };
+  return {
+    ...sample,
+    restToDrawnFrames: drawn.frame - rest.frame,
+    restToDrawnMs: startOf(drawn.frame) - restAt,
+    late: drawn.late,
+  };
 }
 
 export async function measureRun(
@@ -115,7 +135,13 @@ export async function measureRun(
     await until(page, drawnAt + SETTLE_MS);
     const gestures: Partial<Record<Gesture, GestureSample>> = {};
     if (approach.gestures)
-      for (const gesture of GESTURES) gestures[gesture] = await measureGesture(page, box, gesture);
+      for (const gesture of GESTURES) {
+        gestures[gesture] = await measureGesture(page, box, gesture).catch((error: unknown) => {
+          throw new Error(
+            `${approach.name}, ${gesture}: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+      }
     const { hook } = await readFrameLog(page, drawn.frame);
     const longestTaskMs = await page.evaluate(
       (from) =>
