@@ -58,7 +58,7 @@ export const MAP = {
   ours: 'home map',
   figure: (approach: string, what: string): string => `map, ${approach}: ${what}`,
   answerToDrawn: '"Map/List" answer → markers drawn',
-  longestTask: 'longest task, answer → last gesture settled',
+  longestTask: 'longest task from the answer to the end of the run',
   workerBusy: "reading worker's own busy time (not slowed: Chromium refuses to throttle workers)",
   p95Frame: (gesture: string): string => `${gesture}, p95 frame`,
   worstFrame: (gesture: string): string => `${gesture}, worst frame`,
