@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { inlinePicture } from './vitePlugins/inlinePicture.ts';
 import { preloadAppChunk } from './vitePlugins/preloadAppChunk.ts';
 import { runtimeConfig } from './vitePlugins/runtimeConfig.ts';
 import { securityPolicy } from './vitePlugins/securityPolicy.ts';
@@ -16,7 +17,8 @@ export default defineConfig({
     react(),
     runtimeConfig(),
     securityPolicy(),
-    preloadAppChunk('/src/startApp.tsx'),
+    inlinePicture('images/icon_welcome.webp'),
+    preloadAppChunk('/src/startApp.tsx', '/src/Pages/Login/LoginPage.tsx'),
     serviceWorker(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -86,13 +86,14 @@ export interface SplashPicture {
 
 export interface LoginStart extends BareStart {
   readonly splash: SplashPicture;
-  /** When the splash set its one-second timer and when it fired. */
+  /** When the splash's picture was put into the page and when the login page took its place. */
   readonly tick: { readonly setAt: number; readonly firedAt: number };
   /** Scripts and style sheets requested before the page was interactive. */
   readonly loaded: readonly Loaded[];
 }
 
 export interface MainStart {
+  /** When the splash's picture was put into the page and when the main frame took its place. */
   readonly tick: { readonly setAt: number; readonly firedAt: number };
   /** The frame drawn and the main thread quiet after it. */
   readonly shownAt: number;
@@ -173,11 +174,8 @@ const isCode = (url: string): boolean => /\.(m?js|css)$/.test(new URL(url).pathn
 
 function tickOf(state: ProbeState): { setAt: number; firedAt: number } {
   const tick = splashTick(state);
-  if (tick) return tick;
-  // The splash's timer was not a one-second timer we could see: count a second from its first draw.
-  const shown = state.marks.splash;
-  if (shown === undefined) throw new Error('the splash was never drawn');
-  return { setAt: shown, firedAt: shown + 1000 };
+  if (!tick) throw new Error('the splash never left the page');
+  return tick;
 }
 
 export async function bareStart(browser: Browser, url: string, phone: Phone): Promise<BareStart> {

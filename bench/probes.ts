@@ -1,6 +1,6 @@
-// Instruments a page from its first script on: long tasks, long animation frames, one-second
-// timers (the splash's tick), the first moment each watched selector matches, and the moment the
-// main thread went quiet after one of them.
+// Instruments a page from its first script on: long tasks, long animation frames (with the scripts
+// that ran in them), the first moment each watched selector matches, the moment the splash left the
+// page, and the moment the main thread went quiet after one of them.
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface TaskSpan {
@@ -8,19 +8,30 @@ export interface TaskSpan {
   readonly end: number;
 }
 
-export interface OneSecondTimer {
-  readonly setAt: number;
-  /** Set while the splash was on screen. */
-  readonly bySplash: boolean;
-  firedAt?: number;
+/** A script that ran in a long animation frame: what called it, from which file and function. */
+export interface FrameScript {
+  readonly invoker: string;
+  readonly source: string;
+  readonly start: number;
+  readonly duration: number;
+  readonly forcedLayout: number;
+}
+
+export interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  /** When the frame's rendering (style, layout, paint) began. */
+  readonly renderStart: number;
+  readonly scripts: readonly FrameScript[];
 }
 
 export interface ProbeState {
   readonly longTasks: TaskSpan[];
-  readonly longFrames: { readonly start: number; readonly duration: number }[];
-  readonly timers: OneSecondTimer[];
+  readonly longFrames: LongFrame[];
   /** First time (ms since navigation) each watched selector matched. */
   readonly marks: Record<string, number>;
+  /** When the splash's picture, once seen, was no longer in the page: its tick was drawn. */
+  splashLeftAt?: number;
 }
 
 declare global {
@@ -33,7 +44,8 @@ declare global {
 
 /** Watched selectors by name; the journeys read their marks. */
 export const WATCH = {
-  splash: '.welcome-page',
+  /** The picture index.html draws, which the app's splash takes over. */
+  splash: '.welcome-page__picture',
   login: 'section[data-route="/login"]:not([inert]) > :not(.page-loading)',
   loginField:
     'section[data-route="/login"]:not([inert]) input:not([type=checkbox]):not([type=radio]):not([type=hidden]):enabled',
@@ -48,7 +60,7 @@ export const QUIET_MS = 300;
 
 /** Runs in the page before any of its scripts. Self-contained: it is serialised. */
 function install(watch: Record<string, string>): void {
-  const state: ProbeState = { longTasks: [], longFrames: [], timers: [], marks: {} };
+  const state: ProbeState = { longTasks: [], longFrames: [], marks: {} };
   window.__bench = state;
   const observe = (type: string, onEntry: (entry: PerformanceEntry) => void): void => {
     try {
@@ -58,26 +70,28 @@ function install(watch: Record<string, string>): void {
     }
   };
   observe('longtask', (e) => state.longTasks.push({ start: e.startTime, end: e.startTime + e.duration }));
-  observe('long-animation-frame', (e) => state.longFrames.push({ start: e.startTime, duration: e.duration }));
-
-  type TimerFn = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => number;
-  const wrapTimer =
-    (original: TimerFn): TimerFn =>
-    (handler, delay, ...rest) => {
-      if (delay !== 1000 || typeof handler !== 'function') return original(handler, delay, ...rest);
-      const timer: OneSecondTimer = {
-        setAt: performance.now(),
-        bySplash: document.querySelector(watch.splash) !== null,
-      };
-      state.timers.push(timer);
-      const wrapped = (...args: unknown[]): unknown => {
-        timer.firedAt ??= performance.now();
-        return (handler as (...a: unknown[]) => unknown)(...args);
-      };
-      return original(wrapped, delay, ...rest);
-    };
-  window.setTimeout = wrapTimer(window.setTimeout.bind(window)) as typeof window.setTimeout;
-  window.setInterval = wrapTimer(window.setInterval.bind(window)) as typeof window.setInterval;
+  type ScriptEntry = PerformanceEntry & {
+    invoker: string;
+    sourceURL: string;
+    sourceFunctionName: string;
+    forcedStyleAndLayoutDuration: number;
+  };
+  type FrameEntry = PerformanceEntry & { renderStart: number; scripts: ScriptEntry[] };
+  observe('long-animation-frame', (entry) => {
+    const e = entry as FrameEntry;
+    state.longFrames.push({
+      start: e.startTime,
+      duration: e.duration,
+      renderStart: e.renderStart,
+      scripts: e.scripts.map((script) => ({
+        invoker: script.invoker,
+        source: `${script.sourceURL.split('/').pop() ?? ''} ${script.sourceFunctionName}`,
+        start: script.startTime,
+        duration: script.duration,
+        forcedLayout: script.forcedStyleAndLayoutDuration,
+      })),
+    });
+  });
 
   const waiters: { name: string; resolve: (at: number) => void }[] = [];
   window.__benchWhenMarked = (name) =>
@@ -94,6 +108,8 @@ function install(watch: Record<string, string>): void {
         for (const waiter of waiters.filter((w) => w.name === name)) waiter.resolve(at);
       }
     }
+    if (state.marks.splash !== undefined && state.splashLeftAt === undefined)
+      if (document.querySelector(watch.splash) === null) state.splashLeftAt = performance.now();
   };
   new MutationObserver(check).observe(document, {
     childList: true,
@@ -158,10 +174,14 @@ export function quietAfter(from: number, tasks: readonly TaskSpan[], quietMs = Q
   return at;
 }
 
-/** The splash's tick: the first one-second timer it set that fired. */
+/**
+ * The splash's tick: `setAt` when its picture was first in the page, `firedAt` when the tick's page
+ * took its place (the picture left the page in the tick's commit).
+ */
 export function splashTick(state: ProbeState): { setAt: number; firedAt: number } | undefined {
-  const timer = state.timers.find((t) => t.bySplash && t.firedAt !== undefined);
-  return timer?.firedAt === undefined ? undefined : { setAt: timer.setAt, firedAt: timer.firedAt };
+  const { splash } = state.marks;
+  const left = state.splashLeftAt;
+  return splash === undefined || left === undefined ? undefined : { setAt: splash, firedAt: left };
 }
 
 export async function waitForMark(cdp: CDPSession, name: WatchName, timeoutMs: number): Promise<number> {

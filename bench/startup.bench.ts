@@ -23,11 +23,26 @@ import { CPU_SLOWDOWN, serverLogin } from './session';
 /** Samples of each start; over the slow network six rounds of three starts take some two minutes. */
 export const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 6);
 
+/** How long the splash is meant to stay on screen. */
+const SPLASH_MS = 1000;
+
 const MID_TIER_PHONE: Phone = { cpuSlowdown: CPU_SLOWDOWN, network: MID_TIER_NETWORK, pixelRatio: 3 };
 
 /** Painted before the callbacks of the frame after the splash's first one ran: drawn with that first frame. */
 const inFirstFrame = (splash: SplashPicture): boolean =>
   splash.paintedAt !== undefined && splash.paintedAt < splash.secondFrame;
+
+/**
+ * The part of a login start the splash's second accounts for: the time its picture was on screen
+ * before the login page took its place, up to the one second it is meant to stay. Waiting for the
+ * picture to be painted, any time it stays beyond its second, and drawing the login page all count;
+ * a picture never painted leaves nothing out.
+ */
+function splashSecond(start: LoginStart): number {
+  const { paintedAt } = start.splash;
+  if (paintedAt === undefined) return 0;
+  return Math.min(SPLASH_MS, Math.max(0, start.tick.firedAt - paintedAt));
+}
 
 function figure(
   name: string,
@@ -59,7 +74,7 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     await bare.close();
   }
   const bareTimes = { name: STARTUP.bare, values: bares.map((b) => b.interactiveAt) };
-  const loginWork = logins.map((l) => l.interactiveAt - (l.tick.firedAt - l.tick.setAt));
+  const loginWork = logins.map((l) => l.interactiveAt - splashSecond(l));
   const loginFromTick = {
     name: STARTUP.loginFromTick,
     values: logins.map((l) => l.interactiveAt - l.tick.firedAt),

@@ -1,7 +1,7 @@
 import type { createRoot } from 'react-dom/client';
 import { settings } from './core/settings';
 import { whenSettled } from './core/settled';
-import { MyApp } from './MyApp';
+import { MyApp, startAppStack } from './MyApp';
 import { installAntdRender } from './platform/antdRender';
 import { loadToast } from './platform/toast';
 import { installTestHooks } from './testHooks';
@@ -40,7 +40,10 @@ function drawWithServiceWorker(draw: () => void): void {
 export function startApp(create: typeof createRoot): void {
   installAntdRender();
   if (settings().testHooks) installTestHooks();
-  drawWithServiceWorker(() => create(document.getElementById('root') as HTMLElement).render(<MyApp />));
+  drawWithServiceWorker(() => {
+    const stack = startAppStack();
+    create(document.getElementById('root') as HTMLElement).render(<MyApp stack={stack} />);
+  });
   // The first toast then shows at once.
   void whenSettled().then(loadToast);
 }

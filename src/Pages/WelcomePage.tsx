@@ -1,38 +1,59 @@
-import { useEffect, useLayoutEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { warmUpFonts } from '../platform/warmUpFonts';
 import type { PageContext } from '../Utils/router/navigation';
 import { Utils } from '../Utils/Utils';
 
-/** Preloaded by index.html, so it is on screen from the splash's first frame. */
-export const SPLASH_PICTURE = 'images/icon_welcome.webp';
-/** Sharper on dense screens; it follows the small one, which stays behind it until it is drawn. */
-const SPLASH_PICTURE_SET = 'images/icon_welcome@2x.webp 2x, images/icon_welcome@3x.webp 3x';
-const SPLASH_BACKDROP = { backgroundImage: `url("${SPLASH_PICTURE}")` } as const;
+/** How long the splash stays on screen. */
+const SPLASH_MS = 1000;
+/** The picture index.html draws before any script (see index.html). */
+const PAGE_PICTURE_ID = 'splash-picture';
+/** Drawn where the page drew none. */
+const SPLASH_PICTURE = 'images/icon_welcome.webp';
+/** Sharper on dense screens; it is drawn over the small one once it has arrived. */
+const SPLASH_PICTURE_SET = `${SPLASH_PICTURE} 1x, images/icon_welcome@2x.webp 2x, images/icon_welcome@3x.webp 3x`;
 
 /** The splash's one decision, taken from whatever the restore has put into the login state. */
 export function splashTarget(token: string | undefined): '/login' | '/main' {
   return token === undefined ? '/login' : '/main';
 }
 
+/**
+ * What is left of the splash's second when the page drew the splash itself: it has been on screen
+ * since the page's first paint, its picture being the page's only content.
+ */
+function remainingSinceFirstPaint(): number {
+  const [paint] = performance.getEntriesByName('first-contentful-paint');
+  if (paint === undefined) return SPLASH_MS;
+  return Math.max(0, SPLASH_MS - (performance.now() - paint.startTime));
+}
+
 export default function WelcomePage({ context }: { context: PageContext }): ReactElement {
-  // Set as the splash reaches the screen, not after its first paint: the second counts from then.
+  // Read while drawing: the first commit empties #root, and the picture is kept from it.
+  const [pagePicture] = useState(() => document.getElementById(PAGE_PICTURE_ID));
+  const takeOver = useCallback(
+    (holder: HTMLDivElement | null) => {
+      if (holder && pagePicture) holder.prepend(pagePicture);
+    },
+    [pagePicture],
+  );
+  // Set as the splash reaches the screen, not after its first paint.
   useLayoutEffect(() => {
     // A periodic timer cancelled at its first tick, so it fires once.
-    const timer = setInterval(() => {
-      clearInterval(timer);
-      context.pushAndRemoveAll(splashTarget(Utils.token));
-    }, 1000);
+    const timer = setInterval(
+      () => {
+        clearInterval(timer);
+        context.pushAndRemoveAll(splashTarget(Utils.token));
+      },
+      pagePicture ? remainingSinceFirstPaint() : SPLASH_MS,
+    );
     return () => clearInterval(timer);
-  }, [context]);
+  }, [context, pagePicture]);
   // After the splash's first paint, in tasks of their own: its second is otherwise idle.
   useEffect(() => warmUpFonts(), []);
   return (
-    <img
-      className="welcome-page"
-      src={SPLASH_PICTURE}
-      srcSet={SPLASH_PICTURE_SET}
-      style={SPLASH_BACKDROP}
-      alt=""
-    />
+    <div className="welcome-page" ref={takeOver}>
+      {pagePicture ? null : <img className="welcome-page__picture" src={SPLASH_PICTURE} alt="" />}
+      <img className="welcome-page__picture" srcSet={SPLASH_PICTURE_SET} alt="" />
+    </div>
   );
 }
