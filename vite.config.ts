@@ -18,7 +18,7 @@ export default defineConfig({
     runtimeConfig(),
     securityPolicy(),
     inlinePicture('images/icon_welcome.webp'),
-    preloadAppChunk('/src/startApp.tsx', '/src/Pages/Login/LoginPage.tsx'),
+    preloadAppChunk('/src/startApp.tsx'),
     serviceWorker(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -1,7 +1,5 @@
 // The app's chunk is imported by the entry once React is read; listed in the page, it is fetched
-// together with the entry instead of after it. So is the code of the page a first start opens
-// after the splash: asked for once the app has run and restored the login, it would come over
-// several round trips of small chunks, after the splash's second. Their style sheets are preloaded,
+// together with the entry instead of after it, with every chunk it imports. Their style sheets are preloaded,
 // not linked: a linked one would hold the page's first paint, which needs only index.html's own
 // sheet to draw the splash; the import that needs them links them.
 import type { Plugin, Rollup } from 'vite';
@@ -27,7 +25,7 @@ function filesOf(bundle: Rollup.OutputBundle, roots: readonly OutputChunk[]): st
   return files;
 }
 
-/** `moduleSuffixes`: the app's module and the first page's, in the order they are needed. */
+/** `moduleSuffixes`: the modules whose chunks the page fetches with its entry, in the order they are needed. */
 export function preloadAppChunk(...moduleSuffixes: readonly string[]): Plugin {
   return {
     name: 'preload-app-chunk',
