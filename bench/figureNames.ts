@@ -59,7 +59,9 @@ export const MAP = {
   figure: (approach: string, what: string): string => `map, ${approach}: ${what}`,
   answerToDrawn: '"Map/List" answer → markers drawn',
   longestTask: 'longest task from the answer to the end of the run',
-  workerBusy: "reading worker's own busy time (not slowed: Chromium refuses to throttle workers)",
+  workerBusy:
+    "answer → drawn, the reading worker's busy time (not slowed: Chromium refuses to throttle workers)",
+  pageBusy: "answer → drawn, the page's main thread busy time (slowed 4×)",
   p95Frame: (gesture: string): string => `${gesture}, p95 frame`,
   worstFrame: (gesture: string): string => `${gesture}, worst frame`,
   restToDrawn: (gesture: string): string => `${gesture}, camera at rest → its view's markers drawn`,

@@ -16,6 +16,7 @@ const MEASURES: readonly Measure[] = [
   { what: MAP.answerToDrawn, unit: 'ms', of: (s) => s.answerToDrawnMs },
   { what: MAP.longestTask, unit: 'ms', of: (s) => s.longestTaskMs },
   { what: MAP.workerBusy, unit: 'ms', of: (s) => s.workerBusyMs },
+  { what: MAP.pageBusy, unit: 'ms', of: (s) => s.pageBusyMs },
   ...GESTURES.flatMap((gesture): Measure[] => [
     { what: MAP.p95Frame(gesture), unit: 'ms', of: (s) => s.gestures[gesture]?.p95Frame },
     { what: MAP.worstFrame(gesture), unit: 'ms', of: (s) => s.gestures[gesture]?.worstFrame },

@@ -30,7 +30,9 @@ export interface GestureSample {
 export interface RunSample {
   readonly answerToDrawnMs: number;
   readonly longestTaskMs: number;
+  /** The reading worker's and the page's main thread's busy time, release to drawn. */
   readonly workerBusyMs: number;
+  readonly pageBusyMs: number;
   /** Whether the page told the zoom of its complete drawing (data-drawn-zoom). */
   readonly drawnZoomHook: boolean;
   readonly gestures: Partial<Record<Gesture, GestureSample>>;
@@ -124,7 +126,7 @@ export async function measureRun(
     await startTaskTrace(browser, page);
     opened.release();
     const drawn = await waitForChange(page, 'markers', start.frame, { is: String(opened.markers) }, 120_000);
-    const workerBusyMs = await stopTaskTrace(browser);
+    const busy = await stopTaskTrace(browser);
     const drawnAt = (await readFrameLog(page, drawn.frame)).frames[0] as number;
     const answerAt = await page.evaluate(
       () =>
@@ -157,7 +159,8 @@ export async function measureRun(
       sample: {
         answerToDrawnMs: drawnAt - answerAt,
         longestTaskMs,
-        workerBusyMs,
+        workerBusyMs: busy.workerMs,
+        pageBusyMs: busy.pageMs,
         drawnZoomHook: hook,
         gestures,
       },
