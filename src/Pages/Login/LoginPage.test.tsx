@@ -158,15 +158,15 @@ describe('privacy dialog', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
-    expect(screen.getByText('请仔细阅读《隐私政策》,查看APP隐私收集使用规则。')).toBeTruthy();
+    // The dialog's code is read when first asked for.
+    vi.useRealTimers();
+    expect(await screen.findByText('请仔细阅读《隐私政策》,查看APP隐私收集使用规则。')).toBeTruthy();
     const frame = document.querySelector('iframe') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('http://company.test/static/privacy.html');
     expect(frame.getAttribute('sandbox')).toBe('');
     expect((await loadPreferences()).getBool('isFirstInstall')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(400);
-    });
+    await waitFor(() => expect(document.querySelector('iframe')).toBeNull());
     expect(checkbox(container).checked).toBe(false);
     expect(logged.lines.join('\n')).not.toContain('privacy agree');
   });

@@ -14,7 +14,6 @@ import { settings } from '../../core/settings';
 import { amapLocation } from '../../platform/location';
 import { loadPreferences, type PreferenceStore } from '../../platform/preferences';
 import { showLoading, showToast } from '../../platform/toast';
-import { showWebViewDialog } from '../../platform/webView';
 import { PanelView } from '../../Utils/panel_view/PanelView';
 import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
 import { guardedNotice } from '../../Utils/Request/answerNotice';
@@ -118,26 +117,31 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
   }, []);
 
   const showPrivacy = useCallback((title: string, url: string): void => {
-    void showWebViewDialog({
-      title,
-      url,
-      notice: title === PRIVACY_TITLE ? PRIVACY_NOTICE : undefined,
-      actions: [
-        { key: 'refuse', text: '不同意' },
-        { key: 'agree', text: '同意', bold: true },
-      ],
-      onAction: (key) => {
+    // The dialog's code (with its animation library) comes when first asked for: no login needs it to start.
+    void import('../../platform/webView')
+      .then(({ showWebViewDialog }) =>
+        showWebViewDialog({
+          title,
+          url,
+          notice: title === PRIVACY_TITLE ? PRIVACY_NOTICE : undefined,
+          actions: [
+            { key: 'refuse', text: '不同意' },
+            { key: 'agree', text: '同意', bold: true },
+          ],
+          onAction: (key) => {
+            if (key !== 'agree') return;
+            amapLocation.updatePrivacyShow(true, true);
+            amapLocation.updatePrivacyAgree(true);
+          },
+        }),
+      )
+      .then((key) => {
         if (key !== 'agree') return;
-        amapLocation.updatePrivacyShow(true, true);
-        amapLocation.updatePrivacyAgree(true);
-      },
-    }).then((key) => {
-      if (key !== 'agree') return;
-      if (alive.current) setConsent(true);
-      void preferenceStore().then((store) => {
-        if (store.getBool('bugly_Permission') !== false) void store.set('bugly_Permission', true);
+        if (alive.current) setConsent(true);
+        void preferenceStore().then((store) => {
+          if (store.getBool('bugly_Permission') !== false) void store.set('bugly_Permission', true);
+        });
       });
-    });
   }, []);
 
   // checkInstallInfo: the privacy policy opens by itself once per installation.
