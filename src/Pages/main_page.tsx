@@ -13,39 +13,20 @@ import { flushSync } from 'react-dom';
 import { CountBadge } from '../components/CountBadge';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
 import { whenSettled } from '../core/settled';
-import { yieldToMain } from '../core/yieldToMain';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
 import { askAlarmReload } from '../Utils/alarms/alarmSightings';
 import { loadAlarmWatch, useAlarmWatch } from '../Utils/alarms/alarmWatchView';
 import { loadOutbox, useOutbox } from '../Utils/offline/outboxView';
-import { lazyPage } from '../Utils/router/lazyPage';
 import type { PageContext } from '../Utils/router/navigation';
 import { PageLoading } from '../Utils/router/PageLoading';
 import { PageVisibility, usePagePrepared, usePageVisible } from '../Utils/router/pageVisibility';
 import { Utils } from '../Utils/Utils';
+import { DataHomePage, HomePage, MinePage, preloadTabs, WarningPage } from './main_page_tabs';
 import './main_page.css';
 
-const HomePage = lazyPage(() => import('./Home/HomePage'));
-const WarningPage = lazyPage(() => import('./Warning/WarningPage'));
-const DataHomePage = lazyPage(() => import('./Data/DataHomePage'));
-const MinePage = lazyPage(() => import('./Mine/MinePage'));
 const AlarmNoticeLayer = lazy(() => import('../components/AlarmNotice/AlarmNotice'));
-
-/**
- * Fetches the code of the tabs that load data with the frame, each tab's asked for in a task of
- * its own: each brings its own chunks and style sheets, and asking for all at once is one long
- * task. Mine loads nothing: its code comes once the start has settled, or when it is opened.
- */
-export async function preloadTabs(): Promise<void> {
-  const loads: Promise<void>[] = [];
-  for (const tab of [HomePage, WarningPage, DataHomePage]) {
-    if (loads.length > 0) await yieldToMain();
-    loads.push(tab.preload());
-  }
-  await Promise.all(loads);
-}
 
 export const SCAN_INDEX = 2;
 const WARNING_INDEX = 1;

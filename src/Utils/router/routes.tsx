@@ -4,6 +4,7 @@ import { isYearMonth, type YearMonth } from '../../core/yearMonth';
 import { InspectData } from '../../Models/DataPage/inspect_data';
 import { WarningItem } from '../../Models/Warning/warning_result';
 import { BadArgumentPage } from '../../Pages/BadArgumentPage';
+import { preloadTabs } from '../../Pages/main_page_tabs';
 import WelcomePage from '../../Pages/WelcomePage';
 import { lazyPage } from './lazyPage';
 import type { PageContext, RouteName } from './navigation';
@@ -113,12 +114,10 @@ export function onGenerateRoute(
 }
 
 /**
- * Fetches the code of a page the splash may open, ahead of its first draw. The main frame brings
- * its tab pages along, since they are drawn together with it.
+ * Fetches the code of a page the splash may open, ahead of its first draw. The main frame's tab
+ * pages are drawn with it, so their code is asked for at the same time, not once the frame's has run.
  */
 export async function preloadRoute(name: '/login' | '/main'): Promise<void> {
   if (name === '/login') return LoginPage.preload();
-  await MainPage.preload();
-  const { preloadTabs } = await import('../../Pages/main_page');
-  return preloadTabs();
+  await Promise.all([MainPage.preload(), preloadTabs()]);
 }
