@@ -4,7 +4,8 @@
 // Each of 5 repetitions runs every approach once, in turn: the "Map/List" answer to its markers
 // drawn, the longest task, the reading worker's own time, then a near pan (140 px), a far pan
 // (300 px), a wheel zoom in and out, each with its p95 and worst frame and the frames from the
-// camera at rest to the markers of its view drawn. One DOM marker per cover is mapDom.bench.ts.
+// camera at rest to the markers of its view drawn. One DOM marker per cover is in
+// mapDom.full.bench.ts (npm run bench:full).
 import type { Browser } from 'playwright-core';
 import { isMain, runStandalone } from './environment';
 import type { BenchContext, BenchFigure } from './lib';

@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, starts the demo server, runs every bench/*.bench.ts module in
 // its own browser, prints one table, writes bench/results/latest.json and checks the budgets.
-// Options: --covers N (demo data size, default 10,000), --only startup,bundle (module names).
+// Options: --covers N (demo data size, default 10,000), --only startup,bundle (module names),
+// --full (also the figure-only modules, bench/*.full.bench.ts, left out to keep a run under 10 minutes).
 import type { Browser } from 'playwright-core';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,11 +35,11 @@ export interface BenchResults {
   readonly budgets: readonly BudgetResult[];
 }
 
-function benchModules(only: readonly string[]): string[] {
+function benchModules(only: readonly string[], full: boolean): string[] {
   return readdirSync(benchDir)
     .filter((file) => file.endsWith('.bench.ts'))
     .map((file) => file.replace(/\.bench\.ts$/, ''))
-    .filter((name) => only.length === 0 || only.includes(name))
+    .filter((name) => (only.length === 0 ? full || !name.endsWith('.full') : only.includes(name)))
     .sort();
 }
 
@@ -114,7 +115,9 @@ function writeResults(results: BenchResults, partial: boolean): string {
 }
 
 async function main(): Promise<number> {
-  const { values } = parseArgs({ options: { covers: { type: 'string' }, only: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { covers: { type: 'string' }, only: { type: 'string' }, full: { type: 'boolean' } },
+  });
   const covers = values.covers === undefined ? DEFAULT_COVERS : Number(values.covers);
   if (!Number.isInteger(covers) || covers <= 0)
     throw new Error(`--covers needs a whole number, got "${values.covers}"`);
@@ -126,7 +129,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   const startedAt = new Date(started).toISOString();
 
-  const names = benchModules(only);
+  const names = benchModules(only, values.full === true);
   console.error(`bench: building the app and seeding ${covers} covers; modules: ${names.join(', ')}`);
   const servers = await startBenchServers({ covers });
   const figures: BenchFigure[] = [];

@@ -2,6 +2,7 @@
 // of bench/peers/. Each opens on a phone (390×844 at 2 device pixels a CSS pixel) with its map at
 // rest on the same camera, its "Map/List" request held until the bench releases the same body.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { USER_POSITION_ZOOM } from '../../src/platform/map/camera';
 import { openBenchPage, serverLogin, storeLogin, type BenchPage } from '../session';
 import { installFrameLog, type MapSelectors } from './frameLog';
 import type { Box } from './gestures';
@@ -86,7 +87,7 @@ function parseCamera(text: string): { latitude: number; longitude: number; zoom:
   return { latitude, longitude, zoom } as { latitude: number; longitude: number; zoom: number };
 }
 
-/** Waits for the map at rest at the user's zoom and its request held; answers where it is. */
+/** Waits for the map at rest on the user's position and its request held; answers where it is. */
 async function readyMap(
   bench: BenchPage,
   selectors: MapSelectors,
@@ -95,11 +96,11 @@ async function readyMap(
 ): Promise<{ box: Box; view: MapView }> {
   const { page } = bench;
   const camera = await page.waitForFunction(
-    (sel) => {
+    ([sel, zoom]) => {
       const text = document.querySelector(sel)?.getAttribute('data-camera');
-      return text?.endsWith(',14') ? text : undefined;
+      return text?.endsWith(`,${zoom}`) ? text : undefined;
     },
-    selectors.camera,
+    [selectors.camera, USER_POSITION_ZOOM] as const,
     { timeout: STEP_TIMEOUT_MS },
   );
   await held.requested;

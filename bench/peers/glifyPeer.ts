@@ -12,12 +12,11 @@ export const peer: Peer = {
   async draw({ map, covers, chosen, shown }) {
     const normal = rgb(NORMAL_COLOUR);
     const alarm = rgb(ALARM_COLOUR);
-    const order = [...chosen];
     glify.points({
       map,
-      data: order.map((i) => [covers.latitudes[i] as number, covers.longitudes[i] as number]),
+      data: chosen.map((i) => [covers.latitudes[i] as number, covers.longitudes[i] as number]),
       size: 12,
-      color: (k: number) => ((covers.alarms[order[k] as number] as number) > 0 ? alarm : normal),
+      color: (k: number) => ((covers.alarms[chosen[k] as number] as number) > 0 ? alarm : normal),
     });
     // glify redraws in its own moveend handler, added as the layer was.
     map.on('moveend', shown);
