@@ -41,8 +41,9 @@ export const BUDGETS: readonly Budget[] = [
     min: 1,
   },
   {
-    label: "main frame's first requests ≤ 1.5× the login page, both from the splash tick",
-    figure: STARTUP.mainFromTick,
+    label:
+      "stored login → main frame's first requests ≤ 1.5× the login page interactive, both from navigation",
+    figure: STARTUP.mainFromNavigation,
     measure: 'median ratio',
     max: 1.5,
   },

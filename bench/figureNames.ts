@@ -5,6 +5,7 @@ export const STARTUP = {
   login: 'start-up: login page interactive, splash wait left out',
   loginFromNavigation: 'start-up: login page interactive, from navigation',
   loginFromTick: 'start-up: login page interactive, from the splash tick',
+  mainFromNavigation: "start-up: stored login → main frame's 3rd request sent, from navigation",
   mainFromTick: "start-up: stored login → main frame's 3rd request sent, from the splash tick",
   mainShownFromTick: 'start-up: stored login → main frame shown and quiet, from the splash tick',
   longestFrame: 'start-up: longest animation frame on the way (login and main frame)',

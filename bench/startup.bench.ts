@@ -79,13 +79,14 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     name: STARTUP.loginFromTick,
     values: logins.map((l) => l.interactiveAt - l.tick.firedAt),
   };
+  const loginFromNavigation = {
+    name: STARTUP.loginFromNavigation,
+    values: logins.map((l) => l.interactiveAt),
+  };
   const figures: BenchFigure[] = [
     figure(STARTUP.bare, bareTimes.values),
     figure(STARTUP.login, loginWork, bareTimes),
-    figure(
-      STARTUP.loginFromNavigation,
-      logins.map((l) => l.interactiveAt),
-    ),
+    figure(STARTUP.loginFromNavigation, loginFromNavigation.values),
     figure(STARTUP.loginFromTick, loginFromTick.values),
     figure(
       STARTUP.mainShownFromTick,
@@ -102,11 +103,25 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
   const painted = splashes.flatMap((s) => (s.paintedAt === undefined ? [] : [s.paintedAt - s.insertedAt]));
   // A start whose picture was never painted has no time: the share above counts it.
   if (painted.length > 0) figures.push(figure(STARTUP.splashPicturePainted, painted));
-  const requests = mains.flatMap((m) =>
-    m.thirdRequestAt === undefined ? [] : [m.thirdRequestAt - m.tick.firedAt],
+  const thirds = mains.flatMap((m) =>
+    m.thirdRequestAt === undefined ? [] : [{ sentAt: m.thirdRequestAt, tickAt: m.tick.firedAt }],
   );
-  // While the tab pages send fewer than three requests, the figure is not measured.
-  if (requests.length === mains.length) figures.push(figure(STARTUP.mainFromTick, requests, loginFromTick));
+  // While the tab pages send fewer than three requests, the figures are not measured. From
+  // navigation, beside the login page, it is what the user waits in either start; from the tick,
+  // how far the frame's start lags behind the splash.
+  if (thirds.length === mains.length) {
+    figures.push(
+      figure(
+        STARTUP.mainFromNavigation,
+        thirds.map((t) => t.sentAt),
+        loginFromNavigation,
+      ),
+      figure(
+        STARTUP.mainFromTick,
+        thirds.map((t) => t.sentAt - t.tickAt),
+      ),
+    );
+  }
   // Each journey is a sample: the login page's and the main frame's.
   figures.push(
     figure(STARTUP.longestFrame, [...logins.map((l) => l.longestFrame), ...mains.map((m) => m.longestFrame)]),
