@@ -11,11 +11,13 @@ export const MinePage = lazyPage(() => import('./Mine/MinePage'));
 /**
  * Fetches the code of the tabs that load data with the frame, each tab's asked for in a task of
  * its own: each brings its own chunks and style sheets, and asking for all at once is one long
- * task. Mine loads nothing: its code comes once the start has settled, or when it is opened.
+ * task. Home first, being shown; then Data, whose first page runs longer from its code's arrival
+ * to its request than Warning does. Mine loads nothing: its code comes once the start has
+ * settled, or when it is opened.
  */
 export async function preloadTabs(): Promise<void> {
   const loads: Promise<void>[] = [];
-  for (const tab of [HomePage, WarningPage, DataHomePage]) {
+  for (const tab of [HomePage, DataHomePage, WarningPage]) {
     if (loads.length > 0) await yieldToMain();
     loads.push(tab.preload());
   }
