@@ -209,12 +209,43 @@ function keptKey(fullPath: string, params: Params): string {
   return `${fullPath} ${JSON.stringify(params)}`;
 }
 
+interface PendingCopy {
+  readonly user: string;
+  readonly key: string;
+  readonly body: string;
+  readonly fetchedAt: number;
+}
+
+/** Copies waiting for the start to settle: the latest of each request only, so refreshes meanwhile pile nothing up. */
+const pendingCopies = new Map<string, PendingCopy>();
+
+function loginId(): string | undefined {
+  const id = Utils.loginUser?.ID;
+  return id === undefined ? undefined : String(id);
+}
+
 // The copy is written once the start has settled: a start needs none of the device store's code.
 function keepLater(key: string, body: string): void {
-  const id = Utils.loginUser?.ID;
-  if (id === undefined) return;
-  const fetchedAt = Date.now();
+  const user = loginId();
+  if (user === undefined) return;
+  const waiting = pendingCopies.size > 0;
+  pendingCopies.set(`${user} ${key}`, { user, key, body, fetchedAt: Date.now() });
+  if (waiting) return;
   void whenSettled()
     .then(() => import('../offline/keptAnswers'))
-    .then(({ keepAnswer }) => keepAnswer(String(id), key, body, fetchedAt));
+    .then(({ keepAnswer }) => {
+      const copies = [...pendingCopies.values()];
+      pendingCopies.clear();
+      // A login that ended meanwhile keeps nothing; the writes start in order, the newest last.
+      return Promise.all(
+        copies
+          .filter((copy) => copy.user === loginId())
+          .map((copy) => keepAnswer(copy.user, copy.key, copy.body, copy.fetchedAt)),
+      );
+    })
+    .catch((error: unknown) => {
+      // The store's code did not load: these copies are lost, the next answers try again.
+      pendingCopies.clear();
+      log(`离线数据保存失败：${errorText(error)}`);
+    });
 }
