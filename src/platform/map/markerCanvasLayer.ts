@@ -314,7 +314,14 @@ export class MarkerCanvasLayer extends L.Layer {
     this.drawing.delete(key);
     if (bitmap && at && version === this.placed.version) {
       const canvas = this.spares.pop() ?? this.newCanvas();
-      canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      // A bitmap handed to a "bitmaprenderer" context is read back on this thread; a copy is not.
+      const context = canvas.getContext('2d');
+      if (context) {
+        // Replaces whatever a spare canvas showed, without clearing it first.
+        context.globalCompositeOperation = 'copy';
+        context.drawImage(bitmap, 0, 0);
+      }
+      bitmap.close();
       const tile: Tile = { key, canvas, anchored, version };
       this.cache.set(key, tile);
       const level = this.pending ?? this.shown;
@@ -453,6 +460,6 @@ export class MarkerCanvasLayer extends L.Layer {
     if (this.shown?.tiles.get(tile.key) === tile || this.pending?.tiles.get(tile.key) === tile) return;
     tile.canvas.remove();
     if (this.spares.length < SPARE_CANVASES) this.spares.push(tile.canvas);
-    else tile.canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    else tile.canvas.width = 0;
   }
 }
