@@ -1,18 +1,16 @@
 // All markers of a map on square canvas tiles: the fleet holds tens of thousands of covers, far
-// too many for one DOM element each. Tiles are drawn per zoom by workers (only the pictures that
-// show a pixel, see occlusionPass.ts) and kept, so a pan reuses them. The tiles of one zoom
+// too many for one DOM element each. Tiles are drawn per zoom in short slices (only the pictures
+// that show a pixel, see occlusionPass.ts) and kept, so a pan reuses them. The tiles of one zoom
 // and one marker set form a level; a new level (a zoom, new markers) is drawn out of sight while
 // the old one stays on screen, scaled during a zoom, and replaces it once every tile in view is
 // drawn. A zoom's tiles are drawn while its animation runs, from the target Leaflet announces.
 import L from 'leaflet';
 import type { MapMarker, MapPosition, MarkerIcon, MarkerSet } from './definitions';
-import { pictureBitmap } from './markerIcon';
+import { pictureMaskOfIcon } from './markerIcon';
 import { NO_MARKERS } from './markerSet';
-import { TILE_SIZE } from './markerTile';
-import type { DrawnTile, TileWorkerMarkers } from './markerTile.worker';
-import { placedMarkers } from './placedMarkers';
+import { MarkerTile, TILE_SIZE } from './markerTile';
+import { placedMarkers, type PlacedMarkers } from './placedMarkers';
 import { TileCache, tileKey } from './tileCache';
-import { TileWorkers } from './tileWorkers';
 
 export interface MarkerHit {
   readonly marker: MapMarker;
@@ -45,7 +43,16 @@ interface TileAt {
 }
 
 const MAX_LATITUDE = 85.0511287798;
-/** Sets up to this size are placed at once. */
+/** Drawing time per frame while the view moves or has just moved; the rest is the gesture's. */
+const FRAME_SLICE_MS = 5;
+/**
+ * Drawing time per frame while a zoom animates: the compositor moves the picture, and the new
+ * zoom's tiles should be ready when it stops.
+ */
+const ZOOM_SLICE_MS = 9;
+/** Drawing time per task for new markers: nothing moves, so tasks follow each other at once. */
+const TASK_SLICE_MS = 12;
+/** Sets up to this size are placed and drawn at once. */
 const SMALL_SET = 2000;
 /** Markers projected per task while a large set is placed. */
 const PLACE_CHUNK = 20_000;
@@ -55,8 +62,8 @@ const RING = 1;
 const MIN_CACHED = 64;
 /** Where a level waits in the page until it is shown. */
 const PARKED = L.point(-100_000, -100_000);
-/** Tiles put in the page per frame. */
-const ATTACH_PER_FRAME = 2;
+/** Tiles put in the page per slice. */
+const ATTACH_PER_SLICE = 2;
 /** Canvases of dropped tiles kept for the next ones. */
 const SPARE_CANVASES = 8;
 
@@ -71,12 +78,7 @@ export function mercator(position: MapPosition): { x: number; y: number } {
 
 export class MarkerCanvasLayer extends L.Layer {
   private readonly container = L.DomUtil.create('div', 'map-marker-canvas');
-  private set: MarkerSet = NO_MARKERS;
-  private icons: readonly MarkerIcon[] = [];
-  private placed = placedMarkers(0, new Float64Array(0), new Float64Array(0), [], []);
-  /** What the workers were last told to draw, told again to new ones. */
-  private drawn: TileWorkerMarkers | undefined;
-  private workers: TileWorkers | undefined;
+  private placed: PlacedMarkers;
   private version = 0;
   private shown: Level | undefined;
   /** The level being drawn to replace the shown one. */
@@ -88,13 +90,16 @@ export class MarkerCanvasLayer extends L.Layer {
   private viewKeys = new Set<string>();
   /** The view's tiles one zoom in and out, drawn ahead for the cache once nothing else waits. */
   private ahead: TileAt[] = [];
-  /** Tiles asked of the workers and not back yet. */
-  private readonly drawing = new Map<string, TileAt>();
+  /** The tile being drawn, for a level or (none) ahead. */
+  private job: { readonly at: TileAt; readonly tile: MarkerTile; readonly level?: Level } | undefined;
   private readonly cache = new TileCache<Tile>(MIN_CACHED, (tile) => this.drop(tile));
   private readonly spares: HTMLCanvasElement[] = [];
   private frame = 0;
-  /** Tiles the levels may still take on screen in this frame. */
-  private attachments = ATTACH_PER_FRAME;
+  private task: ReturnType<typeof setTimeout> | undefined;
+  /** Slices run as tasks back to back (new markers) rather than one per frame. */
+  private inTasks = false;
+  /** Tiles the shown level may still take on screen in this slice. */
+  private attachments = ATTACH_PER_SLICE;
   private animating = false;
   /** A set handed over but not placed yet. */
   private incoming: MarkerSet | undefined;
@@ -106,24 +111,18 @@ export class MarkerCanvasLayer extends L.Layer {
   ) {
     super();
     this.container.style.pointerEvents = 'none';
+    this.placed = this.placeSet(NO_MARKERS, new Float64Array(0), new Float64Array(0));
   }
 
   override onAdd(map: L.Map): this {
-    // A platform without workers (the unit tests' DOM) places markers for taps but draws none.
-    if (typeof Worker !== 'undefined') this.workers = new TileWorkers((tile) => this.onDrawn(tile));
-    if (this.drawn) this.workers?.setMarkers(this.drawn);
     map.getPane(this.paneName)?.appendChild(this.container);
     this.update();
     return this;
   }
 
   override onRemove(): this {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.stop();
     clearTimeout(this.placing);
-    this.workers?.terminate();
-    this.workers = undefined;
-    this.drawing.clear();
     this.container.remove();
     return this;
   }
@@ -148,14 +147,14 @@ export class MarkerCanvasLayer extends L.Layer {
    * previous markers stay on screen and answer taps.
    */
   setMarkers(set: MarkerSet): void {
-    if (set === this.set || set === this.incoming) return;
+    if (set === this.placed.set || set === this.incoming) return;
     this.incoming = set;
     clearTimeout(this.placing);
     if (set.size <= SMALL_SET) this.place(set);
     else this.placing = setTimeout(() => this.place(set), 0);
   }
 
-  /** Projects the set in chunks of tasks, then indexes it and has it drawn. */
+  /** Projects the set in chunks of tasks, then indexes it in one more and draws it. */
   private place(
     set: MarkerSet,
     xs = new Float64Array(set.size),
@@ -173,35 +172,29 @@ export class MarkerCanvasLayer extends L.Layer {
       xs[i] = x;
       ys[i] = y;
     }
-    if (end < set.size) {
+    if (end < set.size || (!small && from < set.size)) {
+      // The last chunk is followed by a task of its own for the grid.
       this.placing = setTimeout(() => this.place(set, xs, ys, end), 0);
       return;
     }
+    this.incoming = undefined;
+    this.placed = this.placeSet(set, xs, ys);
+    this.inTasks = true;
+    if (small) this.update();
+    else this.placing = setTimeout(() => this.update(), 0);
+  }
+
+  private placeSet(set: MarkerSet, xs: Float64Array, ys: Float64Array): PlacedMarkers {
     const ratio = window.devicePixelRatio || 1;
     const icons = set.icons.map((icon) => icon ?? this.defaultIcon);
-    // An empty set draws no picture (and may name none that can be drawn).
-    const drawn = this.workers && set.size > 0;
-    const pictures = drawn ? icons.map((icon) => pictureBitmap(icon, ratio)) : [];
-    void Promise.all(pictures).then((bitmaps) => {
-      if (set !== this.incoming) return;
-      this.incoming = undefined;
-      const iconIndex = Uint16Array.from(set.iconIndex);
-      const sizes = icons.map(({ width, height }) => ({ width, height }));
-      this.set = set;
-      this.icons = icons;
-      this.placed = placedMarkers(++this.version, xs, ys, iconIndex, sizes);
-      this.drawn = { kind: 'markers', version: this.version, xs, ys, iconIndex, sizes, bitmaps, ratio };
-      this.workers?.setMarkers(this.drawn);
-      this.update();
-    });
+    return placedMarkers(set, ++this.version, xs, ys, icons, (icon) => pictureMaskOfIcon(icon, ratio));
   }
 
   /** The top-most marker under a point of the map's container, if any. */
   hitTest(containerPoint: L.Point): MarkerHit | undefined {
     const map = this._map as L.Map | undefined;
     if (!map) return undefined;
-    const { xs, ys, grid, iconWidth, iconHeight } = this.placed;
-    const { set, icons } = this;
+    const { xs, ys, grid, set, icons, iconWidth, iconHeight } = this.placed;
     const world = 256 * 2 ** map.getZoom();
     const point = map.containerPointToLayerPoint(containerPoint).add(map.getPixelOrigin());
     const px = point.x;
@@ -268,7 +261,6 @@ export class MarkerCanvasLayer extends L.Layer {
     this.queue = [];
     this.showing = [];
     for (const t of all) {
-      if (this.drawing.has(t.key)) continue;
       if (level.tiles.has(t.key)) {
         this.cache.get(t.key);
         continue;
@@ -283,51 +275,27 @@ export class MarkerCanvasLayer extends L.Layer {
     this.ahead = [z + 1, z - 1]
       .filter((near) => near >= map.getMinZoom() && near <= map.getMaxZoom())
       .flatMap((near) => this.tilesAround(map.project(at, near), size, level.version, near).view)
-      .filter((t) => !this.cache.has(t.key) && !this.drawing.has(t.key));
+      .filter((t) => !this.cache.has(t.key));
+    this.keepJob(level, wanted);
     if (level === this.shown && !this.viewDrawn(level)) delete this.container.dataset.drawnZoom;
     this.settle();
-    this.request();
+    this.schedule();
   }
 
-  /** Asks the workers for the next tiles: those of the view first, then those ahead. */
-  private request(): void {
-    const { workers } = this;
-    while (workers?.ready) {
-      const at = this.queue.shift() ?? this.ahead.shift();
-      if (!at) return;
-      if (this.drawing.has(at.key) || this.cache.has(at.key)) continue;
-      this.drawing.set(at.key, at);
-      workers.draw({
-        kind: 'tile',
-        key: at.key,
-        version: this.placed.version,
-        zoom: at.zoom,
-        x: at.x,
-        y: at.y,
-      });
+  /** Goes on with the tile being drawn if it is still wanted, for the level or ahead. */
+  private keepJob(level: Level, wanted: ReadonlySet<string>): void {
+    const job = this.job;
+    if (!job) return;
+    const { key } = job.at;
+    const wantedAhead = !job.level && this.ahead.some((t) => t.key === key);
+    if (wanted.has(key) && (!job.level || job.level === level)) this.job = { ...job, level };
+    else if (!wantedAhead) {
+      this.spares.push(job.tile.canvas);
+      this.job = undefined;
+      return;
     }
-  }
-
-  /** A tile back from a worker: kept, and shown if its level wants it in view. */
-  private onDrawn({ key, version, anchored, bitmap }: DrawnTile): void {
-    const at = this.drawing.get(key);
-    this.drawing.delete(key);
-    if (bitmap && at && version === this.placed.version) {
-      const canvas = this.spares.pop() ?? this.newCanvas();
-      // A bitmap handed to a "bitmaprenderer" context is read back on this thread; a copy is not.
-      const context = canvas.getContext('2d');
-      if (context) {
-        // Replaces whatever a spare canvas showed, without clearing it first.
-        context.globalCompositeOperation = 'copy';
-        context.drawImage(bitmap, 0, 0);
-      }
-      bitmap.close();
-      const tile: Tile = { key, canvas, anchored, version };
-      this.cache.set(key, tile);
-      const level = this.pending ?? this.shown;
-      if (level && this.viewKeys.has(key)) this.show(level, at, tile);
-    } else bitmap?.close();
-    this.request();
+    this.queue = this.queue.filter((t) => t.key !== key);
+    this.ahead = this.ahead.filter((t) => t.key !== key);
   }
 
   /** The shown level when it is of this zoom and markers, else the one drawn to replace it. */
@@ -389,16 +357,52 @@ export class MarkerCanvasLayer extends L.Layer {
     level.el.appendChild(tile.canvas);
   }
 
-  /** The next frame lets the levels take more tiles on screen. */
   private schedule(): void {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.attachments = ATTACH_PER_FRAME;
-      for (const { level, at, tile } of this.showing.splice(0, ATTACH_PER_FRAME)) {
-        if (level === this.shown || level === this.pending) this.show(level, at, tile);
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.task);
+    if (!this.job && this.queue.length === 0 && this.showing.length === 0 && this.ahead.length === 0) return;
+    if (this.inTasks && !this.animating) this.task = setTimeout(() => this.pump(TASK_SLICE_MS), 0);
+    else this.frame = requestAnimationFrame(() => this.pump(this.animating ? ZOOM_SLICE_MS : FRAME_SLICE_MS));
+  }
+
+  private stop(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.task);
+  }
+
+  /** Draws tiles for a slice of time, then lets the page have the thread. */
+  private pump(sliceMs: number): void {
+    const deadline = performance.now() + sliceMs;
+    const more = (): boolean => performance.now() < deadline;
+    const level = this.pending ?? this.shown;
+    const ratio = window.devicePixelRatio || 1;
+    this.attachments = ATTACH_PER_SLICE;
+    for (const { level: into, at, tile } of this.showing.splice(0, ATTACH_PER_SLICE)) {
+      if (into === this.shown || into === this.pending) this.show(into, at, tile);
+    }
+    while (level && more()) {
+      if (!this.job) {
+        const inView = this.queue.shift();
+        const at = inView ?? (this.showing.length === 0 ? this.ahead.shift() : undefined);
+        if (!at) break;
+        const canvas = this.spares.pop() ?? this.newCanvas();
+        const tile = new MarkerTile(this.placed, at.zoom, at.x, at.y, ratio, canvas);
+        this.job = inView ? { at, level, tile } : { at, tile };
       }
-    });
+      const { at, tile, level: into } = this.job;
+      if (!tile.step(more)) break;
+      this.job = undefined;
+      const done: Tile = {
+        key: at.key,
+        canvas: tile.canvas,
+        anchored: tile.anchored,
+        version: this.placed.version,
+      };
+      this.cache.set(at.key, done);
+      if (into && this.viewKeys.has(at.key)) this.show(into, at, done);
+    }
+    if (!this.job && this.queue.length === 0 && this.showing.length === 0) this.inTasks = false;
+    this.schedule();
   }
 
   /**
@@ -407,12 +411,10 @@ export class MarkerCanvasLayer extends L.Layer {
    * page too, far out of view, so that showing it copies nothing.
    */
   private show(level: Level, at: TileAt, tile: Tile): void {
-    this.schedule();
-    if (this.attachments <= 0) {
+    if (this.attachments-- <= 0) {
       this.showing.push({ level, at, tile });
       return;
     }
-    this.attachments--;
     this.attach(level, at, tile);
     this.settle();
   }
@@ -422,8 +424,6 @@ export class MarkerCanvasLayer extends L.Layer {
     canvas.style.width = `${TILE_SIZE}px`;
     canvas.style.height = `${TILE_SIZE}px`;
     canvas.style.position = 'absolute';
-    canvas.width = Math.round(TILE_SIZE * (window.devicePixelRatio || 1));
-    canvas.height = canvas.width;
     return canvas;
   }
 
@@ -451,7 +451,7 @@ export class MarkerCanvasLayer extends L.Layer {
     for (const key of this.viewKeys) drawn += (level.tiles.get(key) as Tile).anchored;
     // Read by the browser tests and the benchmark: the canvases themselves cannot be inspected.
     const marks = this.container.dataset;
-    marks.markers = String(this.set.size);
+    marks.markers = String(this.placed.set.size);
     marks.drawn = String(drawn);
     marks.drawnZoom = String(level.zoom);
   }

@@ -1,64 +1,104 @@
-// One square tile of markers at one zoom: the markers whose pictures reach into the tile, the
-// occlusion pass over them, then the pictures that show, in their order.
+// One square tile of markers at one zoom, drawn in steps that each stop when asked: the markers
+// whose pictures reach into the tile, the occlusion pass over them, then the pictures that show,
+// in their order.
 import { OcclusionPass } from './occlusionPass';
-import type { PictureMask } from './pictureMask';
 import type { PlacedMarkers } from './placedMarkers';
 
 /** Tile side in CSS pixels. */
 export const TILE_SIZE = 256;
-
-/** A picture as the tiles copy it: a bitmap of its device pixels, and its mask. */
-export interface TilePicture {
-  readonly image: CanvasImageSource;
-  readonly mask: PictureMask;
-}
+/** Pictures drawn between two looks at the clock. */
+const DRAW_CHUNK = 32;
 
 /**
- * Draws the tile (column x, row y at `zoom`) onto a cleared context of its size in device pixels
- * and answers how many markers it counts: those whose anchor lies in it, each marker in one tile.
+ * Chromium records a canvas's drawing and rasterises it when the canvas is next shown, all of it
+ * in that frame; reading a pixel makes it rasterise now, inside the slice that drew it.
  */
-export function drawMarkerTile(
-  placed: PlacedMarkers,
-  pictures: readonly TilePicture[],
-  zoom: number,
-  x: number,
-  y: number,
-  /** Device pixels per CSS pixel. */
-  ratio: number,
-  context: OffscreenCanvasRenderingContext2D,
-): number {
-  const { xs, ys, grid, iconIndex, sizes, iconWidth, iconHeight } = placed;
-  const world = 256 * 2 ** zoom;
-  const minX = x * TILE_SIZE;
-  const minY = y * TILE_SIZE;
-  const side = Math.round(TILE_SIZE * ratio);
-  // A picture hangs above its anchor, centred on it.
-  const candidates = grid.query(
-    (minX - iconWidth / 2) / world,
-    minY / world,
-    (minX + TILE_SIZE + iconWidth / 2) / world,
-    (minY + TILE_SIZE + iconHeight) / world,
-  );
-  const count = candidates.length;
-  const lefts = new Int32Array(count);
-  const tops = new Int32Array(count);
-  const pictureOf = (k: number): number => iconIndex[candidates[k] as number] as number;
-  let anchored = 0;
-  for (let k = 0; k < count; k++) {
-    const i = candidates[k] as number;
-    const size = sizes[pictureOf(k)] as (typeof sizes)[number];
-    const px = (xs[i] as number) * world;
-    const py = (ys[i] as number) * world;
-    // On whole device pixels a picture is copied as it is, and the masks line up.
-    lefts[k] = Math.round((px - size.width / 2) * ratio) - x * side;
-    tops[k] = Math.round((py - size.height) * ratio) - y * side;
-    if (px >= minX && px < minX + TILE_SIZE && py >= minY && py < minY + TILE_SIZE) anchored++;
+function flush(context: CanvasRenderingContext2D): void {
+  context.getImageData(0, 0, 1, 1);
+}
+
+export class MarkerTile {
+  /** Markers whose anchor lies in the tile: each marker is counted by one tile. */
+  readonly anchored: number;
+  private readonly candidates: Uint32Array;
+  private readonly lefts: Int32Array;
+  private readonly tops: Int32Array;
+  private readonly pass: OcclusionPass;
+  private order: Uint32Array | undefined;
+  private next = 0;
+
+  constructor(
+    private readonly placed: PlacedMarkers,
+    readonly zoom: number,
+    readonly x: number,
+    readonly y: number,
+    /** Device pixels per CSS pixel. */
+    private readonly ratio: number,
+    readonly canvas: HTMLCanvasElement,
+  ) {
+    const { xs, ys, grid, set, icons, masks, iconWidth, iconHeight } = placed;
+    const world = 256 * 2 ** zoom;
+    const minX = x * TILE_SIZE;
+    const minY = y * TILE_SIZE;
+    const side = Math.round(TILE_SIZE * ratio);
+    // A picture hangs above its anchor, centred on it.
+    this.candidates = grid.query(
+      (minX - iconWidth / 2) / world,
+      minY / world,
+      (minX + TILE_SIZE + iconWidth / 2) / world,
+      (minY + TILE_SIZE + iconHeight) / world,
+    );
+    const count = this.candidates.length;
+    this.lefts = new Int32Array(count);
+    this.tops = new Int32Array(count);
+    let anchored = 0;
+    for (let k = 0; k < count; k++) {
+      const i = this.candidates[k] as number;
+      const icon = icons[set.iconIndex[i] as number] as (typeof icons)[number];
+      const px = (xs[i] as number) * world;
+      const py = (ys[i] as number) * world;
+      // On whole device pixels a picture is copied as it is, and the masks line up.
+      this.lefts[k] = Math.round((px - icon.width / 2) * ratio) - x * side;
+      this.tops[k] = Math.round((py - icon.height) * ratio) - y * side;
+      if (px >= minX && px < minX + TILE_SIZE && py >= minY && py < minY + TILE_SIZE) anchored++;
+    }
+    this.anchored = anchored;
+    const maskIndex = (k: number): number => set.iconIndex[this.candidates[k] as number] as number;
+    this.pass = new OcclusionPass(side, side, count, this.lefts, this.tops, (k) => masks[maskIndex(k)]!);
+    if (canvas.width !== side || canvas.height !== side) {
+      canvas.width = side;
+      canvas.height = side;
+    } else {
+      canvas.getContext('2d')?.clearRect(0, 0, side, side);
+    }
   }
-  const pass = new OcclusionPass(side, side, count, lefts, tops, (k) => pictures[pictureOf(k)]!.mask);
-  pass.run();
-  for (const k of pass.visible()) {
-    const { image, mask } = pictures[pictureOf(k)] as TilePicture;
-    context.drawImage(image, lefts[k] as number, tops[k] as number, mask.width, mask.height);
+
+  /** Works until done or until `more()` answers false; true once the tile is drawn. */
+  step(more: () => boolean): boolean {
+    if (!this.order) {
+      if (!this.pass.run(more)) return false;
+      this.order = this.pass.visible();
+    }
+    const context = this.canvas.getContext('2d');
+    const { order, candidates, lefts, tops, ratio } = this;
+    const { icons, set } = this.placed;
+    if (!context) return true;
+    while (this.next < order.length) {
+      const k = order[this.next++] as number;
+      const icon = icons[set.iconIndex[candidates[k] as number] as number] as (typeof icons)[number];
+      context.drawImage(
+        icon.image,
+        lefts[k] as number,
+        tops[k] as number,
+        icon.width * ratio,
+        icon.height * ratio,
+      );
+      if (this.next % DRAW_CHUNK === 0) {
+        flush(context);
+        if (!more()) return false;
+      }
+    }
+    flush(context);
+    return true;
   }
-  return anchored;
 }

@@ -61,16 +61,3 @@ export function opaqueNowhere(width: number, height: number): PictureMask {
     opaqueTo: none,
   };
 }
-
-/** The mask of a bitmap; one of another origin cannot be read back and hides nothing. */
-export function pictureMaskOfBitmap(bitmap: ImageBitmap): PictureMask {
-  const { width, height } = bitmap;
-  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  if (!context) return opaqueNowhere(width, height);
-  try {
-    context.drawImage(bitmap, 0, 0);
-    return pictureMaskOf(context.getImageData(0, 0, width, height).data, width, height);
-  } catch {
-    return opaqueNowhere(width, height);
-  }
-}

@@ -1,43 +1,41 @@
 // A marker set placed on the map: its positions in normalised Web Mercator, the grid that finds
-// them by area, and the size of each marker's picture. Plain arrays, so that the page (to answer
-// taps) and the tile workers (to draw) each hold a copy.
+// them by area, and each marker's picture with its mask, as the tiles draw them.
+import type { MarkerIcon, MarkerSet } from './definitions';
+import type { PictureMask } from './pictureMask';
 import { SpatialGrid } from './spatialGrid';
 
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface PlacedMarkers {
+  readonly set: MarkerSet;
   /** Counts the sets placed: tiles of another version show other markers. */
   readonly version: number;
   readonly xs: Float64Array;
   readonly ys: Float64Array;
-  /** Each marker's picture, as an index into `sizes`. */
-  readonly iconIndex: ArrayLike<number>;
   readonly grid: SpatialGrid;
-  /** Logical size of each picture; the anchor is the middle of its bottom edge. */
-  readonly sizes: readonly PictureSize[];
+  /** The set's pictures with the default one in place of none, and their masks. */
+  readonly icons: readonly MarkerIcon[];
+  readonly masks: readonly PictureMask[];
   /** The largest picture, to widen area queries by. */
   readonly iconWidth: number;
   readonly iconHeight: number;
 }
 
 export function placedMarkers(
+  set: MarkerSet,
   version: number,
   xs: Float64Array,
   ys: Float64Array,
-  iconIndex: ArrayLike<number>,
-  sizes: readonly PictureSize[],
+  icons: readonly MarkerIcon[],
+  maskOf: (icon: MarkerIcon) => PictureMask,
 ): PlacedMarkers {
   return {
+    set,
     version,
     xs,
     ys,
-    iconIndex,
     grid: new SpatialGrid(xs, ys),
-    sizes,
-    iconWidth: Math.max(0, ...sizes.map((size) => size.width)),
-    iconHeight: Math.max(0, ...sizes.map((size) => size.height)),
+    icons,
+    masks: icons.map(maskOf),
+    iconWidth: Math.max(0, ...icons.map((icon) => icon.width)),
+    iconHeight: Math.max(0, ...icons.map((icon) => icon.height)),
   };
 }
