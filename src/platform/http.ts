@@ -5,15 +5,10 @@
 import { errorText } from '../core/errorText';
 import { yieldToMain } from '../core/yieldToMain';
 import { isOnline } from './network';
+import type { NativeRequest } from './httpValidators';
 import { isNative } from './runtime';
 
-export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string;
-  readonly connectTimeoutMs: number;
-  readonly receiveTimeoutMs: number;
+export interface HttpRequest extends NativeRequest {
   /**
    * Told each piece of the body's text as it arrives, where the transport streams (fetch does);
    * `last` is true on the final piece, which may be empty.

@@ -5,7 +5,7 @@
 // the first native request, so a browser's start never carries it.
 import { CapacitorHttp } from '@capacitor/core';
 
-/** What is read of http.ts's request; declared here, since http.ts imports this module. */
+/** A request as the transport sends it; http.ts's request adds what only fetch reads. */
 export interface NativeRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
