@@ -21,6 +21,9 @@ export async function startAppServer(
   rebuild = true,
   outDir = 'dist',
 ): Promise<AppServer> {
+  // The preview serves config.js from the environment: a stack started after another (a bench
+  // module's own) must give the earlier one its settings back when it closes.
+  const earlier = Object.fromEntries(Object.keys(config).map((key) => [key, process.env[key]]));
   Object.assign(process.env, config);
   const dir = resolve(root, outDir);
   if (rebuild || !existsSync(join(dir, 'index.html'))) {
@@ -39,6 +42,10 @@ export async function startAppServer(
     url: `http://127.0.0.1:${address.port}/`,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const [key, value] of Object.entries(earlier)) {
+          if (value === undefined) delete process.env[key];
+          else process.env[key] = value;
+        }
         server.httpServer.close(() => resolve());
       }),
   };
