@@ -19,9 +19,10 @@ const COVERS = 50_000;
 const BYTES_RUNS = Number(process.env.BENCH_BYTES_RUNS ?? 6);
 /**
  * Repetitions run at once. The uncompressed fleet alone takes some 22 s a start; each page has an
- * emulated network of its own, and two or four pages at once gave the same arrivals as one.
+ * emulated network of its own, and two or four pages at once gave the same arrivals as one;
+ * three make two rounds of the six.
  */
-const AT_ONCE = 2;
+const AT_ONCE = 3;
 /** Not 1 s: the probes take one-second timers for the splash's tick. */
 const REFRESH_MS = 2000;
 const STEP_TIMEOUT_MS = 60_000;

@@ -10,7 +10,7 @@ import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { evaluateInPage, installProbes, pollInPage, readProbes, splashTick } from './probes';
 import { CPU_SLOWDOWN, serverLogin, type StoredLogin } from './session';
 
-export const OFFLINE_RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 8);
+export const OFFLINE_RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 6);
 const STEP_TIMEOUT_MS = 30_000;
 
 /**

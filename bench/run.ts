@@ -15,7 +15,7 @@ const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const resultsDir = join(benchDir, 'results');
 /** One module may take this long before it is given up; the whole run must stay under 10 minutes. */
 const MODULE_TIMEOUT_MS = 180_000;
-const RUN_DEADLINE_MS = 9 * 60_000;
+const RUN_DEADLINE_MS = 9.5 * 60_000;
 
 export interface ModuleOutcome {
   readonly module: string;

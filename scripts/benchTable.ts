@@ -10,13 +10,16 @@ interface Figure {
   median: number;
   p95: number;
   p99?: number;
+  min?: number;
+  max?: number;
   baseline?: { name: string; median: number; p95: number };
 }
 
 interface Budget {
   label: string;
   limit: string;
-  figure: string;
+  /** Absent when the budget's figure was not measured. */
+  figure?: string;
   value?: number;
   status: string;
 }
@@ -43,16 +46,17 @@ const budgetTable = [
   '| budget | figure | value | result |',
   '|---|---|---|---|',
   ...results.budgets.map(
-    (b) => `| ${cell(b.label)} (${cell(b.limit)}) | ${cell(b.figure)} | ${round(b.value)} | ${b.status} |`,
+    (b) =>
+      `| ${cell(b.label)} (${cell(b.limit)}) | ${cell(b.figure ?? '')} | ${round(b.value)} | ${b.status} |`,
   ),
 ];
 
 const figureTable = [
-  '| figure | unit | median | p95 | p99 | baseline (median / p95) |',
-  '|---|---|---|---|---|---|',
+  '| figure | unit | median | p95 | p99 | min–max | baseline (median / p95) |',
+  '|---|---|---|---|---|---|---|',
   ...results.figures.map(
     (f) =>
-      `| ${cell(f.name)} | ${cell(f.unit)} | ${round(f.median)} | ${round(f.p95)} | ${round(f.p99)} | ${f.baseline ? `${cell(f.baseline.name)}: ${round(f.baseline.median)} / ${round(f.baseline.p95)}` : ''} |`,
+      `| ${cell(f.name)} | ${cell(f.unit)} | ${round(f.median)} | ${round(f.p95)} | ${round(f.p99)} | ${f.min === undefined ? '' : `${round(f.min)}–${round(f.max)}`} | ${f.baseline ? `${cell(f.baseline.name)}: ${round(f.baseline.median)} / ${round(f.baseline.p95)}` : ''} |`,
   ),
 ];
 
