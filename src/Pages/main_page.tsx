@@ -76,7 +76,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
   };
 
   useEffect(() => {
-    const user = Utils.loginUser?.ID;
+    const user = Utils.loginUserKey;
     void preloadTabs();
     // The outbox of this login starts once the start has settled: a start needs none of its code.
     let live = true;
@@ -84,14 +84,14 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
       if (live) setSettled(true);
       const [outbox, watch] = await Promise.all([loadOutbox(), loadAlarmWatch()]);
       if (!live || user === undefined) return;
-      void watch.start(String(user), {
+      void watch.start(user, {
         openAlarm: (alarm) => void frame.current.push('/warningDetail', alarm),
         openWarnings: () => {
           show(WARNING_INDEX);
           askAlarmReload();
         },
       });
-      await outbox.open(String(user));
+      await outbox.open(user);
     });
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (

@@ -21,6 +21,12 @@ export const ALARM_MARK_KEY = 'alarm_mark';
 export class Utils {
   static token: string | undefined;
   static loginUser: User | undefined;
+
+  /** The login's user as the device's stores key their rows (kept answers, outbox, alarm mark). */
+  static get loginUserKey(): string | undefined {
+    const id = Utils.loginUser?.ID;
+    return id === undefined ? undefined : String(id);
+  }
   static packageInfo: { version: string } | undefined;
   static _preferences: PreferenceStore | undefined;
   /** The app's navigation stack, for the one opening that comes from no page: a refused login. Set by the app root. */

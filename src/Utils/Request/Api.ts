@@ -219,14 +219,9 @@ interface PendingCopy {
 /** Copies waiting for the start to settle: the latest of each request only, so refreshes meanwhile pile nothing up. */
 const pendingCopies = new Map<string, PendingCopy>();
 
-function loginId(): string | undefined {
-  const id = Utils.loginUser?.ID;
-  return id === undefined ? undefined : String(id);
-}
-
 // The copy is written once the start has settled: a start needs none of the device store's code.
 function keepLater(key: string, body: string): void {
-  const user = loginId();
+  const user = Utils.loginUserKey;
   if (user === undefined) return;
   const waiting = pendingCopies.size > 0;
   pendingCopies.set(`${user} ${key}`, { user, key, body, fetchedAt: Date.now() });
@@ -239,7 +234,7 @@ function keepLater(key: string, body: string): void {
       // A login that ended meanwhile keeps nothing; the writes start in order, the newest last.
       return Promise.all(
         copies
-          .filter((copy) => copy.user === loginId())
+          .filter((copy) => copy.user === Utils.loginUserKey)
           .map((copy) => keepAnswer(copy.user, copy.key, copy.body, copy.fetchedAt)),
       );
     })

@@ -3,11 +3,10 @@ import { Utils } from '../Utils';
 import { loadOutbox } from './outboxView';
 
 export async function forgetLogin(): Promise<void> {
-  const id = Utils.loginUser?.ID;
+  const user = Utils.loginUserKey;
   const outbox = await loadOutbox();
   outbox.close();
-  if (id === undefined) return;
-  const user = String(id);
+  if (user === undefined) return;
   const { forgetAnswers } = await import('./keptAnswers');
   await Promise.all([outbox.discardAll(user), forgetAnswers(user)]);
 }

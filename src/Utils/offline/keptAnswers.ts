@@ -84,11 +84,6 @@ export async function forgetAnswers(user: string): Promise<void> {
   }
 }
 
-function loginKey(): string | undefined {
-  const id = Utils.loginUser?.ID;
-  return id === undefined ? undefined : String(id);
-}
-
 /**
  * Hands the login's kept answer of `key` to `onSuccess`, marked as stored, after a failed request.
  * The body goes whole: pieces of the failed body may have been told to a streaming reader.
@@ -97,11 +92,11 @@ export async function drawFromKept(
   key: string,
   onSuccess: (body: string, stored: { readonly fetchedAt: number }) => void,
 ): Promise<void> {
-  const user = loginKey();
+  const user = Utils.loginUserKey;
   if (user === undefined) return;
   const kept = await keptAnswer(user, key);
   // Another login since the request was sent must not see this user's answers.
-  if (!kept || loginKey() !== user) return;
+  if (!kept || Utils.loginUserKey !== user) return;
   log(`离线数据：${key}（${new Date(kept.fetchedAt).toISOString()}）`);
   onSuccess(kept.body, { fetchedAt: kept.fetchedAt });
 }
