@@ -25,19 +25,19 @@ export class CoverMarkers implements MarkerSet {
    */
   constructor(
     private readonly columns: CoverColumns,
-    icons: { readonly normal: MarkerIcon; readonly warning: MarkerIcon },
+    /** None for a set without covers, which draws no picture. */
+    icons: { readonly normal: MarkerIcon; readonly warning: MarkerIcon } | undefined,
     readonly firstId: number,
     private readonly onTap: (id: string) => void,
   ) {
-    this.icons = [icons.normal, icons.warning];
+    this.icons = icons ? [icons.normal, icons.warning] : [];
     this.iconIndex = new Uint8Array(columns.size);
     for (let i = 0; i < columns.size; i++)
       this.iconIndex[i] = (columns.alarms[i] as number) > 0 ? WARNING : NORMAL;
   }
 
   static empty(): CoverMarkers {
-    const none = {} as MarkerIcon;
-    return new CoverMarkers(emptyCoverColumns(), { normal: none, warning: none }, 1, () => undefined);
+    return new CoverMarkers(emptyCoverColumns(), undefined, 1, () => undefined);
   }
 
   get size(): number {

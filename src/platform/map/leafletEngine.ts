@@ -15,7 +15,7 @@ import type {
   MarkerSet,
 } from './definitions';
 import { defaultPinIcon } from './markerIcon';
-import { MarkerCanvasLayer } from './markerCanvasLayer';
+import { createMarkerLayer, type MarkerLayer } from './markerLayer';
 import './MapView.css';
 
 /** The engine's own look while no custom style is on, a light street map like AMap's normal one. */
@@ -72,7 +72,7 @@ class LeafletEngine implements MapEngine {
   readonly controller: MapController;
   private readonly map: L.Map;
   private readonly features: { layer: L.Path; kind: BaseFeatureKind; area: boolean }[] = [];
-  private readonly markers: MarkerCanvasLayer;
+  private readonly markers: MarkerLayer;
   private myLocation: L.CircleMarker | undefined;
   private look: MapStyle;
   private baseMapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -95,7 +95,7 @@ class LeafletEngine implements MapEngine {
     });
     this.map = map;
     map.createPane(MARKER_PANE).style.zIndex = '610';
-    this.markers = new MarkerCanvasLayer(MARKER_PANE, defaultPinIcon('#ff4d4f'));
+    this.markers = createMarkerLayer(MARKER_PANE, defaultPinIcon('#ff4d4f'));
     this.markers.addTo(map);
     L.control.scale({ imperial: false, position: 'bottomleft', maxWidth: 90 }).addTo(map);
     const credit = L.DomUtil.create('div', 'map-view__credit', container);

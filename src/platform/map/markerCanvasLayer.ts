@@ -5,18 +5,11 @@
 // the old one stays on screen, scaled during a zoom, and replaces it once every tile in view is
 // drawn. A zoom's tiles are drawn while its animation runs, from the target Leaflet announces.
 import L from 'leaflet';
-import type { MapMarker, MapPosition, MarkerIcon, MarkerSet } from './definitions';
-import { pictureMaskOfIcon } from './markerIcon';
-import { NO_MARKERS } from './markerSet';
+import type { MarkerIcon, MarkerSet } from './definitions';
+import { hitTest, MarkerPlacer, placeDrawn, type MarkerHit } from './markerPlacer';
 import { MarkerTile, TILE_SIZE } from './markerTile';
-import { placedMarkers, type PlacedMarkers } from './placedMarkers';
+import type { PlacedMarkers } from './placedMarkers';
 import { TileCache, tileKey } from './tileCache';
-
-export interface MarkerHit {
-  readonly marker: MapMarker;
-  /** Height of the drawn picture, to open an info window above it. */
-  readonly height: number;
-}
 
 interface Tile {
   readonly key: string;
@@ -42,7 +35,6 @@ interface TileAt {
   readonly y: number;
 }
 
-const MAX_LATITUDE = 85.0511287798;
 /** Drawing time per frame while the view moves or has just moved; the rest is the gesture's. */
 const FRAME_SLICE_MS = 5;
 /**
@@ -52,10 +44,6 @@ const FRAME_SLICE_MS = 5;
 const ZOOM_SLICE_MS = 9;
 /** Drawing time per task for new markers: nothing moves, so tasks follow each other at once. */
 const TASK_SLICE_MS = 12;
-/** Sets up to this size are placed and drawn at once. */
-const SMALL_SET = 2000;
-/** Markers projected per task while a large set is placed. */
-const PLACE_CHUNK = 20_000;
 /** Tiles kept drawn beyond the view on each side, for the next pan. */
 const RING = 1;
 /** Tiles kept at least: a few views' worth at other zooms and places. */
@@ -67,19 +55,9 @@ const ATTACH_PER_SLICE = 2;
 /** Canvases of dropped tiles kept for the next ones. */
 const SPARE_CANVASES = 8;
 
-export function mercator(position: MapPosition): { x: number; y: number } {
-  const lat = Math.max(Math.min(position.latitude, MAX_LATITUDE), -MAX_LATITUDE);
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: 0.5 + position.longitude / 360,
-    y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI),
-  };
-}
-
 export class MarkerCanvasLayer extends L.Layer {
   private readonly container = L.DomUtil.create('div', 'map-marker-canvas');
-  private placed: PlacedMarkers;
-  private version = 0;
+  private readonly placer: MarkerPlacer;
   private shown: Level | undefined;
   /** The level being drawn to replace the shown one. */
   private pending: Level | undefined;
@@ -101,17 +79,23 @@ export class MarkerCanvasLayer extends L.Layer {
   /** Tiles the shown level may still take on screen in this slice. */
   private attachments = ATTACH_PER_SLICE;
   private animating = false;
-  /** A set handed over but not placed yet. */
-  private incoming: MarkerSet | undefined;
   private placing: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly paneName: string,
-    private readonly defaultIcon: MarkerIcon,
+    defaultIcon: MarkerIcon,
   ) {
     super();
     this.container.style.pointerEvents = 'none';
-    this.placed = this.placeSet(NO_MARKERS, new Float64Array(0), new Float64Array(0));
+    this.placer = new MarkerPlacer(defaultIcon, (_, small) => {
+      this.inTasks = true;
+      if (small) this.update();
+      else this.placing = setTimeout(() => this.update(), 0);
+    });
+  }
+
+  private get placed(): PlacedMarkers {
+    return this.placer.placed;
   }
 
   override onAdd(map: L.Map): this {
@@ -122,6 +106,7 @@ export class MarkerCanvasLayer extends L.Layer {
 
   override onRemove(): this {
     this.stop();
+    this.placer.cancel();
     clearTimeout(this.placing);
     this.container.remove();
     return this;
@@ -143,79 +128,16 @@ export class MarkerCanvasLayer extends L.Layer {
 
   /**
    * Shows exactly the markers of the set; the same set again changes nothing. A large set is
-   * placed and drawn in tasks of their own, so the caller's task stays short; until then the
-   * previous markers stay on screen and answer taps.
+   * placed and drawn in tasks of their own; until then the previous markers stay on screen.
    */
   setMarkers(set: MarkerSet): void {
-    if (set === this.placed.set || set === this.incoming) return;
-    this.incoming = set;
-    clearTimeout(this.placing);
-    if (set.size <= SMALL_SET) this.place(set);
-    else this.placing = setTimeout(() => this.place(set), 0);
-  }
-
-  /** Projects the set in chunks of tasks, then indexes it in one more and draws it. */
-  private place(
-    set: MarkerSet,
-    xs = new Float64Array(set.size),
-    ys = new Float64Array(set.size),
-    from = 0,
-  ): void {
-    if (set !== this.incoming) return;
-    const small = set.size <= SMALL_SET;
-    const end = small ? set.size : Math.min(set.size, from + PLACE_CHUNK);
-    for (let i = from; i < end; i++) {
-      const { x, y } = mercator({
-        latitude: set.latitudes[i] as number,
-        longitude: set.longitudes[i] as number,
-      });
-      xs[i] = x;
-      ys[i] = y;
-    }
-    if (end < set.size || (!small && from < set.size)) {
-      // The last chunk is followed by a task of its own for the grid.
-      this.placing = setTimeout(() => this.place(set, xs, ys, end), 0);
-      return;
-    }
-    this.incoming = undefined;
-    this.placed = this.placeSet(set, xs, ys);
-    this.inTasks = true;
-    if (small) this.update();
-    else this.placing = setTimeout(() => this.update(), 0);
-  }
-
-  private placeSet(set: MarkerSet, xs: Float64Array, ys: Float64Array): PlacedMarkers {
-    const ratio = window.devicePixelRatio || 1;
-    const icons = set.icons.map((icon) => icon ?? this.defaultIcon);
-    return placedMarkers(set, ++this.version, xs, ys, icons, (icon) => pictureMaskOfIcon(icon, ratio));
+    this.placer.setMarkers(set);
   }
 
   /** The top-most marker under a point of the map's container, if any. */
   hitTest(containerPoint: L.Point): MarkerHit | undefined {
     const map = this._map as L.Map | undefined;
-    if (!map) return undefined;
-    const { xs, ys, grid, set, icons, iconWidth, iconHeight } = this.placed;
-    const world = 256 * 2 ** map.getZoom();
-    const point = map.containerPointToLayerPoint(containerPoint).add(map.getPixelOrigin());
-    const px = point.x;
-    const py = point.y;
-    // A picture's anchor is the middle of its bottom edge: look around and below the point.
-    const candidates = grid.query(
-      (px - iconWidth / 2) / world,
-      py / world,
-      (px + iconWidth / 2) / world,
-      (py + iconHeight) / world,
-    );
-    for (let k = candidates.length - 1; k >= 0; k--) {
-      const i = candidates[k] as number;
-      const icon = icons[set.iconIndex[i] as number] as MarkerIcon;
-      const x = (xs[i] as number) * world;
-      const y = (ys[i] as number) * world;
-      if (px >= x - icon.width / 2 && px <= x + icon.width / 2 && py >= y - icon.height && py <= y) {
-        return { marker: set.marker(i), height: icon.height };
-      }
-    }
-    return undefined;
+    return map && hitTest(this.placed, map, containerPoint);
   }
 
   /** The layer points moved, or a pinch or a zoom without animation: the shown level follows. */
@@ -231,13 +153,9 @@ export class MarkerCanvasLayer extends L.Layer {
     this.update(event.center, event.zoom);
   }
 
-  /** Positions a level's element for a view of the map (GridLayer's rule). */
+  /** Positions a level's element for a view of the map. */
   private placeLevel(level: Level, center: L.LatLng, zoom: number): void {
-    const map = this._map as L.Map;
-    const scale = map.getZoomScale(zoom, level.zoom);
-    const mapPanePos = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement);
-    const pixelOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(mapPanePos).round();
-    L.DomUtil.setTransform(level.el, level.origin.multiplyBy(scale).subtract(pixelOrigin).round(), scale);
+    placeDrawn(this._map as L.Map, level.el, level.origin, level.zoom, center, zoom);
   }
 
   /** Sets up the tiles wanted for a view, from the cache where it has them, and draws the rest. */
