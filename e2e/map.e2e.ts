@@ -49,85 +49,109 @@ afterEach(async () => {
   await session.close();
 });
 
-describe('home map', () => {
-  it('shows the covers with the totals, opens an alarm cover with six tiles and the chart, and comes back', async () => {
-    const { page } = session;
-    const { token } = await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password);
-    const readTotals = async (): Promise<{ TotalWellCount: number; OnlineWellCount: number }> =>
-      (
-        (await serverGet('Sum/MainWell', token)) as {
-          data: { TotalWellCount: number; OnlineWellCount: number };
-        }
-      ).data;
-    // Other journeys activate covers on the same server meanwhile: the page's totals lie between
-    // the server's before it opened and after it drew them.
-    const before = await readTotals();
-    const covers = ((await serverGet('Map/List', token)) as { data: Cover[] }).data;
-    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
-
-    await expect.poll(() => page.getByTestId('total-count').textContent(), { timeout: 60_000 }).not.toBe('0');
-    const after = await readTotals();
-    const between = (shown: string | null, a: number, b: number): boolean =>
-      Number(shown) >= Math.min(a, b) && Number(shown) <= Math.max(a, b);
-    expect(
-      between(
-        await page.getByTestId('total-count').textContent(),
-        before.TotalWellCount,
-        after.TotalWellCount,
-      ),
-    ).toBe(true);
-    expect(
-      between(
-        await page.getByTestId('online-count').textContent(),
-        before.OnlineWellCount,
-        after.OnlineWellCount,
-      ),
-    ).toBe(true);
-    const canvas = page.locator('.map-marker-canvas');
-    await expect
-      .poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 60_000 })
-      .toBeGreaterThanOrEqual(covers.length);
-
-    // The first position fix (Chengdu) moves the camera to zoom 14 once.
-    const center = await cameraAtRest(page, 14);
-    const box = await page.locator('section[data-route="/main"] .map-view').boundingBox();
-    if (!box) throw new Error('no map box');
-    const mid = mercator(center.lat, center.lng, 14);
-    const screen = covers.map((c) => {
-      const p = mercator(c.Lat, c.Lng, 14);
-      return {
-        cover: c,
-        x: box.x + box.width / 2 + p.x - mid.x,
-        y: box.y + box.height / 2 + p.y - mid.y - ICON / 2,
-      };
-    });
-    // An alarm cover in view that no later-drawn cover overlaps, so the tap reaches exactly it.
-    const target = screen.find(
-      (s, i) =>
-        s.cover.IsAlarm > 0 &&
-        s.x > box.x + ICON &&
-        s.x < box.x + box.width - ICON &&
-        s.y > box.y + ICON &&
-        s.y < box.y + box.height - ICON &&
-        screen.slice(i + 1).every((o) => Math.abs(o.x - s.x) > ICON / 2 || Math.abs(o.y - s.y) > ICON / 2),
-    );
-    if (!target) throw new Error('no alarm cover in view');
-    expect(Number(await canvas.getAttribute('data-drawn'))).toBeGreaterThan(0);
-
-    await page.mouse.click(target.x, target.y);
-    const detail = page.locator('section[data-route="/well"]');
-    await detail.waitFor();
-    await expect.poll(() => detail.getByTestId('well-state-cell').count()).toBe(6);
-    expect(await detail.locator('.well-detail-page__chart canvas').count()).toBeGreaterThan(0);
-    await expectLogged(session, (line) => line === `wellID:${target.cover.ChipID}`);
-    expect(await detail.getByText('数据异常').count()).toBeGreaterThan(0);
-
-    await detail.getByRole('button', { name: '返回' }).click();
-    await detail.waitFor({ state: 'detached' });
-    expect(session.logs.join('\n')).not.toMatch(/pageerror/);
-    // The covers were read in the worker, not on the page's thread after the worker failed.
-    expect(session.logs.join('\n')).not.toMatch(/井盖数据解析线程/);
+/** Makes the page's web view one without WebGL, as some older ones are. */
+async function withoutWebGl(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      type: string,
+      ...rest: unknown[]
+    ) {
+      return type.includes('webgl') ? null : getContext.call(this, type, ...(rest as []));
+    } as typeof getContext;
   });
+}
+
+describe('home map', () => {
+  it.each([
+    { layer: 'a WebGL canvas', webGl: true, element: 'CANVAS' },
+    { layer: '2D canvas tiles where the web view has no WebGL', webGl: false, element: 'DIV' },
+  ])(
+    'shows the covers on $layer with the totals, opens an alarm cover with six tiles and the chart, and comes back',
+    async ({ webGl, element }) => {
+      const { page } = session;
+      if (!webGl) await withoutWebGl(page);
+      const { token } = await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password);
+      const readTotals = async (): Promise<{ TotalWellCount: number; OnlineWellCount: number }> =>
+        (
+          (await serverGet('Sum/MainWell', token)) as {
+            data: { TotalWellCount: number; OnlineWellCount: number };
+          }
+        ).data;
+      // Other journeys activate covers on the same server meanwhile: the page's totals lie between
+      // the server's before it opened and after it drew them.
+      const before = await readTotals();
+      const covers = ((await serverGet('Map/List', token)) as { data: Cover[] }).data;
+      await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+
+      await expect
+        .poll(() => page.getByTestId('total-count').textContent(), { timeout: 60_000 })
+        .not.toBe('0');
+      const after = await readTotals();
+      const between = (shown: string | null, a: number, b: number): boolean =>
+        Number(shown) >= Math.min(a, b) && Number(shown) <= Math.max(a, b);
+      expect(
+        between(
+          await page.getByTestId('total-count').textContent(),
+          before.TotalWellCount,
+          after.TotalWellCount,
+        ),
+      ).toBe(true);
+      expect(
+        between(
+          await page.getByTestId('online-count').textContent(),
+          before.OnlineWellCount,
+          after.OnlineWellCount,
+        ),
+      ).toBe(true);
+      const canvas = page.locator('.map-marker-canvas');
+      await expect
+        .poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 60_000 })
+        .toBeGreaterThanOrEqual(covers.length);
+
+      // The first position fix (Chengdu) moves the camera to zoom 14 once.
+      const center = await cameraAtRest(page, 14);
+      const box = await page.locator('section[data-route="/main"] .map-view').boundingBox();
+      if (!box) throw new Error('no map box');
+      const mid = mercator(center.lat, center.lng, 14);
+      const screen = covers.map((c) => {
+        const p = mercator(c.Lat, c.Lng, 14);
+        return {
+          cover: c,
+          x: box.x + box.width / 2 + p.x - mid.x,
+          y: box.y + box.height / 2 + p.y - mid.y - ICON / 2,
+        };
+      });
+      // An alarm cover in view that no later-drawn cover overlaps, so the tap reaches exactly it.
+      const target = screen.find(
+        (s, i) =>
+          s.cover.IsAlarm > 0 &&
+          s.x > box.x + ICON &&
+          s.x < box.x + box.width - ICON &&
+          s.y > box.y + ICON &&
+          s.y < box.y + box.height - ICON &&
+          screen.slice(i + 1).every((o) => Math.abs(o.x - s.x) > ICON / 2 || Math.abs(o.y - s.y) > ICON / 2),
+      );
+      if (!target) throw new Error('no alarm cover in view');
+      expect(Number(await canvas.getAttribute('data-drawn'))).toBeGreaterThan(0);
+      expect(await canvas.evaluate((el) => el.tagName)).toBe(element);
+
+      await page.mouse.click(target.x, target.y);
+      const detail = page.locator('section[data-route="/well"]');
+      await detail.waitFor();
+      await expect.poll(() => detail.getByTestId('well-state-cell').count()).toBe(6);
+      expect(await detail.locator('.well-detail-page__chart canvas').count()).toBeGreaterThan(0);
+      await expectLogged(session, (line) => line === `wellID:${target.cover.ChipID}`);
+      expect(await detail.getByText('数据异常').count()).toBeGreaterThan(0);
+
+      await detail.getByRole('button', { name: '返回' }).click();
+      await detail.waitFor({ state: 'detached' });
+      expect(session.logs.join('\n')).not.toMatch(/pageerror/);
+      // The covers were read in the worker, not on the page's thread after the worker failed.
+      expect(session.logs.join('\n')).not.toMatch(/井盖数据解析线程/);
+    },
+  );
 });
 
 describe('location picker', () => {

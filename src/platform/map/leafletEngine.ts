@@ -72,7 +72,6 @@ class LeafletEngine implements MapEngine {
   readonly controller: MapController;
   private readonly map: L.Map;
   private readonly features: { layer: L.Path; kind: BaseFeatureKind; area: boolean }[] = [];
-  private readonly markers: MarkerLayer;
   private myLocation: L.CircleMarker | undefined;
   private look: MapStyle;
   private baseMapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -81,6 +80,7 @@ class LeafletEngine implements MapEngine {
     private readonly container: HTMLElement,
     settings: MapSettings,
     private readonly callbacks: MapCallbacks,
+    private readonly markers: MarkerLayer,
   ) {
     this.look = settings.style ?? STANDARD_LOOK;
     container.classList.add('map-view--offline');
@@ -95,8 +95,7 @@ class LeafletEngine implements MapEngine {
     });
     this.map = map;
     map.createPane(MARKER_PANE).style.zIndex = '610';
-    this.markers = createMarkerLayer(MARKER_PANE, defaultPinIcon('#ff4d4f'));
-    this.markers.addTo(map);
+    markers.addTo(map);
     L.control.scale({ imperial: false, position: 'bottomleft', maxWidth: 90 }).addTo(map);
     const credit = L.DomUtil.create('div', 'map-view__credit', container);
     credit.textContent = '离线示意底图';
@@ -227,5 +226,10 @@ class LeafletEngine implements MapEngine {
   }
 }
 
-export const createLeafletEngine: MapEngineFactory = (container, settings, callbacks) =>
-  Promise.resolve(new LeafletEngine(container, settings, callbacks));
+export const createLeafletEngine: MapEngineFactory = async (container, settings, callbacks) =>
+  new LeafletEngine(
+    container,
+    settings,
+    callbacks,
+    await createMarkerLayer(MARKER_PANE, defaultPinIcon('#ff4d4f')),
+  );

@@ -9,6 +9,7 @@ import type { MarkerIcon, MarkerSet } from './definitions';
 import { hitTest, MarkerPlacer, placeDrawn, type MarkerHit } from './markerPlacer';
 import { MarkerTile, TILE_SIZE } from './markerTile';
 import type { PlacedMarkers } from './placedMarkers';
+import { pictureMaskOfIcon } from './pictureMask';
 import { TileCache, tileKey } from './tileCache';
 
 interface Tile {
@@ -87,11 +88,15 @@ export class MarkerCanvasLayer extends L.Layer {
   ) {
     super();
     this.container.style.pointerEvents = 'none';
-    this.placer = new MarkerPlacer(defaultIcon, (_, small) => {
-      this.inTasks = true;
-      if (small) this.update();
-      else this.placing = setTimeout(() => this.update(), 0);
-    });
+    this.placer = new MarkerPlacer(
+      defaultIcon,
+      (_, small) => {
+        this.inTasks = true;
+        if (small) this.update();
+        else this.placing = setTimeout(() => this.update(), 0);
+      },
+      pictureMaskOfIcon,
+    );
   }
 
   private get placed(): PlacedMarkers {

@@ -1,5 +1,4 @@
 import type { MarkerIcon } from './definitions';
-import { opaqueNowhere, pictureMaskOf, type PictureMask } from './pictureMask';
 
 /**
  * Loads and decodes a marker picture; the marker can be drawn once this resolves. Where the browser
@@ -51,22 +50,4 @@ export function defaultPinIcon(colour: string): MarkerIcon {
     context.fill();
   }
   return { url: 'default-pin', width, height, image: canvas };
-}
-
-/** The mask of a picture as the tiles copy it, at `ratio` device pixels per CSS pixel. */
-export function pictureMaskOfIcon(icon: MarkerIcon, ratio: number): PictureMask {
-  const width = Math.round(icon.width * ratio);
-  const height = Math.round(icon.height * ratio);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return opaqueNowhere(width, height);
-  try {
-    context.drawImage(icon.image, 0, 0, icon.width * ratio, icon.height * ratio);
-    return pictureMaskOf(context.getImageData(0, 0, width, height).data, width, height);
-  } catch {
-    // A picture of another origin cannot be read back.
-    return opaqueNowhere(width, height);
-  }
 }

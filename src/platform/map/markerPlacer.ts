@@ -3,8 +3,8 @@
 // short; until then the layer keeps the previous markers on screen, answering taps.
 import L from 'leaflet';
 import type { MapMarker, MapPosition, MarkerIcon, MarkerSet } from './definitions';
-import { pictureMaskOfIcon } from './markerIcon';
 import { NO_MARKERS } from './markerSet';
+import type { PictureMask } from './pictureMask';
 import { placedMarkers, type PlacedMarkers } from './placedMarkers';
 
 const MAX_LATITUDE = 85.0511287798;
@@ -39,6 +39,8 @@ export class MarkerPlacer {
     private readonly defaultIcon: MarkerIcon,
     /** Called once a set is placed; `small` when it was placed within the caller's task. */
     private readonly onPlaced: (placed: PlacedMarkers, small: boolean) => void,
+    /** The pictures' masks at a pixel ratio, for a layer that skips the pictures covered by others. */
+    private readonly maskOf?: (icon: MarkerIcon, ratio: number) => PictureMask,
   ) {
     this.current = this.placeSet(NO_MARKERS, new Float64Array(0), new Float64Array(0));
   }
@@ -91,7 +93,8 @@ export class MarkerPlacer {
   private placeSet(set: MarkerSet, xs: Float64Array, ys: Float64Array): PlacedMarkers {
     const ratio = window.devicePixelRatio || 1;
     const icons = set.icons.map((icon) => icon ?? this.defaultIcon);
-    return placedMarkers(set, ++this.version, xs, ys, icons, (icon) => pictureMaskOfIcon(icon, ratio));
+    const { maskOf } = this;
+    return placedMarkers(set, ++this.version, xs, ys, icons, maskOf && ((icon) => maskOf(icon, ratio)));
   }
 }
 

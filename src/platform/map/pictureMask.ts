@@ -1,5 +1,6 @@
 // Where a marker picture paints and where it is fully opaque, row by row in device pixels: what
 // the occlusion pass needs to prove that later pictures hide an earlier one.
+import type { MarkerIcon } from './definitions';
 
 export interface PictureMask {
   /** Size in device pixels, as the picture is copied onto a tile. */
@@ -60,4 +61,22 @@ export function opaqueNowhere(width: number, height: number): PictureMask {
     opaqueFrom: none,
     opaqueTo: none,
   };
+}
+
+/** The mask of a picture as the tiles copy it, at `ratio` device pixels per CSS pixel. */
+export function pictureMaskOfIcon(icon: MarkerIcon, ratio: number): PictureMask {
+  const width = Math.round(icon.width * ratio);
+  const height = Math.round(icon.height * ratio);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return opaqueNowhere(width, height);
+  try {
+    context.drawImage(icon.image, 0, 0, icon.width * ratio, icon.height * ratio);
+    return pictureMaskOf(context.getImageData(0, 0, width, height).data, width, height);
+  } catch {
+    // A picture of another origin cannot be read back.
+    return opaqueNowhere(width, height);
+  }
 }

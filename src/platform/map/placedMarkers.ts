@@ -11,7 +11,7 @@ export interface PlacedMarkers {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly grid: SpatialGrid;
-  /** The set's pictures with the default one in place of none, and their masks. */
+  /** The set's pictures with the default one in place of none, and their masks if asked for. */
   readonly icons: readonly MarkerIcon[];
   readonly masks: readonly PictureMask[];
   /** The largest picture, to widen area queries by. */
@@ -25,7 +25,7 @@ export function placedMarkers(
   xs: Float64Array,
   ys: Float64Array,
   icons: readonly MarkerIcon[],
-  maskOf: (icon: MarkerIcon) => PictureMask,
+  maskOf: ((icon: MarkerIcon) => PictureMask) | undefined,
 ): PlacedMarkers {
   return {
     set,
@@ -34,7 +34,7 @@ export function placedMarkers(
     ys,
     grid: new SpatialGrid(xs, ys),
     icons,
-    masks: icons.map(maskOf),
+    masks: maskOf ? icons.map(maskOf) : [],
     iconWidth: Math.max(0, ...icons.map((icon) => icon.width)),
     iconHeight: Math.max(0, ...icons.map((icon) => icon.height)),
   };
