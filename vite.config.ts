@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { inlinePicture } from './vitePlugins/inlinePicture.ts';
+import { inlineStyleSheet } from './vitePlugins/inlineStyleSheet.ts';
 import { preloadAppChunk } from './vitePlugins/preloadAppChunk.ts';
 import { runtimeConfig } from './vitePlugins/runtimeConfig.ts';
 import { securityPolicy } from './vitePlugins/securityPolicy.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
     securityPolicy(),
     inlinePicture('images/icon_welcome.webp'),
     preloadAppChunk('/src/startApp.tsx'),
+    inlineStyleSheet(),
     serviceWorker(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -55,7 +55,7 @@ export class MarkerGlLayer extends L.Layer {
     private readonly paneName: string,
     defaultIcon: MarkerIcon,
     private readonly canvas: HTMLCanvasElement,
-    gl: WebGLRenderingContext,
+    private readonly gl: WebGLRenderingContext,
     program: MarkerProgram,
   ) {
     super();
@@ -73,6 +73,7 @@ export class MarkerGlLayer extends L.Layer {
       this.atlasIcons = undefined;
     });
     canvas.addEventListener('webglcontextrestored', () => {
+      if (!this._map) return;
       try {
         this.program = new MarkerProgram(gl);
       } catch {
@@ -88,10 +89,14 @@ export class MarkerGlLayer extends L.Layer {
     return this;
   }
 
+  /** A web view keeps only a few WebGL contexts alive: the map's goes with it, not at collection. */
   override onRemove(): this {
     this.placer.cancel();
     clearTimeout(this.task);
     this.canvas.remove();
+    this.program?.dispose();
+    this.program = undefined;
+    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
     return this;
   }
 

@@ -1,0 +1,30 @@
+// Writes index.html's own style sheet (the frame and the splash, well under a kilobyte) into the
+// page: linked, it held the first paint for a round trip of its own, the splash's frame waiting on
+// the network instead of drawing as soon as the page was read.
+import type { Plugin, Rollup } from 'vite';
+
+const LINK = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
+
+/** The page with each linked sheet of the build written into it, and those files left out of the build. */
+export function withSheetsInline(html: string, bundle: Rollup.OutputBundle): string {
+  return html.replace(LINK, (link, file: string) => {
+    const asset = bundle[file];
+    if (asset?.type !== 'asset') return link;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    // It would end the element early.
+    if (/<\/style/i.test(css)) throw new Error(`${file} holds "</style" and cannot be written into the page`);
+    delete bundle[file];
+    return `<style>${css}</style>`;
+  });
+}
+
+export function inlineStyleSheet(): Plugin {
+  return {
+    name: 'inline-style-sheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => (bundle ? withSheetsInline(html, bundle) : html),
+    },
+  };
+}
