@@ -17,10 +17,10 @@ export default defineConfig({
   plugins: [
     react(),
     runtimeConfig(),
+    inlineStyleSheet(),
     securityPolicy(),
     inlinePicture('images/icon_welcome.webp'),
     preloadAppChunk('/src/startApp.tsx'),
-    inlineStyleSheet(),
     serviceWorker(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

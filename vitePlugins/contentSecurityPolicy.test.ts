@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings, type RawConfig } from '../src/core/settings';
-import { contentSecurityPolicy, type PolicyPage } from './contentSecurityPolicy';
+import { contentSecurityPolicy, styleHashesOf, type PolicyPage } from './contentSecurityPolicy';
 
 const BROWSER: PolicyPage = { host: 'localhost', native: false };
 const AMAP_KEYS: RawConfig = { amapJsKey: 'a'.repeat(32), amapJsSecurityCode: 'b'.repeat(32) };
@@ -129,5 +129,18 @@ describe('contentSecurityPolicy', () => {
       new URL(settings.amapWebUrl).origin,
     ]);
     expect(policy['frame-src']).toEqual([new URL(settings.companyUrl).origin]);
+  });
+
+  it("allows the page's own style elements by their hashes, and AMap's inline styles without them", () => {
+    const page = { ...BROWSER, styleHashes: styleHashesOf('<head><style></style><style>a{}</style></head>') };
+    const own = directives(contentSecurityPolicy({}, page))['style-src'];
+    // SHA-256 of nothing, the first element's text.
+    expect(own?.slice(0, 2)).toEqual(["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+    expect(own).toHaveLength(3);
+    // Beside a hash, 'unsafe-inline' would be ignored and AMap's styles refused.
+    expect(directives(contentSecurityPolicy(AMAP_KEYS, page))['style-src']).toEqual([
+      "'self'",
+      "'unsafe-inline'",
+    ]);
   });
 });

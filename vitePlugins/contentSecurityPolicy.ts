@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the built app, computed from the runtime settings that /config.js
 // carries: scripts only from the app itself, connections and frames only to the hosts it is set up
 // to talk to.
+import { createHash } from 'node:crypto';
 import { normaliseServerUrl, type RawConfig } from '../src/core/settings.ts';
 
 // The app's own defaults of the addresses a policy names (src/core/settings.ts); "{host}" is the
@@ -62,6 +63,20 @@ export interface PolicyPage {
   readonly host: string;
   /** In a native shell, which shows plain-http company pages inline (`srcdoc`) instead of framing them. */
   readonly native: boolean;
+  /** Hash sources of the page's own style elements (`styleHashesOf`). */
+  readonly styleHashes?: readonly string[];
+}
+
+const STYLE_ELEMENT = /<style>([\s\S]*?)<\/style>/g;
+
+/** The hash source of each style element the page is built with, so that no other inline style is allowed. */
+export function styleHashesOf(html: string): string[] {
+  return [...html.matchAll(STYLE_ELEMENT)].map(
+    ([, css]) =>
+      `'sha256-${createHash('sha256')
+        .update(css ?? '')
+        .digest('base64')}'`,
+  );
 }
 
 /**
@@ -85,7 +100,8 @@ export function contentSecurityPolicy(config: RawConfig, page: PolicyPage): stri
   const directives: Record<Directive, (string | undefined)[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...amapCode],
-    'style-src': ["'self'", ...(inlineStyles ? ["'unsafe-inline'"] : [])],
+    // With a hash beside it, a browser ignores 'unsafe-inline': the page's own sheet needs no hash then.
+    'style-src': ["'self'", ...(inlineStyles ? ["'unsafe-inline'"] : (page.styleHashes ?? []))],
     'img-src': ["'self'", 'data:', 'blob:', avatar, inlineCompany, ...amapData],
     'connect-src': ["'self'", server, amapWeb, ...amapData],
     'frame-src': [company ?? "'none'"],

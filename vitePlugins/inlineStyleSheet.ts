@@ -22,6 +22,8 @@ export function inlineStyleSheet(): Plugin {
   return {
     name: 'inline-style-sheet',
     apply: 'build',
+    // Before the security policy, which allows the sheet by its hash.
+    enforce: 'pre',
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => (bundle ? withSheetsInline(html, bundle) : html),

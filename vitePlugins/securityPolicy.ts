@@ -7,7 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { contentSecurityPolicy, styleHashesOf } from './contentSecurityPolicy.ts';
 import { runtimeConfigValues } from './runtimeConfig.ts';
 
 const HEADER = 'Content-Security-Policy';
@@ -58,8 +58,12 @@ function previewPolicy(outDir: string): Middleware {
   return (req, res, next) => {
     const path = requestPath(req.url);
     if ((req.method !== 'GET' && req.method !== 'HEAD') || path === undefined) return next();
-    const policy = (): string =>
-      contentSecurityPolicy(runtimeConfigValues(), { host: requestHost(req.headers.host), native: false });
+    const policy = (html = ''): string =>
+      contentSecurityPolicy(runtimeConfigValues(), {
+        host: requestHost(req.headers.host),
+        native: false,
+        styleHashes: styleHashesOf(html),
+      });
     if (path === '/config.js') {
       res.setHeader(HEADER, policy());
       return next();
@@ -76,7 +80,7 @@ function previewPolicy(outDir: string): Middleware {
     res.statusCode = 200;
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
     res.setHeader('Cache-Control', 'no-cache');
-    res.setHeader(HEADER, policy());
+    res.setHeader(HEADER, policy(html));
     res.end(req.method === 'HEAD' ? undefined : withoutPolicyMeta(html));
   };
 }
@@ -92,7 +96,11 @@ export function securityPolicy(): Plugin {
         if (!bundle) return html;
         return withPolicyMeta(
           html,
-          contentSecurityPolicy(runtimeConfigValues(), { host: DEFAULT_HOST, native: true }),
+          contentSecurityPolicy(runtimeConfigValues(), {
+            host: DEFAULT_HOST,
+            native: true,
+            styleHashes: styleHashesOf(html),
+          }),
         );
       },
     },
