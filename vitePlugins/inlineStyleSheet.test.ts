@@ -15,13 +15,12 @@ function bundleWith(css: string): Rollup.OutputBundle {
 }
 
 describe('withSheetsInline', () => {
-  it('writes the linked sheet into the page and leaves its file out; preloads stay links', () => {
+  it('writes the linked sheet into the page; preloads stay links', () => {
     const bundle = bundleWith('#root{margin:0}');
     const html = withSheetsInline(PAGE, bundle);
     expect(html).toContain('<style>#root{margin:0}</style>');
     expect(html).not.toContain('rel="stylesheet"');
     expect(html).toContain('href="./assets/app-2.css"');
-    expect(bundle['assets/index-1.css']).toBeUndefined();
   });
 
   it('refuses a sheet that would end the style element early', () => {

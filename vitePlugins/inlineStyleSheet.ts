@@ -1,11 +1,12 @@
 // Writes index.html's own style sheet (the frame and the splash, well under a kilobyte) into the
 // page: linked, it held the first paint for a round trip of its own, the splash's frame waiting on
-// the network instead of drawing as soon as the page was read.
+// the network instead of drawing as soon as the page was read. The file stays in the build: the
+// chunks' loaders fetch it as the style sheet of the entry they import.
 import type { Plugin, Rollup } from 'vite';
 
 const LINK = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
 
-/** The page with each linked sheet of the build written into it, and those files left out of the build. */
+/** The page with each linked sheet of the build written into it. */
 export function withSheetsInline(html: string, bundle: Rollup.OutputBundle): string {
   return html.replace(LINK, (link, file: string) => {
     const asset = bundle[file];
@@ -13,7 +14,6 @@ export function withSheetsInline(html: string, bundle: Rollup.OutputBundle): str
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
     // It would end the element early.
     if (/<\/style/i.test(css)) throw new Error(`${file} holds "</style" and cannot be written into the page`);
-    delete bundle[file];
     return `<style>${css}</style>`;
   });
 }

@@ -53,6 +53,15 @@ function requestPath(url: string | undefined): string | undefined {
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
+/** A built page's text, or none where there is no such file. */
+function readPage(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 /** Adds the header to /config.js (served further on) and serves the built pages with it. */
 function previewPolicy(outDir: string): Middleware {
   return (req, res, next) => {
@@ -65,7 +74,7 @@ function previewPolicy(outDir: string): Middleware {
         styleHashes: styleHashesOf(html),
       });
     if (path === '/config.js') {
-      res.setHeader(HEADER, policy());
+      res.setHeader(HEADER, policy(readPage(resolve(outDir, 'index.html'))));
       return next();
     }
     if (!path.endsWith('.html')) return next();
