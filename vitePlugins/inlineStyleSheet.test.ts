@@ -15,11 +15,11 @@ function bundleWith(css: string): Rollup.OutputBundle {
 }
 
 describe('withSheetsInline', () => {
-  it('writes the linked sheet into the page; preloads stay links', () => {
+  it('writes the linked sheet into the page, its link kept disabled; preloads stay links', () => {
     const bundle = bundleWith('#root{margin:0}');
     const html = withSheetsInline(PAGE, bundle);
     expect(html).toContain('<style>#root{margin:0}</style>');
-    expect(html).not.toContain('rel="stylesheet"');
+    expect(html).toContain('<link disabled rel="stylesheet" crossorigin href="./assets/index-1.css">');
     expect(html).toContain('href="./assets/app-2.css"');
   });
 

@@ -1,7 +1,9 @@
 // Writes index.html's own style sheet (the frame and the splash, well under a kilobyte) into the
 // page: linked, it held the first paint for a round trip of its own, the splash's frame waiting on
-// the network instead of drawing as soon as the page was read. The file stays in the build: the
-// chunks' loaders fetch it as the style sheet of the entry they import.
+// the network instead of drawing as soon as the page was read. Its link stays, disabled, so never
+// fetched: the chunks' loaders look for their entry's sheet among the page's links and would fetch
+// it first, a round trip more before the first page after the splash. The file stays in the build
+// for a loader that still asks.
 import type { Plugin, Rollup } from 'vite';
 
 const LINK = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
@@ -14,7 +16,7 @@ export function withSheetsInline(html: string, bundle: Rollup.OutputBundle): str
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
     // It would end the element early.
     if (/<\/style/i.test(css)) throw new Error(`${file} holds "</style" and cannot be written into the page`);
-    return `<style>${css}</style>`;
+    return `<style>${css}</style>${link.replace('<link ', '<link disabled ')}`;
   });
 }
 
