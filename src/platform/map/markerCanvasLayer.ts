@@ -5,8 +5,8 @@
 // the old one stays on screen, scaled during a zoom, and replaces it once every tile in view is
 // drawn. A zoom's tiles are drawn while its animation runs, from the target Leaflet announces.
 import L from 'leaflet';
-import type { MarkerIcon, MarkerSet } from './definitions';
-import { hitTest, MarkerPlacer, placeDrawn, type MarkerHit } from './markerPlacer';
+import type { MarkerIcon } from './definitions';
+import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
 import { MarkerTile, TILE_SIZE } from './markerTile';
 import type { PlacedMarkers } from './placedMarkers';
 import { pictureMaskOfIcon } from './pictureMask';
@@ -56,9 +56,8 @@ const ATTACH_PER_SLICE = 2;
 /** Canvases of dropped tiles kept for the next ones. */
 const SPARE_CANVASES = 8;
 
-export class MarkerCanvasLayer extends L.Layer {
+export class MarkerCanvasLayer extends PlacedMarkerLayer {
   private readonly container = L.DomUtil.create('div', 'map-marker-canvas');
-  private readonly placer: MarkerPlacer;
   private shown: Level | undefined;
   /** The level being drawn to replace the shown one. */
   private pending: Level | undefined;
@@ -86,9 +85,7 @@ export class MarkerCanvasLayer extends L.Layer {
     private readonly paneName: string,
     defaultIcon: MarkerIcon,
   ) {
-    super();
-    this.container.style.pointerEvents = 'none';
-    this.placer = new MarkerPlacer(
+    super(
       defaultIcon,
       (_, small) => {
         this.inTasks = true;
@@ -97,6 +94,7 @@ export class MarkerCanvasLayer extends L.Layer {
       },
       pictureMaskOfIcon,
     );
+    this.container.style.pointerEvents = 'none';
   }
 
   private get placed(): PlacedMarkers {
@@ -129,20 +127,6 @@ export class MarkerCanvasLayer extends L.Layer {
       moveend: () => this.update(),
       resize: () => this.update(),
     };
-  }
-
-  /**
-   * Shows exactly the markers of the set; the same set again changes nothing. A large set is
-   * placed and drawn in tasks of their own; until then the previous markers stay on screen.
-   */
-  setMarkers(set: MarkerSet): void {
-    this.placer.setMarkers(set);
-  }
-
-  /** The top-most marker under a point of the map's container, if any. */
-  hitTest(containerPoint: L.Point): MarkerHit | undefined {
-    const map = this._map as L.Map | undefined;
-    return map && hitTest(this.placed, map, containerPoint);
   }
 
   /** The layer points moved, or a pinch or a zoom without animation: the shown level follows. */

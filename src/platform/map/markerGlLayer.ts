@@ -4,9 +4,9 @@
 // own renderers; it is redrawn whole, in the same task, once the view comes to rest, so the new
 // view's markers are on screen in the frame the camera stops. Taps are found on the page's thread.
 import L from 'leaflet';
-import type { MarkerIcon, MarkerSet } from './definitions';
+import type { MarkerIcon } from './definitions';
 import { drawAtlas, type AtlasCell } from './markerAtlas';
-import { hitTest, MarkerPlacer, placeDrawn, type MarkerHit } from './markerPlacer';
+import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
 import { MarkerProgram } from './markerProgram';
 import { markerQuads } from './markerQuads';
 import type { PlacedMarkers } from './placedMarkers';
@@ -28,8 +28,7 @@ interface Drawn {
   readonly zoom: number;
 }
 
-export class MarkerGlLayer extends L.Layer {
-  private readonly placer: MarkerPlacer;
+export class MarkerGlLayer extends PlacedMarkerLayer {
   private program: MarkerProgram | undefined;
   /** The pictures the atlas holds and where, by picture index. */
   private atlasIcons: readonly MarkerIcon[] | undefined;
@@ -58,15 +57,14 @@ export class MarkerGlLayer extends L.Layer {
     private readonly gl: WebGLRenderingContext,
     program: MarkerProgram,
   ) {
-    super();
-    this.program = program;
-    canvas.style.pointerEvents = 'none';
-    canvas.style.position = 'absolute';
-    this.placer = new MarkerPlacer(defaultIcon, (_, small) => {
+    super(defaultIcon, (_, small) => {
       clearTimeout(this.task);
       if (small) this.redraw();
       else this.task = setTimeout(() => this.redraw(), 0);
     });
+    this.program = program;
+    canvas.style.pointerEvents = 'none';
+    canvas.style.position = 'absolute';
     canvas.addEventListener('webglcontextlost', (event) => {
       event.preventDefault();
       this.program = undefined;
@@ -117,20 +115,6 @@ export class MarkerGlLayer extends L.Layer {
       moveend: () => this.redraw(),
       resize: () => this.redraw(),
     };
-  }
-
-  /**
-   * Shows exactly the markers of the set; the same set again changes nothing. A large set is
-   * placed and drawn in tasks of their own; until then the previous markers stay on screen.
-   */
-  setMarkers(set: MarkerSet): void {
-    this.placer.setMarkers(set);
-  }
-
-  /** The top-most marker under a point of the map's container, if any. */
-  hitTest(containerPoint: L.Point): MarkerHit | undefined {
-    const map = this._map as L.Map | undefined;
-    return map && hitTest(this.placer.placed, map, containerPoint);
   }
 
   private follow(center: L.LatLng, zoom: number): void {

@@ -99,7 +99,7 @@ export class MarkerPlacer {
 }
 
 /** The top-most marker under a point of the map's container, if any. */
-export function hitTest(placed: PlacedMarkers, map: L.Map, containerPoint: L.Point): MarkerHit | undefined {
+function hitTest(placed: PlacedMarkers, map: L.Map, containerPoint: L.Point): MarkerHit | undefined {
   const { xs, ys, grid, set, icons, iconWidth, iconHeight } = placed;
   const world = 256 * 2 ** map.getZoom();
   const point = map.containerPointToLayerPoint(containerPoint).add(map.getPixelOrigin());
@@ -140,4 +140,32 @@ export function placeDrawn(
   const mapPanePos = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement);
   const pixelOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(mapPanePos).round();
   L.DomUtil.setTransform(el, origin.multiplyBy(scale).subtract(pixelOrigin).round(), scale);
+}
+
+/** A layer of a map's markers: the set it is handed is placed, and taps are found in it. */
+export abstract class PlacedMarkerLayer extends L.Layer {
+  protected readonly placer: MarkerPlacer;
+
+  constructor(
+    defaultIcon: MarkerIcon,
+    onPlaced: (placed: PlacedMarkers, small: boolean) => void,
+    maskOf?: (icon: MarkerIcon, ratio: number) => PictureMask,
+  ) {
+    super();
+    this.placer = new MarkerPlacer(defaultIcon, onPlaced, maskOf);
+  }
+
+  /**
+   * Shows exactly the markers of the set; the same set again changes nothing. A large set is
+   * placed and drawn in tasks of their own; until then the previous markers stay on screen.
+   */
+  setMarkers(set: MarkerSet): void {
+    this.placer.setMarkers(set);
+  }
+
+  /** The top-most marker under a point of the map's container, if any. */
+  hitTest(containerPoint: L.Point): MarkerHit | undefined {
+    const map = this._map as L.Map | undefined;
+    return map && hitTest(this.placer.placed, map, containerPoint);
+  }
 }
