@@ -5,9 +5,11 @@
 // view's markers are on screen in the frame the camera stops. Taps are found on the page's thread.
 import L from 'leaflet';
 import type { MarkerIcon } from './definitions';
+import { CoveredCells, pictureBoxes, type PictureBoxes } from './coveredCells';
 import { drawAtlas, type AtlasCell } from './markerAtlas';
 import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
 import { MarkerProgram } from './markerProgram';
+import { pictureMaskOfIcon } from './pictureMask';
 import { markerQuads } from './markerQuads';
 import type { PlacedMarkers } from './placedMarkers';
 
@@ -33,6 +35,8 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
   /** The pictures the atlas holds and where, by picture index. */
   private atlasIcons: readonly MarkerIcon[] | undefined;
   private cells: readonly AtlasCell[] = [];
+  private boxes: readonly PictureBoxes[] = [];
+  private readonly cover = new CoveredCells();
   private vertices: Float32Array = new Float32Array(0);
   private drawn: Drawn | undefined;
   private animating = false;
@@ -57,11 +61,15 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     private readonly gl: WebGLRenderingContext,
     program: MarkerProgram,
   ) {
-    super(defaultIcon, (_, small) => {
-      clearTimeout(this.task);
-      if (small) this.redraw();
-      else this.task = setTimeout(() => this.redraw(), 0);
-    });
+    super(
+      defaultIcon,
+      (_, small) => {
+        clearTimeout(this.task);
+        if (small) this.redraw();
+        else this.task = setTimeout(() => this.redraw(), 0);
+      },
+      pictureMaskOfIcon,
+    );
     this.program = program;
     canvas.style.pointerEvents = 'none';
     canvas.style.position = 'absolute';
@@ -150,7 +158,8 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     const placed = this.placer.placed;
     this.useAtlas(program, placed, ratio);
     const frame = { origin, size: cssSize, margin, zoom, ratio };
-    const { vertices, quads, inView } = markerQuads(placed, this.cells, frame, this.vertices);
+    const occlusion = { boxes: this.boxes, cover: this.cover };
+    const { vertices, quads, inView } = markerQuads(placed, this.cells, frame, this.vertices, occlusion);
     this.vertices = vertices;
     program.draw(vertices, quads);
     // Read by the browser tests and the benchmark: the canvas itself cannot be inspected.
@@ -168,5 +177,6 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     program.setAtlas(atlas.canvas);
     this.atlasIcons = icons;
     this.cells = atlas.layout.cells;
+    this.boxes = placed.masks.map(pictureBoxes);
   }
 }

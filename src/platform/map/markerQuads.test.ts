@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CoveredCells } from './coveredCells';
 import type { MarkerIcon } from './definitions';
 import { atlasLayout, deviceSize } from './markerAtlas';
 import { QUAD_VERTICES, VERTEX_FLOATS } from './markerProgram';
@@ -79,5 +80,23 @@ describe('markerQuads', () => {
     const [rect] = rectangles(markerQuads(one, atlas, frame, new Float32Array(0)).vertices, 1);
     expect(rect!.slice(0, 4).every(Number.isInteger)).toBe(true);
     expect([rect![2]! - rect![0]!, rect![3]! - rect![1]!]).toEqual([19, 25]);
+  });
+
+  it('leaves out a picture that later opaque ones hide wholly, the others in their order', () => {
+    // 32 device pixels on the cells' grid: one picture on top of another wholly covers its cells.
+    const C: MarkerIcon = { url: 'c', width: 16, height: 16, image: {} as CanvasImageSource };
+    const covered = placed([
+      [156, 156, C],
+      [200, 156, C],
+      [156, 156, C],
+    ]);
+    const atlas = atlasLayout(covered.icons.map((icon) => deviceSize(icon, FRAME.ratio))).cells;
+    const solid = { painted: [0, 0, 32, 32], opaque: [0, 0, 32, 32] } as const;
+    const occlusion = { boxes: [solid], cover: new CoveredCells() };
+    const { vertices, quads } = markerQuads(covered, atlas, FRAME, new Float32Array(0), occlusion);
+    expect(rectangles(vertices, quads).map((r) => r.slice(0, 2))).toEqual([
+      [184, 80],
+      [96, 80],
+    ]);
   });
 });

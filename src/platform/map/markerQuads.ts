@@ -1,6 +1,7 @@
-// The quads of a marker drawing: one per marker whose picture reaches into the drawn area, in the
-// set's order (later ones on top), each on whole device pixels so that the picture is copied as
-// it is, with its place in the atlas.
+// The quads of a marker drawing: one per marker whose picture reaches into the drawn area and is
+// not wholly hidden by later ones, in the set's order (later ones on top), each on whole device
+// pixels so that the picture is copied as it is, with its place in the atlas.
+import type { CoveredCells, PictureBoxes } from './coveredCells';
 import type { AtlasCell } from './markerAtlas';
 import { deviceSize } from './markerAtlas';
 import { QUAD_VERTICES, VERTEX_FLOATS } from './markerProgram';
@@ -32,11 +33,18 @@ export interface Quads {
   readonly inView: number;
 }
 
+/** The pictures' boxes by picture index, and the cells to find the hidden ones with. */
+export interface Occlusion {
+  readonly boxes: readonly PictureBoxes[];
+  readonly cover: CoveredCells;
+}
+
 export function markerQuads(
   placed: PlacedMarkers,
   cells: readonly AtlasCell[],
   frame: QuadFrame,
   out: Float32Array,
+  occlusion?: Occlusion,
 ): Quads {
   const { xs, ys, grid, set, icons, iconWidth, iconHeight } = placed;
   const { origin, size, margin, zoom, ratio } = frame;
@@ -59,8 +67,29 @@ export function markerQuads(
   const viewMinY = origin.y + margin.y;
   const viewMaxX = origin.x + size.x - margin.x;
   const viewMaxY = origin.y + size.y - margin.y;
-  let o = 0;
+  const lefts = new Int32Array(found.length);
+  const tops = new Int32Array(found.length);
   let inView = 0;
+  for (let k = 0; k < found.length; k++) {
+    const i = found[k] as number;
+    const icon = icons[set.iconIndex[i] as number];
+    if (!icon) continue;
+    const x = (xs[i] as number) * world;
+    const y = (ys[i] as number) * world;
+    if (x >= viewMinX && x < viewMaxX && y >= viewMinY && y < viewMaxY) inView++;
+    lefts[k] = Math.round((x - icon.width / 2) * ratio) - originX;
+    tops[k] = Math.round((y - icon.height) * ratio) - originY;
+  }
+  const shown = new Uint8Array(found.length).fill(1);
+  if (occlusion) {
+    const { boxes, cover } = occlusion;
+    cover.reset(Math.round(size.x * ratio), Math.round(size.y * ratio));
+    for (let k = found.length - 1; k >= 0; k--) {
+      const box = boxes[set.iconIndex[found[k] as number] as number];
+      if (box && cover.hides(lefts[k] as number, tops[k] as number, box)) shown[k] = 0;
+    }
+  }
+  let o = 0;
   const vertex = (x: number, y: number, u: number, v: number): void => {
     vertices[o++] = x;
     vertices[o++] = y;
@@ -68,17 +97,13 @@ export function markerQuads(
     vertices[o++] = v;
   };
   for (let k = 0; k < found.length; k++) {
-    const i = found[k] as number;
-    const index = set.iconIndex[i] as number;
-    const icon = icons[index];
+    if (shown[k] === 0) continue;
+    const index = set.iconIndex[found[k] as number] as number;
     const cell = cells[index];
     const device = sizes[index];
-    if (!icon || !cell || !device) continue;
-    const x = (xs[i] as number) * world;
-    const y = (ys[i] as number) * world;
-    if (x >= viewMinX && x < viewMaxX && y >= viewMinY && y < viewMaxY) inView++;
-    const left = Math.round((x - icon.width / 2) * ratio) - originX;
-    const top = Math.round((y - icon.height) * ratio) - originY;
+    if (!icons[index] || !cell || !device) continue;
+    const left = lefts[k] as number;
+    const top = tops[k] as number;
     const right = left + device.width;
     const bottom = top + device.height;
     const u0 = cell.x;
