@@ -1,32 +1,16 @@
 // The statistics pie's rotation with the CPU slowed 4×: frame time over two rotation steps and the
 // main thread's busy share, the drawn rings turned by the compositor beside the whole option applied
 // on every frame; and the same figures of the real statistics page inside the app.
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build, preview, type InlineConfig } from 'vite';
-import { BENCH_DIR, isMain, runStandalone } from './environment';
+import { serveBuiltPage } from './builtPage';
+import { isMain, runStandalone } from './environment';
 import { sampleFrames, summarise, type BenchContext, type BenchFigure } from './lib';
 import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin } from './session';
 import type { PieMode, PieRun } from './statistics/main';
 
-const root = fileURLToPath(new URL('./statistics/', import.meta.url));
 const RUNS = Number(process.env.BENCH_PIE_RUNS ?? 3);
 /** Two turns of 1 s with the 1 s pause between them. */
 const TWO_STEPS_MS = 3000;
-
-async function servePiePage(): Promise<{ url: string; close(): Promise<void> }> {
-  const common: InlineConfig = { root, configFile: false, base: './', logLevel: 'warn' };
-  const outDir = join(BENCH_DIR, 'statistics');
-  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('the pie page has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
-  };
-}
 
 /** Main-thread task time (ms) spent while `work` runs, from the DevTools metrics. */
 async function busyDuring<T>(
@@ -131,7 +115,7 @@ function figures(
 }
 
 export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
-  const pie = await servePiePage();
+  const pie = await serveBuiltPage('statistics');
   const frame: Sample[] = [];
   const full: Sample[] = [];
   const app: Sample[] = [];

@@ -15,7 +15,8 @@ import type {
   MarkerSet,
 } from './definitions';
 import { defaultPinIcon } from './markerIcon';
-import { createMarkerLayer, type MarkerLayer } from './markerLayer';
+import { createMarkerLayer } from './markerLayer';
+import type { PlacedMarkerLayer } from './markerPlacer';
 import './MapView.css';
 
 /** The engine's own look while no custom style is on, a light street map like AMap's normal one. */
@@ -80,7 +81,7 @@ class LeafletEngine implements MapEngine {
     private readonly container: HTMLElement,
     settings: MapSettings,
     private readonly callbacks: MapCallbacks,
-    private readonly markers: MarkerLayer,
+    private readonly markers: PlacedMarkerLayer,
   ) {
     this.look = settings.style ?? STANDARD_LOOK;
     container.classList.add('map-view--offline');
