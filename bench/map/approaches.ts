@@ -2,7 +2,7 @@
 // of bench/peers/. Each opens on a phone (390×844 at 2 device pixels a CSS pixel) with its map at
 // rest on the same camera, its "Map/List" request held until the bench releases the same body.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { USER_POSITION_ZOOM } from '../../src/platform/map/camera';
+import { USER_POSITION_ZOOM } from '../../src/platform/map/view/camera';
 import { openBenchPage, serverLogin, storeLogin, type BenchPage } from '../session';
 import { installFrameLog, type MapSelectors } from './frameLog';
 import type { Box } from './gestures';

@@ -9,7 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import type { CoverColumns } from '../../src/Models/cover_columns';
 import { createCoverListReader } from '../../src/Pages/Home/coverListReader';
 import { fetchTransport } from '../../src/platform/http';
-import { BASE_FEATURES } from '../../src/platform/map/baseMapData';
+import { BASE_FEATURES } from '../../src/platform/map/engines/baseMapData';
 
 export interface PeerView {
   readonly map: L.Map;

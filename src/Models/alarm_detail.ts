@@ -17,6 +17,7 @@ export const AlarmDetail = defineRecord('AlarmDetail', {
 export type AlarmDetail = RecordValue<typeof AlarmDetail.fields>;
 
 /** A "Map/Data" answer: the chip's latest reading with its alarm flags (`alarmText`), or a refusal. */
-export type AlarmDetailAnswer =
-  | { readonly kind: 'refused'; readonly msg: string | undefined }
-  | { readonly kind: 'reading'; readonly reading: AlarmDetail; readonly alarmText: string | undefined };
+export interface AlarmDetailAnswer {
+  readonly reading: AlarmDetail;
+  readonly alarmText: string | undefined;
+}

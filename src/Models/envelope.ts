@@ -9,7 +9,8 @@ export const Envelope = defineRecord('Envelope', {
 });
 export type Envelope = RecordValue<typeof Envelope.fields>;
 
-/** A paged list's answer: its rows only when `code` says success (a refusal may carry no list at all). */
-export type ListAnswer<T> =
-  | { readonly ok: true; readonly count: number | undefined; readonly rows: T[] }
-  | { readonly ok: false; readonly code: number; readonly msg: string | undefined };
+/** A paged list's accepted answer (a refusal may carry no list at all). */
+export interface ListAnswer<T> {
+  readonly count: number | undefined;
+  readonly rows: T[];
+}

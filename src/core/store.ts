@@ -24,6 +24,12 @@ export class Store<S extends object> {
     return this.ended;
   }
 
+  /** What `pending` came to, or undefined when the model was disposed meanwhile: a late answer touches nothing. */
+  protected async alive<T>(pending: Promise<T>): Promise<T | undefined> {
+    const value = await pending;
+    return this.ended ? undefined : value;
+  }
+
   /** Merges the change into the state and tells the listeners; ignored once disposed. */
   protected set(change: StateChange<S>): void {
     if (this.ended) return;

@@ -3,12 +3,11 @@ import { Geolocation } from '@capacitor/geolocation';
 import gcoord from 'gcoord';
 import { log } from '../core/logger';
 import { Stream } from '../core/stream';
+import type { LatLng } from '../Models/latLng';
 import { isNative, isSecureBrowserContext } from './runtime';
 
-/** A position record as the location service reports it; callers read latitude and longitude. */
-export interface PositionRecord {
-  readonly latitude: number;
-  readonly longitude: number;
+/** A position as the location service reports it: the point, with what the fix says of it. */
+export interface PositionRecord extends LatLng {
   readonly accuracy?: number;
   readonly time?: number;
 }
@@ -19,7 +18,7 @@ export interface LocationClient {
   startLocation(): void;
 }
 
-export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+export function toGcj02(latitude: number, longitude: number): LatLng {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return { latitude: lat, longitude: lng };
 }

@@ -1,15 +1,16 @@
 // A stand-in for MapView in page tests (jsdom has no layout): it records what the page asks the
 // map to show and lets the test play the map's taps.
 import { useEffect, type ReactElement } from 'react';
-import type { CameraPosition, MapController, MapPosition } from '../platform/map/definitions';
-import { markerCount } from '../platform/map/markerSet';
-import type { MapViewProps } from '../platform/map/MapView';
+import type { LatLng } from '../Models/latLng';
+import type { CameraPosition, MapController } from '../platform/map/view/definitions';
+import { markerCount } from '../platform/map/view/markerSet';
+import type { MapViewProps } from '../platform/map/view/MapView';
 
 export interface FakeMap {
   /** The props of the latest render. */
   props: MapViewProps | undefined;
   /** Every camera move the page asked for. */
-  readonly moves: { target: MapPosition; zoom?: number }[];
+  readonly moves: { target: LatLng; zoom?: number }[];
   readonly controller: MapController;
 }
 

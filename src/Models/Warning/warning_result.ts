@@ -1,4 +1,5 @@
 import { defineRecord, integer, listOf, number, optional, text, type RecordValue } from '../record';
+import { SENSOR_KINDS } from '../sensorKinds';
 
 /** One alarm, or one historical reading. */
 export const WarningItem = defineRecord('WarningItem', {
@@ -29,7 +30,7 @@ export const WarningResult = defineRecord('WarningResult', {
 export type WarningResult = RecordValue<typeof WarningResult.fields>;
 
 /** The alarm kinds in flag order. */
-export const WARNING_KINDS = ['温度', '液位', '电压', '湿度', '气体浓度', '震动'] as const;
+const WARNING_KINDS = SENSOR_KINDS.map((kind) => kind.alarmName);
 
 /**
  * The names of the kinds whose flag is above 0, joined by ",", or "其它". Parts past the sixth and

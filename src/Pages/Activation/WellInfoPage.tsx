@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { OfflineBar } from '../../components/OfflineBar';
 import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
-import type { LatLng } from '../../Utils/Request/Api';
+import type { LatLng } from '../../Models/latLng';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
 import { showActiveSuccess } from './activeSuccessDialog';

@@ -12,7 +12,7 @@ import WellLocationPage from './WellLocationPage';
 import { tipPosition } from './wellLocationModel';
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
-vi.mock('../../platform/map/MapView', () => ({
+vi.mock('../../platform/map/view/MapView', () => ({
   MapView: (props: never) => fakeMapView(map.current as FakeMap)(props),
 }));
 

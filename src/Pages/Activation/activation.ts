@@ -1,7 +1,8 @@
 // The "activation" request both activation pages send: register a cover at a position.
-import type { LatLng } from '../../Utils/Request/Api';
+import type { LatLng } from '../../Models/latLng';
 import { activation } from '../../Utils/Request/endpoints/activation';
-import type { Outcome } from '../../Utils/Request/outcome';
+import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
+import type { Answer } from '../../Utils/Request/endpoints/endpoint';
 import { queueSubmission } from '../../Utils/offline/submissions';
 
 /** Longest error text that is shown as it is; longer ones give way to a plain message. */
@@ -12,14 +13,11 @@ export function failureToast(error: string, fallback: string): string {
   return error.length > MAX_SHOWN_ERROR ? fallback : error;
 }
 
-/** POSTs "activation"; `onAnswer` is told whether the server says it was done. */
-export function postActivation(
-  chipId: string,
-  position: LatLng,
-  onError: (error: string) => void,
-  onAnswer: (outcome: Outcome) => void,
-): Promise<void> {
-  return activation.send(onError, (body) => onAnswer(activation.decode(body)), chipId, position);
+/** What an activation's answer that was not done shows: the refusal's text, or a plain notice. */
+export function refusalText(
+  answer: Extract<Answer<unknown>, { readonly kind: 'refused' | 'unreadable' }>,
+): string {
+  return (answer.kind === 'refused' ? answer.msg : undefined) ?? UNREADABLE_ANSWER;
 }
 
 /** Keeps an activation that got no answer in the outbox; false when it could not be kept. */

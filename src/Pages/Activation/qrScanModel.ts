@@ -4,7 +4,7 @@ import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { Store } from '../../core/store';
 import type { Subscription } from '../../core/stream';
-import type { AlarmDetail } from '../../Models/alarm_detail';
+import type { AlarmDetail, AlarmDetailAnswer } from '../../Models/alarm_detail';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { EventChannel, MethodChannel } from '../../platform/hostChannels';
 import { RFID_EVENT_CHANNEL, RFID_METHOD_CHANNEL } from '../../platform/hostChannels.definitions';
@@ -12,15 +12,17 @@ import type { PositionRecord } from '../../platform/location';
 import { classifyReaderEvent, parseChipID } from '../../platform/rfid/frames';
 import { readCommand } from '../../platform/rfid/readCommand';
 import { showToast } from '../../platform/toast';
-import { doubleText, type LatLng } from '../../Utils/Request/Api';
-import { guard } from '../../Utils/Request/answer';
+import { doubleText } from '../../core/doubleText';
+import type { LatLng } from '../../Models/latLng';
+import { activation } from '../../Utils/Request/endpoints/activation';
+import { shownOf, storedAtOf, type Answer } from '../../Utils/Request/endpoints/endpoint';
 import { mapData } from '../../Utils/Request/endpoints/home';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import type { OutboxItem } from '../../Utils/offline/outbox';
 import { loadOutbox } from '../../Utils/offline/outboxView';
 import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
-import { failureToast, postActivation, queueActivation } from './activation';
+import { failureToast, queueActivation, refusalText } from './activation';
 import { showErrorTips } from './errorTips';
 
 export interface QrScanState {
@@ -183,30 +185,23 @@ export class QrScanModel extends Store<QrScanState> {
     const chipId = parseChipID(hex);
     if (this.inFlight.has(chipId)) return;
     this.inFlight.add(chipId);
-    void mapData.send(
-      (_error) => {
-        this.inFlight.delete(chipId);
-        if (!this.stopped) showToast('网络异常');
-      },
-      (body, stored) => {
-        this.inFlight.delete(chipId);
-        if (!this.stopped) this.onWellState(hex, body, stored?.fetchedAt);
-      },
-      `ID${chipId}`,
-    );
+    void mapData.call(`ID${chipId}`).then((answer) => {
+      this.inFlight.delete(chipId);
+      if (!this.stopped) this.onWellState(hex, answer);
+    });
   }
 
-  private onWellState(hex: string, body: string, storedAt: number | undefined): void {
-    guard(mapData.path, () => {
-      const answer = mapData.decode(body);
-      if (answer.kind === 'refused') {
-        this.set({ reading: undefined, alarmText: undefined, tiles: [] });
-        this.activeEquipment(hex);
-        return;
-      }
-      const { reading, alarmText } = answer;
-      this.set({ reading, alarmText, tiles: setupStateItems(reading, alarmText), storedAt });
-    });
+  private onWellState(hex: string, answer: Answer<AlarmDetailAnswer>): void {
+    if (answer.kind === 'failed' || answer.kind === 'copy') showToast('网络异常');
+    if (answer.kind === 'refused') {
+      this.set({ reading: undefined, alarmText: undefined, tiles: [] });
+      this.activeEquipment(hex);
+      return;
+    }
+    const shown = shownOf(answer);
+    if (!shown) return;
+    const { reading, alarmText } = shown.value;
+    this.set({ reading, alarmText, tiles: setupStateItems(reading, alarmText), storedAt: storedAtOf(shown) });
   }
 
   private activeEquipment(hex: string): void {
@@ -225,18 +220,17 @@ export class QrScanModel extends Store<QrScanState> {
       return;
     }
     this.inFlight.add(chipId);
-    void postActivation(
-      `ID${chipId}`,
-      position,
-      (error) => void this.keepForLater(chipId, position, error),
-      (outcome) => {
-        this.inFlight.delete(chipId);
-        if (this.stopped) return;
-        // A refused chip is not listed, so its next frame tries again.
-        if (outcome.ok) this.set({ activated: [...this.state.activated, chipId] });
-        else showToast(outcome.message);
-      },
-    );
+    void activation.call(`ID${chipId}`, position).then((answer) => {
+      if (answer.kind === 'failed' || answer.kind === 'copy') {
+        void this.keepForLater(chipId, position, answer.error);
+        return;
+      }
+      this.inFlight.delete(chipId);
+      if (this.stopped || answer.kind === 'loginEnded') return;
+      // A refused chip is not listed, so its next frame tries again.
+      if (answer.kind === 'ok') this.set({ activated: [...this.state.activated, chipId] });
+      else showToast(refusalText(answer));
+    });
   }
 
   /** No answer: the activation waits in the outbox, or, where it cannot, fails as before. */

@@ -5,15 +5,15 @@ import { Store } from '../../core/store';
 import type { WellInfo } from '../../Models/DataPage/well_info';
 import type { RegeoCodeResult } from '../../Models/regeo_code_result';
 import { showLoading, showToast } from '../../platform/toast';
-import type { LatLng } from '../../Utils/Request/Api';
+import type { LatLng } from '../../Models/latLng';
 import { regeocode } from '../../Utils/Request/endpoints/amap';
-import { guard } from '../../Utils/Request/answer';
-import { activationGet } from '../../Utils/Request/endpoints/activation';
+import { activation, activationGet } from '../../Utils/Request/endpoints/activation';
+import { shownOf, storedAtOf } from '../../Utils/Request/endpoints/endpoint';
 import type { PageContext } from '../../Utils/router/navigation';
 import type { Subscription } from '../../core/stream';
 import { loadOutbox } from '../../Utils/offline/outboxView';
 import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
-import { failureToast, postActivation, queueActivation } from './activation';
+import { failureToast, queueActivation, refusalText } from './activation';
 
 /** One row of the information: a label and its value. */
 export interface WellInfoItem {
@@ -130,20 +130,12 @@ export class WellInfoModel extends Store<WellInfoState> {
   }
 
   loadData(): void {
-    void activationGet.send(
+    void activationGet.call(this.deviceNumber).then((answer) => {
       // A failure keeps the defaults and the start value of valid.
-      () => undefined,
-      (body, stored) => {
-        if (!this.stopped) this.onRecord(body, stored?.fetchedAt);
-      },
-      this.deviceNumber,
-    );
-  }
-
-  private onRecord(body: string, storedAt: number | undefined): void {
-    guard(activationGet.path, () => {
-      const record = activationGet.decode(body) ?? this.state.record;
-      this.set({ record, valid: record !== undefined, storedAt });
+      const shown = shownOf(answer);
+      if (this.stopped || !shown) return;
+      const record = shown.value ?? this.state.record;
+      this.set({ record, valid: record !== undefined, storedAt: storedAtOf(shown) });
     });
   }
 
@@ -178,18 +170,17 @@ export class WellInfoModel extends Store<WellInfoState> {
     }
     this.set({ activating: true });
     this.closeLoading = showLoading('激活中…');
-    void postActivation(
-      this.deviceNumber,
-      position,
-      (error) => void this.keepForLater(position, error),
-      (outcome) => {
-        if (this.stopped) return;
-        this.endLoading();
-        this.set({ activating: false });
-        if (outcome.ok) this.showActiveSuccess();
-        else showToast(outcome.message);
-      },
-    );
+    void activation.call(this.deviceNumber, position).then((answer) => {
+      if (answer.kind === 'failed' || answer.kind === 'copy') {
+        void this.keepForLater(position, answer.error);
+        return;
+      }
+      if (this.stopped) return;
+      this.endLoading();
+      this.set({ activating: false });
+      if (answer.kind === 'ok') this.showActiveSuccess();
+      else if (answer.kind !== 'loginEnded') showToast(refusalText(answer));
+    });
   }
 
   /** No answer: the activation waits in the outbox, or, where it cannot, fails as before. */

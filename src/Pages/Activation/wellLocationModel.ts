@@ -12,8 +12,8 @@ import {
   type MapController,
   type MapMarker,
   type MapPoi,
-  type MapPosition,
 } from '../../platform/map';
+import type { LatLng } from '../../Models/latLng';
 import type { MapStyle } from '../../theme/mapStyle';
 import { inputTips, mapSearch } from '../../Utils/Request/endpoints/amap';
 import { Utils } from '../../Utils/Utils';
@@ -22,7 +22,7 @@ const PICKED_MARKER_ID = 'picked';
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A tip's "longitude,latitude" as a position, or none when it is not two numbers. */
-export function tipPosition(location: string): MapPosition | undefined {
+export function tipPosition(location: string): LatLng | undefined {
   const parts = location.split(',');
   if (parts.length !== 2) return undefined;
   const [lng, lat] = parts as [string, string];
@@ -40,7 +40,7 @@ interface WellLocationState {
   readonly panelShown: boolean;
 }
 
-function pickedMarker(position: MapPosition, infoWindow: InfoWindow): MapMarker {
+function pickedMarker(position: LatLng, infoWindow: InfoWindow): MapMarker {
   return { id: PICKED_MARKER_ID, position, infoWindow };
 }
 
@@ -79,7 +79,7 @@ export class WellLocationModel extends Store<WellLocationState> {
     this.subscription?.cancel();
     this.subscription = Utils.startLocation().listen((record) => {
       if (this.disposed) return;
-      const { latitude, longitude } = record as Partial<MapPosition>;
+      const { latitude, longitude } = record as Partial<LatLng>;
       if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
       if (this.state.marker) return;
       this.controller?.moveCamera({ latitude, longitude }, USER_POSITION_ZOOM);
@@ -87,7 +87,7 @@ export class WellLocationModel extends Store<WellLocationState> {
     });
   }
 
-  onMapTaped(position: MapPosition): void {
+  onMapTaped(position: LatLng): void {
     this.set({ panelShown: false, marker: pickedMarker(position, { title: '选定位置' }) });
   }
 
@@ -131,7 +131,7 @@ export class WellLocationModel extends Store<WellLocationState> {
   }
 
   /** The picked position, or none when nothing is picked yet. */
-  pickedPosition(): MapPosition | undefined {
+  pickedPosition(): LatLng | undefined {
     return this.state.marker?.position;
   }
 }

@@ -4,7 +4,7 @@ import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import type { StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
-import { guarded } from '../../Utils/Request/answer';
+import { shownOf } from '../../Utils/Request/endpoints/endpoint';
 import { inspectCount, inspectList, type StatusFilter } from '../../Utils/Request/endpoints/data';
 import { PagedRecordsModel } from './pagedRecordsModel';
 
@@ -44,10 +44,7 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
   constructor() {
     super(
       {
-        label: '检查记录',
-        send: (onError, onSuccess, page, { status, keyword }) =>
-          inspectList.send(onError, onSuccess, page, status, keyword),
-        decode: inspectList.decode,
+        call: (page, { status, keyword }) => inspectList.call(page, status, keyword),
         failureText: () => '网络异常',
         // A refusal changes nothing and shows nothing.
         showsRefusal: false,
@@ -64,17 +61,12 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
     return this.state.counts;
   }
 
-  loadCounts(): Promise<void> {
-    return inspectCount.send(
-      // The counts say nothing about more rows: their failure leaves the footer as it is.
-      () => {
-        if (!this.disposed) showToast('网络异常');
-      },
-      guarded('检查记录统计', (body) => {
-        const counts = inspectCount.decode(body);
-        if (counts) this.set({ counts });
-      }),
-    );
+  async loadCounts(): Promise<void> {
+    const answer = await this.alive(inspectCount.call());
+    // The counts say nothing about more rows: their failure leaves the footer as it is.
+    if (answer?.kind === 'failed' || answer?.kind === 'copy') showToast('网络异常');
+    const counts = shownOf(answer)?.value;
+    if (counts) this.set({ counts });
   }
 
   /** Reloads the counts too; resolves when both requests are over. */

@@ -20,9 +20,7 @@ export class HistoryModel extends PagedRecordsModel<WarningItem, { readonly filt
   constructor() {
     super(
       {
-        label: '历史数据',
-        send: dataList.send,
-        decode: dataList.decode,
+        call: dataList.call,
         failureText: () => '网络异常',
         showsRefusal: true,
         // `count` is not used: the next page is always offered.

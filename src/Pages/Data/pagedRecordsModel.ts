@@ -4,10 +4,7 @@ import { Store } from '../../core/store';
 import type { ListAnswer } from '../../Models/envelope';
 import { PagedListState, type StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
-import { guarded } from '../../Utils/Request/answer';
-import type { OnError, OnSuccess } from '../../Utils/Request/Api';
-
-type Accepted<T> = Extract<ListAnswer<T>, { readonly ok: true }>;
+import type { Answer } from '../../Utils/Request/endpoints/endpoint';
 
 /** The rows an accepted answer adds, and the rule that then sets the footer. */
 export interface PageRows<T> {
@@ -17,16 +14,13 @@ export interface PageRows<T> {
 
 /** One list's rules; its page size is its endpoint's. */
 export interface PagedRecords<T, F> {
-  /** The guard's label in the log. */
-  readonly label: string;
-  send(onError: OnError, onSuccess: OnSuccess, page: number, filters: F): Promise<void>;
-  decode(body: string): ListAnswer<T>;
+  call(page: number, filters: F): Promise<Answer<ListAnswer<T>>>;
   /** What a failed request shows, told the failure's own text. */
   failureText(text: string): string;
   /** Whether a refusal (`code` other than 0) shows its `msg`; otherwise it shows nothing. */
   readonly showsRefusal: boolean;
   /** From an accepted answer to `page`, with the rows listed so far. */
-  pageRows(answer: Accepted<T>, listed: readonly T[], page: number): PageRows<T>;
+  pageRows(answer: ListAnswer<T>, listed: readonly T[], page: number): PageRows<T>;
 }
 
 export class PagedRecordsModel<T, S extends { readonly filters: object }> extends Store<S> {
@@ -49,28 +43,19 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
     this.set((state) => ({ filters: { ...state.filters, ...change } }) as Partial<S>);
   }
 
-  loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     const { records, list } = this;
     const page = list.page;
-    return records.send(
-      (text) => {
-        if (this.disposed) return;
-        showToast(records.failureText(text));
-        list.failed();
-      },
-      guarded(records.label, (body, stored) => {
-        const answer = records.decode(body);
-        if (this.disposed) return;
-        if (!answer.ok) {
-          if (records.showsRefusal && answer.msg) showToast(answer.msg);
-          return;
-        }
-        const { rows, stop } = records.pageRows(answer, list.rows, page);
-        list.receive(rows, stop, stored);
-      }),
-      page,
-      this.state.filters,
-    );
+    const answer = await this.alive(records.call(page, this.state.filters));
+    if (answer === undefined) return;
+    if (answer.kind === 'failed' || answer.kind === 'copy') {
+      showToast(records.failureText(answer.error));
+      list.failed();
+    }
+    if (answer.kind === 'refused' && records.showsRefusal && answer.msg) showToast(answer.msg);
+    if (answer.kind !== 'ok' && answer.kind !== 'copy') return;
+    const { rows, stop } = records.pageRows(answer.value, list.rows, page);
+    list.receive(rows, stop, answer.kind === 'copy' ? { fetchedAt: answer.fetchedAt } : undefined);
   }
 
   readonly onRefresh = (): Promise<void> => this.list.onRefresh(() => this.loadData());

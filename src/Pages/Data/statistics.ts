@@ -1,6 +1,7 @@
 // The arithmetic of the alarm statistics: the six kinds, their shares and the pie's angles.
 import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
-import { doubleText } from '../../Utils/Request/Api';
+import { doubleText } from '../../core/doubleText';
+import { sensorKindsBy } from '../../Models/sensorKinds';
 import { palette } from '../../theme/palette';
 
 /** One alarm kind of the statistics page. */
@@ -12,32 +13,18 @@ export interface TimesItemModel {
   readonly colour: string;
 }
 
-type TotalKey = 'TempTotal' | 'DistTotal' | 'ShakeTotal' | 'BatVTotal' | 'GasTotal' | 'WetTotal';
-
 /** The kinds in their fixed order: it is the order of the pie's sections and of the grid. */
-const KINDS: readonly { title: string; key: TotalKey; colour: string; icon: string }[] = [
-  {
-    title: '温度预警',
-    key: 'TempTotal',
-    colour: palette.kind.temperature,
-    icon: 'images/icon_data_cell_wd.png',
-  },
-  { title: '液位预警', key: 'DistTotal', colour: palette.kind.level, icon: 'images/icon_data_cell_yw.png' },
-  {
-    title: '振动预警',
-    key: 'ShakeTotal',
-    colour: palette.kind.vibration,
-    icon: 'images/icon_data_cell_zd.png',
-  },
-  { title: '电压预警', key: 'BatVTotal', colour: palette.kind.voltage, icon: 'images/icon_data_cell_dy.png' },
-  { title: '气体浓度预警', key: 'GasTotal', colour: palette.kind.gas, icon: 'images/icon_data_cell_qt.png' },
-  { title: '湿度预警', key: 'WetTotal', colour: palette.kind.humidity, icon: 'images/icon_data_cell_sd.png' },
-];
+const KINDS = sensorKindsBy('pieOrder');
 
 export const KIND_COUNT = KINDS.length;
 
 export function buildRows(info: StatisticsInfo): TimesItemModel[] {
-  return KINDS.map(({ title, key, colour, icon }) => ({ icon, title, count: info[key], colour }));
+  return KINDS.map(({ statistics: { title, icon, total }, colour }) => ({
+    icon,
+    title,
+    count: info[total],
+    colour: palette.kind[colour],
+  }));
 }
 
 export function grandTotal(rows: readonly TimesItemModel[]): number {

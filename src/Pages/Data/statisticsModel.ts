@@ -3,7 +3,7 @@
 import { Store } from '../../core/store';
 import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
-import { guarded } from '../../Utils/Request/answer';
+import { shownOf, storedAtOf } from '../../Utils/Request/endpoints/endpoint';
 import { alarmTimes } from '../../Utils/Request/endpoints/data';
 import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieTurnTimer';
 import type { PieMotion } from './pieTurnLayer';
@@ -68,17 +68,12 @@ export class StatisticsModel extends Store<StatisticsState> {
   }
 
   /** Resolves when the request is over and its answer applied. */
-  loadData(): Promise<void> {
-    return alarmTimes.send(
-      () => {
-        if (!this.disposed) showToast('网络异常');
-      },
-      guarded('预警统计', (body, stored) => {
-        // An incomplete record throws here and leaves the page as it was.
-        const info = alarmTimes.decode(body);
-        if (!this.disposed) this.dataAnalyse(info, stored?.fetchedAt);
-      }),
-    );
+  async loadData(): Promise<void> {
+    const answer = await this.alive(alarmTimes.call());
+    if (answer?.kind === 'failed' || answer?.kind === 'copy') showToast('网络异常');
+    // An incomplete record is unreadable and leaves the page as it was.
+    const shown = shownOf(answer);
+    if (shown) this.dataAnalyse(shown.value, storedAtOf(shown));
   }
 
   dataAnalyse(info: StatisticsInfo, storedAt?: number): void {

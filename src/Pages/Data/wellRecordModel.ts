@@ -13,10 +13,7 @@ export class WellRecordModel extends PagedRecordsModel<WellInfo, { readonly filt
   constructor() {
     super(
       {
-        label: '井盖档案',
-        send: (onError, onSuccess, page, { name, wellType }) =>
-          wellList.send(onError, onSuccess, page, name, wellType),
-        decode: wellList.decode,
+        call: (page, { name, wellType }) => wellList.call(page, name, wellType),
         failureText: (text) => text,
         // A refusal changes nothing and shows nothing.
         showsRefusal: false,

@@ -12,7 +12,7 @@ import WellDetailPage from './WellDetailPage';
 import { makeAlarmDetail } from '../../testing/builders';
 
 const map = vi.hoisted(() => ({ current: undefined as FakeMap | undefined }));
-vi.mock('../../platform/map/MapView', () => ({
+vi.mock('../../platform/map/view/MapView', () => ({
   MapView: (props: never) => fakeMapView(map.current as FakeMap)(props),
 }));
 // jsdom has no canvas for the chart.

@@ -1,6 +1,6 @@
 // Reads "Map/List" bodies off the page's thread: parsing a fleet's few megabytes of JSON would
 // otherwise hold the page for a long moment. A body arrives in parts, the last one flagged.
-import { readCoverList, transferables } from '../../Utils/Request/endpoints/coverList';
+import { readCoverList, transferables } from '../../Utils/Request/coverList/coverList';
 
 export interface CoverListPart {
   readonly id: number;

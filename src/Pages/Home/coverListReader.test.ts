@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../testing/logCapture';
-import { readCoverList } from '../../Utils/Request/endpoints/coverList';
+import { readCoverList } from '../../Utils/Request/coverList/coverList';
 import { createCoverListReader } from './coverListReader';
 
 const BODY = JSON.stringify({ code: 0, data: [{ ChipID: 'ID01', Lng: 104.06, Lat: 30.65, IsAlarm: 1 }] });

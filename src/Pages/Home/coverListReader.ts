@@ -4,7 +4,7 @@ import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { yieldToMain } from '../../core/yieldToMain';
 import type { CoverListAnswer } from '../../Models/cover_columns';
-import { readCoverList } from '../../Utils/Request/endpoints/coverList';
+import { readCoverList } from '../../Utils/Request/coverList/coverList';
 import type { CoverListPart } from './coverList.worker';
 
 /** Characters copied to the worker per task: copying a whole fleet's body at once is a long task. */

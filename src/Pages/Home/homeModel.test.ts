@@ -22,13 +22,13 @@ import { Utils } from '../../Utils/Utils';
 import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
 
 const icons = vi.hoisted(() => ({ pending: new Map<string, (icon: MarkerIcon) => void>() }));
-vi.mock('../../platform/map/markerIcon', () => ({
+vi.mock('../../platform/map/view/markerIcon', () => ({
   loadMarkerIcon: (url: string, width: number, height: number) =>
     new Promise<MarkerIcon>((resolve) =>
       icons.pending.set(url, () => resolve({ url, width, height, image: {} as HTMLImageElement })),
     ),
 }));
-vi.mock('../../platform/map/loadMapStyle', () => ({ loadMapStyle: () => new Promise(() => undefined) }));
+vi.mock('../../platform/map/view/loadMapStyle', () => ({ loadMapStyle: () => new Promise(() => undefined) }));
 
 const flush = (ms = 0): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

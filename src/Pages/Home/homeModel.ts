@@ -14,12 +14,12 @@ import {
   loadMarkerIcon,
   USER_POSITION_ZOOM,
   type MapController,
-  type MapPosition,
   type MarkerIcon,
 } from '../../platform/map';
+import type { LatLng } from '../../Models/latLng';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { guarded } from '../../Utils/Request/answer';
+import { shownOf, storedAtOf } from '../../Utils/Request/endpoints/endpoint';
 import { mainWell, streamMapList } from '../../Utils/Request/endpoints/home';
 import { Utils } from '../../Utils/Utils';
 import { createCoverListReader, type CoverListReader } from './coverListReader';
@@ -47,7 +47,7 @@ interface HomeState {
 
 export class HomeModel extends Store<HomeState> {
   private controller: MapController | undefined;
-  private position: MapPosition | undefined;
+  private position: LatLng | undefined;
   private warmingIcon: MarkerIcon | undefined;
   private normalIcon: MarkerIcon | undefined;
   /** An answer waiting for the marker pictures. */
@@ -77,7 +77,7 @@ export class HomeModel extends Store<HomeState> {
   }
 
   /** The first position fix, where the camera went. */
-  get userPosition(): MapPosition | undefined {
+  get userPosition(): LatLng | undefined {
     return this.position;
   }
 
@@ -122,18 +122,11 @@ export class HomeModel extends Store<HomeState> {
     this.reader ??= createCoverListReader();
     const reader = this.reader;
     const stream = reader.stream();
-    let body: string | undefined;
-    let storedAt: number | undefined;
-    await streamMapList(
-      () => undefined,
-      (text, stored) => {
-        body = text;
-        storedAt = stored?.fetchedAt;
-      },
-      (part, last) => stream.part(part, last),
-    );
-    if (body === undefined || this.disposed || storedAt !== undefined) stream.cancel();
-    if (body === undefined || this.disposed) return;
+    const shown = shownOf(await this.alive(streamMapList((part, last) => stream.part(part, last))));
+    const storedAt = shown && storedAtOf(shown);
+    if (shown === undefined || storedAt !== undefined) stream.cancel();
+    if (shown === undefined) return;
+    const body = shown.value;
     // Each refresh pass offline finds the same copy: the covers drawn from it stay.
     if (storedAt !== undefined && storedAt === this.state.storedAt.covers) return;
     if (storedAt === undefined) {
@@ -147,16 +140,13 @@ export class HomeModel extends Store<HomeState> {
     );
   }
 
-  loadTotal(): Promise<void> {
-    return mainWell.send(
-      () => undefined,
-      guarded(mainWell.path, (body, stored) => {
-        if (this.disposed) return;
-        const totals = mainWell.decode(body);
-        if (totals)
-          this.set(({ storedAt }) => ({ totals, storedAt: { ...storedAt, totals: stored?.fetchedAt } }));
-      }),
-    );
+  async loadTotal(): Promise<void> {
+    const shown = shownOf(await this.alive(mainWell.call()));
+    if (shown)
+      this.set(({ storedAt }) => ({
+        totals: shown.value,
+        storedAt: { ...storedAt, totals: storedAtOf(shown) },
+      }));
   }
 
   _loadCustomData(): void {
@@ -188,7 +178,7 @@ export class HomeModel extends Store<HomeState> {
     this.subscription?.cancel();
     this.subscription = Utils.startLocation().listen((record) => {
       if (this.disposed) return;
-      const { latitude, longitude } = record as Partial<MapPosition>;
+      const { latitude, longitude } = record as Partial<LatLng>;
       if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
       if (this.position || !this.controller) return;
       this.controller.moveCamera({ latitude, longitude }, USER_POSITION_ZOOM);

@@ -1,7 +1,7 @@
 // The well detail page's line chart of alarms per month, as ECharts options.
 import type { EChartsCoreOption } from 'echarts/core';
 import type { AlarmDay } from '../../Models/alarm_day';
-import { doubleText } from '../../Utils/Request/Api';
+import { doubleText } from '../../core/doubleText';
 import { palette } from '../../theme/palette';
 
 /** Points are 3 apart on the x axis. */

@@ -6,7 +6,7 @@ import type { AlarmDay } from '../../Models/alarm_day';
 import type { AlarmDetail } from '../../Models/alarm_detail';
 import { INITIAL_STATE_ITEMS, setupStateItems, type WellStateItem } from '../../components/WellState';
 import { showToast } from '../../platform/toast';
-import { guarded } from '../../Utils/Request/answer';
+import { shownOf, storedAtOf, type Answer, type Shown } from '../../Utils/Request/endpoints/endpoint';
 import { alarmDays, mapData } from '../../Utils/Request/endpoints/home';
 import { sortAlarmDays } from './wellAlarmLine';
 
@@ -52,47 +52,36 @@ export class WellDetailModel extends Store<WellDetailState> {
     void this.loadData();
   }
 
-  loadWellState(): Promise<void> {
-    return mapData.send(
-      () => this.networkError(),
-      guarded(mapData.path, (body, stored) => {
-        if (this.disposed) return;
-        const answer = mapData.decode(body);
-        if (answer.kind === 'refused') {
-          showToast(answer.msg ?? '');
-          return;
-        }
-        this.set(({ storedAt }) => ({
-          reading: answer.reading,
-          tiles: setupStateItems(answer.reading, answer.alarmText),
-          storedAt: { ...storedAt, reading: stored?.fetchedAt },
-        }));
-      }),
-      this.chipId,
-    );
+  async loadWellState(): Promise<void> {
+    const answer = await this.alive(mapData.call(this.chipId));
+    if (answer?.kind === 'refused') showToast(answer.msg ?? '');
+    const shown = this.shown(answer);
+    if (!shown) return;
+    const { reading, alarmText } = shown.value;
+    this.set(({ storedAt }) => ({
+      reading,
+      tiles: setupStateItems(reading, alarmText),
+      storedAt: { ...storedAt, reading: storedAtOf(shown) },
+    }));
   }
 
-  loadData(): Promise<void> {
-    return alarmDays.send(
-      () => this.networkError(),
-      guarded(alarmDays.path, (body, stored) => {
-        if (this.disposed) return;
-        const records = alarmDays.decode(body);
-        if (!records) return;
-        this.set((state) => ({
-          largestCount: records.reduce(
-            (largest, record) => Math.max(largest, record.alarmCount),
-            state.largestCount,
-          ),
-          alarmDays: sortAlarmDays(records),
-          storedAt: { ...state.storedAt, alarmDays: stored?.fetchedAt },
-        }));
-      }),
-      this.chipId,
-    );
+  async loadData(): Promise<void> {
+    const shown = this.shown(await this.alive(alarmDays.call(this.chipId)));
+    if (!shown) return;
+    const records = shown.value;
+    this.set((state) => ({
+      largestCount: records.reduce(
+        (largest, record) => Math.max(largest, record.alarmCount),
+        state.largestCount,
+      ),
+      alarmDays: sortAlarmDays(records),
+      storedAt: { ...state.storedAt, alarmDays: storedAtOf(shown) },
+    }));
   }
 
-  private networkError(): void {
-    if (!this.disposed) showToast('网络异常');
+  /** What an answer shows; a failure says so first, even when a device copy follows. */
+  private shown<T>(answer: Answer<T> | undefined): Shown<T> | undefined {
+    if (answer?.kind === 'failed' || answer?.kind === 'copy') showToast('网络异常');
+    return shownOf(answer);
   }
 }

@@ -20,10 +20,7 @@ export type OnSuccess = (body: string, stored?: StoredAnswer) => void;
 export type Params = Readonly<Record<string, unknown>>;
 export type Method = 'get' | 'post';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { LatLng } from '../../Models/latLng';
 
 export const CONNECT_TIMEOUT_MS = 90_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
@@ -98,11 +95,6 @@ function substitute(path: string, params: Params): string {
   let out = path;
   for (const [key, value] of Object.entries(params)) out = out.split(`{${key}}`).join(valueText(value));
   return out;
-}
-
-/** The shortest decimal that reads back to the same double; integral values keep ".0". */
-export function doubleText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 export class Api {

@@ -8,6 +8,17 @@ import { DecodeError } from '../../Models/record';
 /** What the user is told where an answer to their own action cannot be read. */
 export const UNREADABLE_ANSWER = '服务器数据异常';
 
+/** A readable answer in which the server refuses; a decoder returns it through `refused`. */
+export class Refusal {
+  // Makes the type nominal, so that no record with a `msg` passes for a Refusal.
+  declare private readonly refusal: true;
+  constructor(readonly msg: string | undefined) {}
+}
+
+export function refused(msg: string | undefined): Refusal {
+  return new Refusal(msg);
+}
+
 /** The JSON of a body, or a DecodeError when it is not JSON. */
 export function readJson(body: string): unknown {
   try {

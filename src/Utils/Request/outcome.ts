@@ -1,8 +1,11 @@
 // Whether a write was done, from the server's answer. Servers word their answers loosely: some say
 // "录入成功" with a non-zero code, so a `msg` that speaks of success is believed over the code,
 // unless it denies it ("不成功", "未成功").
+import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
-import { answerMsg, answerObject, UNREADABLE_ANSWER } from './answer';
+import { DecodeError } from '../../Models/record';
+import type { Refusal} from './answer';
+import { answerMsg, answerObject, refused, UNREADABLE_ANSWER } from './answer';
 
 export type Outcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
@@ -14,14 +17,22 @@ export function saysSuccess(msg: string): boolean | undefined {
   return !NEGATIONS.some((negation) => msg.includes(negation));
 }
 
-/** The outcome of a write; a failure carries what to show: the `msg`, or a plain notice when there is none. */
-export function readOutcome(label: string, body: string): Outcome {
+/** A write's answer: done, or refused with what to show (its `msg`, or a plain notice without one). */
+export function decodeWrite(body: string): true | Refusal {
   const answer = answerObject(body);
-  if (answer === undefined) {
-    log(`${label} 数据解析失败：not a JSON object: ${body.slice(0, 80)}`);
-    return { ok: false, message: UNREADABLE_ANSWER };
-  }
+  if (answer === undefined) throw new DecodeError(`not a JSON object: ${body.slice(0, 80)}`);
   const msg = answerMsg(answer);
   const ok = (msg === undefined ? undefined : saysSuccess(msg)) ?? answer.code === 0;
-  return ok ? { ok: true } : { ok: false, message: msg ?? UNREADABLE_ANSWER };
+  return ok ? true : refused(msg ?? UNREADABLE_ANSWER);
+}
+
+/** The outcome of a write; a failure carries what to show, and an unreadable answer is logged under `label`. */
+export function readOutcome(label: string, body: string): Outcome {
+  try {
+    const done = decodeWrite(body);
+    return done === true ? { ok: true } : { ok: false, message: done.msg ?? UNREADABLE_ANSWER };
+  } catch (error) {
+    log(`${label} 数据解析失败：${errorText(error)}`);
+    return { ok: false, message: UNREADABLE_ANSWER };
+  }
 }

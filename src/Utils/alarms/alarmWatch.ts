@@ -9,8 +9,7 @@ import { getWarningType, type WarningItem } from '../../Models/Warning/warning_r
 import { isOnline, onNetworkChange } from '../../platform/network';
 import { loadPreferences } from '../../platform/preferences';
 import { onNoticeTap, showSystemNotice } from '../../platform/systemNotices';
-import { Api } from '../Request/Api';
-import { alarmList } from '../Request/endpoints/warnings';
+import { alarmCheck } from '../Request/endpoints/warnings';
 import { ALARM_MARK_KEY } from '../Utils';
 import { listenAlarmPages } from './alarmSightings';
 import { systemNoticesOn } from './noticeSwitch';
@@ -157,18 +156,8 @@ export class AlarmWatch extends Store<AlarmWatchState> {
     if (this.checking || this.user === undefined) return;
     this.checking = true;
     try {
-      await Api.get(
-        alarmList.path,
-        () => undefined,
-        (body) => {
-          try {
-            this.observe(alarmList.decode(body).data, false);
-          } catch {
-            // An answer that does not read is as silent as no answer.
-          }
-        },
-        alarmList.params(1, {}),
-      );
+      const answer = await alarmCheck.call(1, {});
+      if (answer.kind === 'ok') this.observe(answer.value.data, false);
     } finally {
       this.checking = false;
     }

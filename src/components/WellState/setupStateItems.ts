@@ -1,7 +1,8 @@
 // The sensor tile rule shared by the well detail, scan and warning detail pages: one reading and
 // its alarm flag text become six tiles, always in the same order.
 import { log } from '../../core/logger';
-import { doubleText } from '../../Utils/Request/Api';
+import { doubleText } from '../../core/doubleText';
+import { sensorKindsBy, type SensorField } from '../../Models/sensorKinds';
 
 /** One sensor tile. */
 export interface WellStateItem {
@@ -15,45 +16,18 @@ export interface WellStateItem {
 }
 
 /** The six readings a tile set is built from; `AlarmDetail` and `WarningItem` both fit. */
-export interface SensorReading {
-  readonly Temperature: number;
-  readonly Dist: number;
-  readonly Wet: number;
-  readonly Shake: number;
-  readonly Gas: number;
-  readonly BatV: number;
-}
+export type SensorReading = Readonly<Record<SensorField, number>>;
 
-/** Which part of the flag text a tile follows. */
-type FlagPart = { readonly index: number } | 'last';
-
-interface TileSpec {
-  readonly icon: string;
-  readonly label: string;
-  readonly field: keyof SensorReading;
-  readonly unit: string;
-  readonly flag: FlagPart;
-}
-
-// Flags come as temperature, level, voltage, humidity, gas, vibration; tiles are shown in another order.
-const TILES: readonly TileSpec[] = [
-  { icon: 'icon_well_wendu.png', label: '温度', field: 'Temperature', unit: '℃', flag: { index: 0 } },
-  { icon: 'icon_well_yewei.png', label: '液位', field: 'Dist', unit: 'm', flag: { index: 1 } },
-  { icon: 'icon_well_shidu.png', label: '湿度', field: 'Wet', unit: '%', flag: { index: 3 } },
-  { icon: 'icon_well_zhendong.png', label: '振动', field: 'Shake', unit: '', flag: 'last' },
-  { icon: 'icon_well_gas.png', label: '气体浓度', field: 'Gas', unit: 'ppm', flag: { index: 4 } },
-  { icon: 'icon_well_dianya.png', label: '电压', field: 'BatV', unit: 'V', flag: { index: 2 } },
-];
+const TILES = sensorKindsBy('tileOrder');
 
 /** The tiles a page shows before its first reading arrives. */
-export const INITIAL_STATE_ITEMS: readonly WellStateItem[] = [
-  { icon: 'icon_well_wendu.png', label: '温度', value: '14℃', abnormal: false },
-  { icon: 'icon_well_yewei.png', label: '液位', value: '0.8m', abnormal: false },
-  { icon: 'icon_well_shidu.png', label: '湿度', value: '30%', abnormal: false },
-  { icon: 'icon_well_zhendong.png', label: '振动', value: '0.78', abnormal: false },
-  { icon: 'icon_well_gas.png', label: '气体浓度', value: '20ppm', abnormal: false },
-  { icon: 'icon_well_dianya.png', label: '电压', value: '0.78V', abnormal: true },
-];
+export const INITIAL_STATE_ITEMS: readonly WellStateItem[] = TILES.map(
+  ({ tileIcon, label, placeholder }) => ({
+    icon: tileIcon,
+    label,
+    ...placeholder,
+  }),
+);
 
 const MIN_FLAGS = 5;
 // Integers joined by "-": a negative flag shows as a doubled "-" ("0--1-0").
@@ -84,12 +58,10 @@ export function setupStateItems(reading: SensorReading, alarmText: string | unde
   if (!Array.isArray(flags)) log(`报警标志无法读取，按正常显示：${flags.problem}`);
   return TILES.map((tile) => {
     const flag = Array.isArray(flags)
-      ? tile.flag === 'last'
-        ? flags[flags.length - 1]
-        : flags[tile.flag.index]
+      ? flags[tile.tileFlag === 'last' ? flags.length - 1 : tile.flagIndex]
       : 0;
     return {
-      icon: tile.icon,
+      icon: tile.tileIcon,
       label: tile.label,
       value: readingText(reading[tile.field], tile.unit),
       abnormal: (flag ?? 0) > 0,

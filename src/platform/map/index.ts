@@ -7,11 +7,10 @@ export type {
   MapMarkers,
   MarkerSet,
   MapPoi,
-  MapPosition,
   MarkerIcon,
-} from './definitions';
-export { loadMarkerIcon } from './markerIcon';
-export { markerCount, markerSetOf, NO_MARKERS } from './markerSet';
-export { MapView, type MapViewProps } from './MapView';
-export { loadMapStyle } from './loadMapStyle';
-export { INITIAL_CAMERA, USER_POSITION_ZOOM } from './camera';
+} from './view/definitions';
+export { loadMarkerIcon } from './view/markerIcon';
+export { markerCount, markerSetOf, NO_MARKERS } from './view/markerSet';
+export { MapView, type MapViewProps } from './view/MapView';
+export { loadMapStyle } from './view/loadMapStyle';
+export { INITIAL_CAMERA, USER_POSITION_ZOOM } from './view/camera';

@@ -1,8 +1,8 @@
 // The endpoints of a cover's activation: "activation" and "activation/get".
 import { WellInfo } from '../../../Models/DataPage/well_info';
-import type { LatLng } from '../Api';
+import type { LatLng } from '../../../Models/latLng';
 import { readJson } from '../answer';
-import { readOutcome } from '../outcome';
+import { decodeWrite } from '../outcome';
 import { decodes, endpoint } from './endpoint';
 
 /** Registers a cover at a position; the answer says whether it was done. */
@@ -14,7 +14,7 @@ export const activation = endpoint({
     Lat: position.latitude,
     Lng: position.longitude,
   }),
-  decode: (body, path) => readOutcome(path, body),
+  decode: decodeWrite,
 });
 
 /** The device's record, or none when the answer is JSON but not an object. */

@@ -3,7 +3,7 @@ import { overrideSettings } from '../../../core/settings';
 import { makeTipJson } from '../../../testing/builders';
 import { installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { captureLog } from '../../../testing/logCapture';
-import { doubleText } from '../Api';
+import { doubleText } from '../../../core/doubleText';
 import { inputTips, locationText, mapSearch, regeocode } from './amap';
 
 let server: FakeServer;

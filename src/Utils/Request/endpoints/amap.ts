@@ -7,7 +7,9 @@ import { jsonKey } from '../../../Models/record';
 import { RegeoCodeResult } from '../../../Models/regeo_code_result';
 import { SuggestionItem } from '../../../Models/suggestion_item';
 import { httpTransport, TransportError } from '../../../platform/http';
-import { CONNECT_TIMEOUT_MS, doubleText, RECEIVE_TIMEOUT_MS, type LatLng, type OnError } from '../Api';
+import { doubleText } from '../../../core/doubleText';
+import type { LatLng } from '../../../Models/latLng';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type OnError } from '../Api';
 
 interface AmapService<A extends readonly unknown[], T> {
   readonly path: string;

@@ -7,9 +7,10 @@ import { StatisticsInfo } from '../../../Models/DataPage/statistics_info';
 import { WellInfo } from '../../../Models/DataPage/well_info';
 import { Envelope, type ListAnswer } from '../../../Models/envelope';
 import { listOf, type Field } from '../../../Models/record';
+import { SENSOR_KINDS } from '../../../Models/sensorKinds';
 import { WarningItem } from '../../../Models/Warning/warning_result';
 import type { Params } from '../Api';
-import { readJson } from '../answer';
+import { readJson, refused, type Refusal } from '../answer';
 import { monthParams } from '../monthParams';
 import { decodes, endpoint } from './endpoint';
 
@@ -18,16 +19,19 @@ const HISTORY_PAGE_SIZE = 20;
 const CHECK_PAGE_SIZE = 20;
 
 /** Throws DecodeError when the body is not a list's answer, or a row is not a `row`. */
-function readListAnswer<T>(body: string, row: Field<T>): ListAnswer<T> {
+function readListAnswer<T>(body: string, row: Field<T>): ListAnswer<T> | Refusal {
   const envelope = Envelope.fromJson(readJson(body));
-  if (envelope.code !== 0) return { ok: false, code: envelope.code, msg: envelope.msg };
-  return { ok: true, count: envelope.count, rows: listOf(row).decode(envelope.data, 'data') };
+  if (envelope.code !== 0) return refused(envelope.msg);
+  return { count: envelope.count, rows: listOf(row).decode(envelope.data, 'data') };
 }
+
+const ALARM_TIMES_QUERY = SENSOR_KINDS.map(({ statistics: { query } }) => query.join('=')).join('&');
 
 /** The query is part of the path, written exactly so; the answer is the whole record. */
 export const alarmTimes = endpoint({
-  path: 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
+  path: `Sum/AlarmTimes?${ALARM_TIMES_QUERY}`,
   method: 'get',
+  label: '预警统计',
   decode: (body) => StatisticsInfo.fromJson(readJson(body)),
   keep: {},
 });
@@ -43,6 +47,7 @@ export const wellList = endpoint({
     ...(wellType.trim() !== '' ? { WellType: wellType } : {}),
   }),
   decode: (body) => readListAnswer(body, WellInfo),
+  label: '井盖档案',
   keep: { when: (page) => page === 1 },
 });
 
@@ -68,6 +73,7 @@ export const dataList = endpoint({
     ...monthParams(filters.months),
   }),
   decode: (body) => readListAnswer(body, WarningItem),
+  label: '历史数据',
 });
 
 /** 0 all records, 1 waiting for inspection, 3 inspected. */
@@ -84,6 +90,7 @@ export const inspectList = endpoint({
     limit: CHECK_PAGE_SIZE,
   }),
   decode: (body) => readListAnswer(body, InspectData),
+  label: '检查记录',
   keep: { when: (page) => page === 1 },
 });
 
@@ -108,5 +115,6 @@ export const inspectCount = endpoint({
   path: 'Inspect/Count',
   method: 'get',
   decode: readCountsBody,
+  label: '检查记录统计',
   keep: { accepted: decodes(readCountsBody) },
 });

@@ -1,26 +1,60 @@
 // One endpoint of the monitoring server declared in one place: its path, its method, the
 // parameters it sends and how its answer is read. Requests still go through `Api.get`/`Api.post`,
-// which log them and hand the body to the page; the page reads it with `decode` when it is ready to.
+// which log them; `call` reads the body into one answer value the page switches on.
+import { errorText } from '../../../core/errorText';
+import { log } from '../../../core/logger';
 import { Api, type Method, type OnError, type OnSuccess, type Params, type RequestOptions } from '../Api';
-import { acceptedEnvelope } from '../answer';
+import { acceptedEnvelope, Refusal } from '../answer';
 
-export interface Endpoint<A extends readonly unknown[], T> {
+/** What one request came to. */
+export type Answer<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  /** The server refused; `msg` is its text, when it gave one. */
+  | { readonly kind: 'refused'; readonly msg: string | undefined }
+  /** A body that is not the answer expected (an HTML page, a missing key); it was logged. */
+  | { readonly kind: 'unreadable' }
+  /** No answer: `error` is the client's text for the failure below HTTP. */
+  | { readonly kind: 'failed'; readonly error: string }
+  /** No answer, but the device's copy of an earlier one: the page shows `error`'s message, then draws it. */
+  | { readonly kind: 'copy'; readonly value: T; readonly fetchedAt: number; readonly error: string }
+  /** The server no longer takes the login: it has ended, and the page does nothing. */
+  | { readonly kind: 'loginEnded' };
+
+/** What a read shows: a live answer's value or a device copy's, with the copy's fetch time. */
+export type Shown<T> = Extract<Answer<T>, { readonly kind: 'ok' | 'copy' }>;
+
+/** The answer when it has something to show; undefined for a refusal, a failure, or a disposed page's answer. */
+export function shownOf<T>(answer: Answer<T> | undefined): Shown<T> | undefined {
+  return answer?.kind === 'ok' || answer?.kind === 'copy' ? answer : undefined;
+}
+
+/** When a shown answer was fetched, while it is the device's copy. */
+export function storedAtOf(shown: Shown<unknown>): number | undefined {
+  return shown.kind === 'copy' ? shown.fetchedAt : undefined;
+}
+
+/** `D` is what its decoder reads from a body: the answer's value, or a `Refusal` where the server can refuse. */
+export interface Endpoint<A extends readonly unknown[], D> {
   readonly path: string;
   readonly method: Method;
   /** The parameters of a request, in the order they are sent. */
   readonly params: (...args: A) => Params;
   /** The answer in a body; throws (a DecodeError, as a rule) when the body is not one. */
-  readonly decode: (body: string) => T;
-  /** Sends one request; the callbacks are those of `Api.get`/`Api.post`. */
-  send(onError: OnError, onSuccess: OnSuccess, ...args: A): Promise<void>;
+  readonly decode: (body: string) => D;
+  /** Sends one request and reads its answer. */
+  call(...args: A): Promise<Answer<Exclude<D, Refusal>>>;
 }
 
-interface EndpointDeclaration<A extends readonly unknown[], T> {
+interface EndpointDeclaration<A extends readonly unknown[], D> {
   readonly path: string;
   readonly method: Method;
   readonly params?: (...args: A) => Params;
   /** Told the path too, for its log lines. */
-  readonly decode: (body: string, path: string) => T;
+  readonly decode: (body: string, path: string) => D;
+  /** Names the endpoint in the log line of an unreadable answer; the path by default. */
+  readonly label?: string;
+  /** An unreadable answer is not logged. */
+  readonly quiet?: boolean;
   /**
    * The requests whose accepted answers the device keeps for a page to be drawn from offline (the
    * reads a page makes on opening); `accepted` tells an answer from a refusal, by default its `code`.
@@ -37,29 +71,74 @@ const NO_PARAMS: Params = {};
 export function decodes(decode: (body: string) => unknown): (body: string) => boolean {
   return (body) => {
     try {
-      return decode(body) !== undefined;
+      const value = decode(body);
+      return value !== undefined && !(value instanceof Refusal);
     } catch {
       return false;
     }
   };
 }
 
-export function endpoint<A extends readonly unknown[] = [], T = unknown>(
-  declaration: EndpointDeclaration<A, T>,
-): Endpoint<A, T> {
-  const { path, method } = declaration;
+/**
+ * Sends with `Api` and turns its callbacks into one answer: `read` gets every body handed over,
+ * the device's copy after a failure marked as stored.
+ */
+export function answerOf<T>(
+  send: (onError: OnError, onSuccess: OnSuccess) => Promise<void>,
+  read: (body: string) => Answer<T>,
+): Promise<Answer<T>> {
+  let failure: string | undefined;
+  let answer: Answer<T> | undefined;
+  return send(
+    (error) => {
+      failure = error;
+    },
+    (body, stored) => {
+      const live = read(body);
+      if (stored === undefined || failure === undefined) answer = live;
+      // A copy that cannot be read is no copy: the failure stands.
+      else if (live.kind === 'ok')
+        answer = { kind: 'copy', value: live.value, fetchedAt: stored.fetchedAt, error: failure };
+    },
+  ).then(
+    (): Answer<T> =>
+      answer ?? (failure === undefined ? { kind: 'loginEnded' } : { kind: 'failed', error: failure }),
+  );
+}
+
+export function endpoint<A extends readonly unknown[] = [], D = unknown>(
+  declaration: EndpointDeclaration<A, D>,
+): Endpoint<A, D> {
+  type T = Exclude<D, Refusal>;
+  const { path, method, keep } = declaration;
+  const label = declaration.label ?? path;
   const params = declaration.params ?? (() => NO_PARAMS);
-  const { keep } = declaration;
   const options = (args: A): RequestOptions | undefined =>
     keep && (keep.when?.(...args) ?? true) ? { keep: keep.accepted ?? acceptedEnvelope } : undefined;
+  const decode = (body: string): D => declaration.decode(body, path);
+  const read = (body: string): Answer<T> => {
+    let value: D;
+    try {
+      value = decode(body);
+    } catch (error) {
+      if (!declaration.quiet) log(`${label} 数据解析失败：${errorText(error)}`);
+      return { kind: 'unreadable' };
+    }
+    // A value that is no Refusal is one of the other types of D.
+    return value instanceof Refusal ? { kind: 'refused', msg: value.msg } : { kind: 'ok', value: value as T };
+  };
   return {
     path,
     method,
     params,
-    decode: (body) => declaration.decode(body, path),
-    send: (onError, onSuccess, ...args) =>
-      method === 'post'
-        ? Api.post(path, onError, onSuccess, params(...args), options(args))
-        : Api.get(path, onError, onSuccess, params(...args), options(args)),
+    decode,
+    call: (...args) =>
+      answerOf(
+        (onError, onSuccess) =>
+          method === 'post'
+            ? Api.post(path, onError, onSuccess, params(...args), options(args))
+            : Api.get(path, onError, onSuccess, params(...args), options(args)),
+        read,
+      ),
   };
 }

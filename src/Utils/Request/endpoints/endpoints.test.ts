@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../../../core/settings';
 import { makeInspectData } from '../../../testing/builders';
 import { FAKE_BASE, installFakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { captureLog } from '../../../testing/logCapture';
 import { Utils } from '../../Utils';
-import type { OnError, OnSuccess } from '../Api';
 import { changePwd, login } from './account';
+import type { Answer } from './endpoint';
 import { activation, activationGet } from './activation';
 import { alarmTimes, dataList, inspectCount, inspectList, wellList } from './data';
 import { alarmDays, mainWell, mapData, mapList, streamMapList } from './home';
@@ -13,7 +13,7 @@ import { areaAlarmDays } from './alarmSearch';
 import { inspectUpdate } from './inspection';
 import { alarmList } from './warnings';
 
-type Send = (onError: OnError, onSuccess: OnSuccess) => Promise<void>;
+type Send = () => Promise<Answer<unknown>>;
 
 const record = makeInspectData({ ID: 7, Name: '井', ChipID: 'C1', InspDate: '2021-09-01T08:30:15' });
 const entry = {
@@ -27,44 +27,43 @@ const position = { latitude: 30.5, longitude: 104 };
 
 /** Each endpoint: its method, its path and its parameters in their order, then how a page sends it. */
 const REQUESTS: readonly (readonly ['get' | 'post', string, string, Send])[] = [
-  ['get', 'Login', 'username=admin&pwd=x', (e, s) => login.send(e, s, 'admin', 'x')],
-  ['post', 'ChangePwd', 'pwd0=a1&pwd1=b2&pwd2=b2', (e, s) => changePwd.send(e, s, 'a1', 'b2', 'b2')],
-  ['get', 'Map/List', '', (e, s) => mapList.send(e, s)],
-  ['get', 'Map/List', '', (e, s) => streamMapList(e, s, () => undefined)],
-  ['get', 'Sum/MainWell', '', (e, s) => mainWell.send(e, s)],
-  ['get', 'Map/Data', 'ChipID=ID01', (e, s) => mapData.send(e, s, 'ID01')],
-  ['get', 'Sum/App/AlarmDays', 'ChipID=ID01', (e, s) => alarmDays.send(e, s, 'ID01')],
-  ['post', 'activation', 'ChipID=ID01&Lat=30.5&Lng=104', (e, s) => activation.send(e, s, 'ID01', position)],
-  ['get', 'activation/get', 'ChipID=QX070000000123', (e, s) => activationGet.send(e, s, 'QX070000000123')],
+  ['get', 'Login', 'username=admin&pwd=x', () => login.call('admin', 'x')],
+  ['post', 'ChangePwd', 'pwd0=a1&pwd1=b2&pwd2=b2', () => changePwd.call('a1', 'b2', 'b2')],
+  ['get', 'Map/List', '', () => mapList.call()],
+  ['get', 'Map/List', '', () => streamMapList(() => undefined)],
+  ['get', 'Sum/MainWell', '', () => mainWell.call()],
+  ['get', 'Map/Data', 'ChipID=ID01', () => mapData.call('ID01')],
+  ['get', 'Sum/App/AlarmDays', 'ChipID=ID01', () => alarmDays.call('ID01')],
+  ['post', 'activation', 'ChipID=ID01&Lat=30.5&Lng=104', () => activation.call('ID01', position)],
+  ['get', 'activation/get', 'ChipID=QX070000000123', () => activationGet.call('QX070000000123')],
   [
     'get',
     'Alarm/AlarmList',
     'page=2&limit=10&dt1=2021-9',
-    (e, s) => alarmList.send(e, s, 2, { end: { year: 2021, month: 9 } }),
+    () => alarmList.call(2, { end: { year: 2021, month: 9 } }),
   ],
-  ['get', 'Sum/App/AreaAlarmDays', 'address=', (e, s) => areaAlarmDays.send(e, s, '')],
+  ['get', 'Sum/App/AreaAlarmDays', 'address=', () => areaAlarmDays.call('')],
   [
     'post',
     'Inspect/Update',
     'ID=7&Name=井&Address=天府广场&Desc=已清理&ChipID=C1&InspDate=2021-09-01T08:30:15&WorkDate=2021-12-31&Processor=张工&Status=3',
-    (e, s) => inspectUpdate.send(e, s, record, entry),
+    () => inspectUpdate.call(record, entry),
   ],
   [
     'get',
     'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
     'temp=3&dist=3&batv=3&wet=3&gas=3&shake=1',
-    (e, s) => alarmTimes.send(e, s),
+    () => alarmTimes.call(),
   ],
-  ['get', 'Well/List', 'page=1&limit=10&WellType=RK', (e, s) => wellList.send(e, s, 1, '', 'RK')],
+  ['get', 'Well/List', 'page=1&limit=10&WellType=RK', () => wellList.call(1, '', 'RK')],
   [
     'get',
     'Data/List',
     'page=1&limit=20&ChipID=ID01&address=成都市-新都区',
-    (e, s) =>
-      dataList.send(e, s, 1, { name: '', number: 'ID01', area: { text: '成都市-新都区' }, months: {} }),
+    () => dataList.call(1, { name: '', number: 'ID01', area: { text: '成都市-新都区' }, months: {} }),
   ],
-  ['get', 'Inspect/List', 'Status=1&page=1&limit=20', (e, s) => inspectList.send(e, s, 1, 1, '')],
-  ['get', 'Inspect/Count', '', (e, s) => inspectCount.send(e, s)],
+  ['get', 'Inspect/List', 'Status=1&page=1&limit=20', () => inspectList.call(1, 1, '')],
+  ['get', 'Inspect/Count', '', () => inspectCount.call()],
 ];
 
 let server: FakeServer;
@@ -86,9 +85,7 @@ describe('every endpoint', () => {
   it.each(REQUESTS)('%s %s: its parameters in order', async (method, path, params, send) => {
     const pathOnly = path.split('?')[0] as string;
     server.on(pathOnly, { status: 500, text: '<html>busy</html>' });
-    const onError = vi.fn<OnError>();
-    const onSuccess = vi.fn<OnSuccess>();
-    await send(onError, onSuccess);
+    const answer = await send();
 
     const [request] = server.requests;
     expect(server.requests).toHaveLength(1);
@@ -99,9 +96,8 @@ describe('every endpoint', () => {
     if (method === 'post')
       expect(Object.keys(request!.body as object)).toEqual(sent.map((pair) => pair.split('=')[0]));
     else expect(request!.body).toBeUndefined();
-    // Api's own lines, and the body handed on as it came.
+    // Api's own lines; an HTML page reads as no endpoint's answer (the covers' reader says so in its value).
     expect(logged.lines[0]).toBe(`请求地址：【${method}  ${FAKE_BASE}${path}】`);
-    expect(onSuccess).toHaveBeenCalledWith('<html>busy</html>');
-    expect(onError).not.toHaveBeenCalled();
+    expect(answer.kind).toBe(path === 'Map/List' ? 'ok' : 'unreadable');
   });
 });

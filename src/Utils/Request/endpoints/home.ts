@@ -5,21 +5,21 @@ import { AlarmDetail, type AlarmDetailAnswer } from '../../../Models/alarm_detai
 import { Envelope } from '../../../Models/envelope';
 import { jsonKey } from '../../../Models/record';
 import type { WellTotals, WellTotalsText } from '../../../Models/well_totals';
-import { Api, type OnError, type OnSuccess } from '../Api';
-import { acceptedEnvelope, readJson } from '../answer';
-import { readCoverList } from './coverList';
-import { endpoint } from './endpoint';
+import { Api } from '../Api';
+import { acceptedEnvelope, readJson, refused, type Refusal } from '../answer';
+import { readCoverList } from '../coverList/coverList';
+import { answerOf, endpoint, type Answer } from './endpoint';
 
 /** The home page sends it with `streamMapList`; its reader runs the same `readCoverList` off the page's thread. */
 export const mapList = endpoint({ path: 'Map/List', method: 'get', decode: readCoverList });
 
-/** Sends "Map/List"; `onPart` is told the body piece by piece as it arrives, the last flagged. */
-export function streamMapList(
-  onError: OnError,
-  onSuccess: OnSuccess,
-  onPart: (text: string, last: boolean) => void,
-): Promise<void> {
-  return Api.get(mapList.path, onError, onSuccess, mapList.params(), { onPart, keep: acceptedEnvelope });
+/** Sends "Map/List"; `onPart` is told the body piece by piece as it arrives, the last flagged; the answer is the whole body. */
+export function streamMapList(onPart: (text: string, last: boolean) => void): Promise<Answer<string>> {
+  return answerOf(
+    (onError, onSuccess) =>
+      Api.get(mapList.path, onError, onSuccess, mapList.params(), { onPart, keep: acceptedEnvelope }),
+    (body) => ({ kind: 'ok', value: body }),
+  );
 }
 
 function countText(value: unknown): string {
@@ -27,10 +27,10 @@ function countText(value: unknown): string {
   return typeof value === 'string' ? value : '0';
 }
 
-/** The totals as shown, or none when the server refused. */
-function readTotals(body: string): WellTotalsText | undefined {
+/** The totals as shown. */
+function readTotals(body: string): WellTotalsText | Refusal {
   const answer = Envelope.fromJson(readJson(body));
-  if (answer.code !== 0) return undefined;
+  if (answer.code !== 0) return refused(answer.msg);
   if (typeof answer.data !== 'object' || answer.data === null || Array.isArray(answer.data)) {
     throw new Error('data is not an object');
   }
@@ -40,13 +40,13 @@ function readTotals(body: string): WellTotalsText | undefined {
 
 export const mainWell = endpoint({ path: 'Sum/MainWell', method: 'get', decode: readTotals, keep: {} });
 
-function readAlarmDetail(body: string): AlarmDetailAnswer {
+function readAlarmDetail(body: string): AlarmDetailAnswer | Refusal {
   const json = readJson(body);
   const answer = Envelope.fromJson(json);
-  if (answer.code !== 0) return { kind: 'refused', msg: answer.msg };
+  if (answer.code !== 0) return refused(answer.msg);
   const reading = AlarmDetail.fromJson(answer.data);
   const alarmText = jsonKey(json, 'alarmText');
-  return { kind: 'reading', reading, alarmText: typeof alarmText === 'string' ? alarmText : undefined };
+  return { reading, alarmText: typeof alarmText === 'string' ? alarmText : undefined };
 }
 
 export const mapData = endpoint({
@@ -57,10 +57,10 @@ export const mapData = endpoint({
   keep: {},
 });
 
-/** The periods of an accepted answer, in its order; none when the server refused. */
-function readAlarmDays(body: string): AlarmDay[] | undefined {
+/** The periods of an accepted answer, in its order. */
+function readAlarmDays(body: string): AlarmDay[] | Refusal {
   const answer = Envelope.fromJson(readJson(body));
-  if (answer.code !== 0) return undefined;
+  if (answer.code !== 0) return refused(answer.msg);
   if (!Array.isArray(answer.data)) throw new Error('data is not a list');
   return answer.data.map((element) => AlarmDay.fromJson(element));
 }

@@ -1,7 +1,7 @@
 // The inspection entry's endpoint: "Inspect/Update".
 import type { InspectData } from '../../../Models/DataPage/inspect_data';
 import type { Params } from '../Api';
-import { readOutcome } from '../outcome';
+import { decodeWrite } from '../outcome';
 import { endpoint } from './endpoint';
 
 /** What the inspector entered for an open record. */
@@ -35,5 +35,5 @@ export const inspectUpdate = endpoint({
   path: 'Inspect/Update',
   method: 'post',
   params: inspectParams,
-  decode: (body, path) => readOutcome(path, body),
+  decode: decodeWrite,
 });

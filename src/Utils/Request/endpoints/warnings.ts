@@ -8,11 +8,15 @@ import { endpoint } from './endpoint';
 
 const ALARM_PAGE_SIZE = 10;
 
-/** `page`, `limit`, then `dt0` / `dt1` for the chosen months; `code` of the answer is not looked at. */
-export const alarmList = endpoint({
+const alarmPage = {
   path: 'Alarm/AlarmList',
   method: 'get',
   params: (page: number, range: MonthRange) => ({ page, limit: ALARM_PAGE_SIZE, ...monthParams(range) }),
-  decode: (body) => WarningResult.fromJson(readJson(body)),
-  keep: { when: (page) => page === 1 },
-});
+  decode: (body: string) => WarningResult.fromJson(readJson(body)),
+} as const;
+
+/** `page`, `limit`, then `dt0` / `dt1` for the chosen months; `code` of the answer is not looked at. */
+export const alarmList = endpoint({ ...alarmPage, keep: { when: (page) => page === 1 } });
+
+/** The same request for the check for new alarms: no device copy, and an answer that does not read is as silent as none. */
+export const alarmCheck = endpoint({ ...alarmPage, quiet: true });

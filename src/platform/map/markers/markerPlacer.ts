@@ -2,8 +2,9 @@
 // Mercator and indexes them. A large set is placed in tasks of its own, so the caller's task stays
 // short; until then the layer keeps the previous markers on screen, answering taps.
 import L from 'leaflet';
-import type { MapMarker, MapPosition, MarkerIcon, MarkerSet } from './definitions';
-import { NO_MARKERS } from './markerSet';
+import type { LatLng } from '../../../Models/latLng';
+import type { MapMarker, MarkerIcon, MarkerSet } from '../view/definitions';
+import { NO_MARKERS } from '../view/markerSet';
 import type { PictureMask } from './pictureMask';
 import { placedMarkers, type PlacedMarkers } from './placedMarkers';
 
@@ -19,7 +20,7 @@ export interface MarkerHit {
   readonly height: number;
 }
 
-export function mercator(position: MapPosition): { x: number; y: number } {
+export function mercator(position: LatLng): { x: number; y: number } {
   const lat = Math.max(Math.min(position.latitude, MAX_LATITUDE), -MAX_LATITUDE);
   const sin = Math.sin((lat * Math.PI) / 180);
   return {

@@ -1,6 +1,6 @@
 // The pictures of a marker set side by side on one canvas at device pixels, so that one texture
 // and one draw call serve every marker; each picture keeps a pixel of clear space around it.
-import type { MarkerIcon } from './definitions';
+import type { MarkerIcon } from '../view/definitions';
 
 export interface AtlasCell {
   /** Top left and size in the atlas, in device pixels. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CoveredCells } from './coveredCells';
-import type { MarkerIcon } from './definitions';
+import type { MarkerIcon } from '../view/definitions';
 import { atlasLayout, deviceSize } from './markerAtlas';
 import { QUAD_VERTICES, VERTEX_FLOATS } from './markerProgram';
 import { markerQuads, type QuadFrame } from './markerQuads';
-import { markerSetOf } from './markerSet';
+import { markerSetOf } from '../view/markerSet';
 import { opaqueNowhere } from './pictureMask';
 import { placedMarkers } from './placedMarkers';
 

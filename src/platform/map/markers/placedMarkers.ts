@@ -1,6 +1,6 @@
 // A marker set placed on the map: its positions in normalised Web Mercator, the grid that finds
 // them by area, and each marker's picture with its mask, as the tiles draw them.
-import type { MarkerIcon, MarkerSet } from './definitions';
+import type { MarkerIcon, MarkerSet } from '../view/definitions';
 import type { PictureMask } from './pictureMask';
 import { SpatialGrid } from './spatialGrid';
 

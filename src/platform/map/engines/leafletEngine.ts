@@ -2,7 +2,8 @@
 // a small bundled base map, a scale bar, the user's position and the markers on one canvas.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { MapStyle } from '../../theme/mapStyle';
+import type { LatLng } from '../../../Models/latLng';
+import type { MapStyle } from '../../../theme/mapStyle';
 import { BASE_FEATURES, BASE_POIS, type BaseFeatureKind } from './baseMapData';
 import type {
   CameraPosition,
@@ -10,14 +11,13 @@ import type {
   MapController,
   MapEngine,
   MapEngineFactory,
-  MapPosition,
   MapSettings,
   MarkerSet,
-} from './definitions';
-import { defaultPinIcon } from './markerIcon';
-import { createMarkerLayer } from './markerLayer';
-import type { PlacedMarkerLayer } from './markerPlacer';
-import './MapView.css';
+} from '../view/definitions';
+import { defaultPinIcon } from '../view/markerIcon';
+import { createMarkerLayer } from '../markers/markerLayer';
+import type { PlacedMarkerLayer } from '../markers/markerPlacer';
+import '../view/MapView.css';
 
 /** The engine's own look while no custom style is on, a light street map like AMap's normal one. */
 const STANDARD_LOOK: MapStyle = {
@@ -61,7 +61,7 @@ function pathStyle(kind: BaseFeatureKind, area: boolean, style: MapStyle): L.Pat
   }
 }
 
-function toLatLng(position: MapPosition): L.LatLng {
+function toLatLng(position: LatLng): L.LatLng {
   return L.latLng(position.latitude, position.longitude);
 }
 
@@ -132,7 +132,7 @@ class LeafletEngine implements MapEngine {
     this.applyLook();
   }
 
-  setMyLocation(position: MapPosition | undefined): void {
+  setMyLocation(position: LatLng | undefined): void {
     if (!position) {
       this.myLocation?.remove();
       this.myLocation = undefined;

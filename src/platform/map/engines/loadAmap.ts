@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from '../../../core/settings';
 import type { AMapNamespace } from './amapTypes';
 
 const SCRIPT_URL = 'https://webapi.amap.com/maps';

@@ -1,6 +1,6 @@
 // The layer that draws a map's markers: on WebGL where the web view has it, else on 2D canvas
 // tiles, whose code is fetched only then.
-import type { MarkerIcon } from './definitions';
+import type { MarkerIcon } from '../view/definitions';
 import { MarkerGlLayer } from './markerGlLayer';
 import type { PlacedMarkerLayer } from './markerPlacer';
 

@@ -5,7 +5,7 @@
 // the old one stays on screen, scaled during a zoom, and replaces it once every tile in view is
 // drawn. A zoom's tiles are drawn while its animation runs, from the target Leaflet announces.
 import L from 'leaflet';
-import type { MarkerIcon } from './definitions';
+import type { MarkerIcon } from '../view/definitions';
 import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
 import { MarkerTile, TILE_SIZE } from './markerTile';
 import type { PlacedMarkers } from './placedMarkers';

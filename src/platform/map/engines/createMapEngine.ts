@@ -1,8 +1,8 @@
-import { errorText } from '../../core/errorText';
-import { log } from '../../core/logger';
-import { settings } from '../../core/settings';
-import { yieldToMain } from '../../core/yieldToMain';
-import type { MapCallbacks, MapEngine, MapSettings } from './definitions';
+import { errorText } from '../../../core/errorText';
+import { log } from '../../../core/logger';
+import { settings } from '../../../core/settings';
+import { yieldToMain } from '../../../core/yieldToMain';
+import type { MapCallbacks, MapEngine, MapSettings } from '../view/definitions';
 
 /** Whether the AMap JS engine is configured; otherwise the map is drawn offline. */
 export function amapConfigured(): boolean {

@@ -1,4 +1,4 @@
-import { parseMapStyle, type MapStyle } from '../../theme/mapStyle';
+import { parseMapStyle, type MapStyle } from '../../../theme/mapStyle';
 
 async function readAsset(url: string): Promise<string> {
   const response = await fetch(url);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../core/settings';
+import { overrideSettings } from '../../../core/settings';
 import type { AMapLngLatTuple, AMapMassDatum, AMapNamespace } from './amapTypes';
 import { createMapEngine } from './createMapEngine';
-import type { MapCallbacks, MapMarker, MarkerIcon } from './definitions';
-import { markerSetOf } from './markerSet';
+import type { MapCallbacks, MapMarker, MarkerIcon } from '../view/definitions';
+import { markerSetOf } from '../view/markerSet';
 
 type Handler = (event: unknown) => void;
 

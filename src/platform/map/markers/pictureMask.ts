@@ -1,6 +1,6 @@
 // Where a marker picture paints and where it is fully opaque, row by row in device pixels: what
 // the occlusion pass needs to prove that later pictures hide an earlier one.
-import type { MarkerIcon } from './definitions';
+import type { MarkerIcon } from '../view/definitions';
 
 export interface PictureMask {
   /** Size in device pixels, as the picture is copied onto a tile. */

@@ -1,14 +1,9 @@
 // The map view seam: what a page may ask of a map, whichever engine draws it.
-import type { MapStyle } from '../../theme/mapStyle';
-
-/** GCJ-02 degrees, as AMap and the positioning layer use them. */
-export interface MapPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng } from '../../../Models/latLng';
+import type { MapStyle } from '../../../theme/mapStyle';
 
 export interface CameraPosition {
-  readonly target: MapPosition;
+  readonly target: LatLng;
   readonly zoom: number;
   readonly bearing?: number;
   readonly tilt?: number;
@@ -32,7 +27,7 @@ export interface InfoWindow {
 export interface MapMarker {
   /** Unique among the markers of one map. */
   readonly id: string;
-  readonly position: MapPosition;
+  readonly position: LatLng;
   readonly icon?: MarkerIcon;
   /** Shown when the marker is tapped; none means no bubble. */
   readonly infoWindow?: InfoWindow;
@@ -66,13 +61,13 @@ export type MapMarkers = readonly MapMarker[] | MarkerSet;
 export interface MapPoi {
   readonly id: string;
   readonly name: string;
-  readonly position: MapPosition;
+  readonly position: LatLng;
 }
 
 /** The running map, handed to `onMapCreated`. */
 export interface MapController {
   /** Moves the camera; the zoom stays as it is when none is given. */
-  moveCamera(target: MapPosition, zoom?: number): void;
+  moveCamera(target: LatLng, zoom?: number): void;
   getCamera(): CameraPosition;
   getMapContentApprovalNumber(): Promise<string>;
   getSatelliteImageApprovalNumber(): Promise<string>;
@@ -81,7 +76,7 @@ export interface MapController {
 export interface MapCallbacks {
   onMapCreated?(controller: MapController): void;
   /** A tap on the map away from markers and points of interest. */
-  onTap?(position: MapPosition): void;
+  onTap?(position: LatLng): void;
   onPoiTap?(poi: MapPoi): void;
   /** Every camera change, including the end of a gesture. */
   onCameraMove?(camera: CameraPosition): void;
@@ -99,7 +94,7 @@ export interface MapEngine {
   /** Shows exactly these markers; the same set again changes nothing. */
   setMarkers(markers: MarkerSet): void;
   setStyle(style: MapStyle | undefined): void;
-  setMyLocation(position: MapPosition | undefined): void;
+  setMyLocation(position: LatLng | undefined): void;
   /** The container changed size or was shown after being hidden. */
   invalidateSize(): void;
   destroy(): void;

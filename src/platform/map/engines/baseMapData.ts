@@ -1,7 +1,7 @@
 // A small schematic base map for the offline engine: a few rivers, parks, main roads and points
 // of interest around central Chengdu (where the covers are) and Beijing (the initial camera).
 // Coordinates are GCJ-02 and approximate; this is orientation, not cartography.
-import type { MapPoi } from './definitions';
+import type { MapPoi } from '../view/definitions';
 
 export type BaseFeatureKind = 'water' | 'park' | 'road' | 'roadMajor' | 'building' | 'border';
 

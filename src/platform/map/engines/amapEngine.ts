@@ -1,7 +1,8 @@
 // The production engine: the AMap JS API. Covers without a bubble go to one mass-marker layer
 // (canvas, built for tens of thousands of points); markers with an info window are real markers.
-import { settings } from '../../core/settings';
-import type { MapStyle } from '../../theme/mapStyle';
+import { settings } from '../../../core/settings';
+import type { LatLng } from '../../../Models/latLng';
+import type { MapStyle } from '../../../theme/mapStyle';
 import type {
   AMapHotspotEvent,
   AMapLngLatTuple,
@@ -20,19 +21,18 @@ import type {
   MapEngine,
   MapEngineFactory,
   MapMarker,
-  MapPosition,
   MapSettings,
   MarkerIcon,
   MarkerSet,
-} from './definitions';
-import { NO_MARKERS } from './markerSet';
+} from '../view/definitions';
+import { NO_MARKERS } from '../view/markerSet';
 import { loadAmap } from './loadAmap';
 
 const NORMAL_STYLE = 'amap://styles/normal';
 
 export const AMAP_APPROVAL_NOTE = '见地图版权信息';
 
-function tuple(position: MapPosition): AMapLngLatTuple {
+function tuple(position: LatLng): AMapLngLatTuple {
   return [position.longitude, position.latitude];
 }
 
@@ -132,7 +132,7 @@ class AmapEngine implements MapEngine {
     this.map.setMapStyle(this.styleName(style));
   }
 
-  setMyLocation(position: MapPosition | undefined): void {
+  setMyLocation(position: LatLng | undefined): void {
     if (!position) {
       this.myLocation?.setMap(null);
       this.myLocation = undefined;

@@ -1,11 +1,12 @@
 // The map view of the pages: one element, the engine behind it chosen at runtime.
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { errorText } from '../../core/errorText';
-import { log } from '../../core/logger';
-import type { MapStyle } from '../../theme/mapStyle';
-import { createLocationClient } from '../location';
-import { createMapEngine } from './createMapEngine';
-import type { CameraPosition, MapCallbacks, MapEngine, MapMarkers, MapPosition } from './definitions';
+import { errorText } from '../../../core/errorText';
+import { log } from '../../../core/logger';
+import type { MapStyle } from '../../../theme/mapStyle';
+import { createLocationClient } from '../../location';
+import { createMapEngine } from '../engines/createMapEngine';
+import type { LatLng } from '../../../Models/latLng';
+import type { CameraPosition, MapCallbacks, MapEngine, MapMarkers } from './definitions';
 import { isMarkerSet, markerSetOf } from './markerSet';
 import './MapView.css';
 
@@ -26,7 +27,7 @@ export function MapView(props: MapViewProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | undefined>(undefined);
   // The last fix, kept for an engine that is made after it arrived.
-  const myPosition = useRef<MapPosition | undefined>(undefined);
+  const myPosition = useRef<LatLng | undefined>(undefined);
   // Callbacks and the latest values are read through a ref, so the map is made only once.
   const latest = useRef(props);
   latest.current = props;

@@ -4,7 +4,7 @@
 // own renderers; it is redrawn whole, in the same task, once the view comes to rest, so the new
 // view's markers are on screen in the frame the camera stops. Taps are found on the page's thread.
 import L from 'leaflet';
-import type { MarkerIcon } from './definitions';
+import type { MarkerIcon } from '../view/definitions';
 import { CoveredCells, pictureBoxes, type PictureBoxes } from './coveredCells';
 import { drawAtlas, type AtlasCell } from './markerAtlas';
 import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
