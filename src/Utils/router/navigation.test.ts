@@ -14,6 +14,28 @@ describe('NavigationStack', () => {
     expect(stack.depth).toBe(1);
   });
 
+  it('lets a page open a route only with its own argument', () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    const { context } = stack.top!;
+    void context.push('/well', 'ID01');
+    void context.push('/modifyPwd');
+    // @ts-expect-error a cover's page takes its chip id
+    void context.push('/well');
+    // @ts-expect-error a chip id is text
+    void context.push('/well', 7);
+    // @ts-expect-error the list takes no argument
+    context.replace('/records', 'x');
+    // Outside the types the route table still checks: those openings show the bad-argument page.
+    expect(stack.entries.map((e) => [e.name, e.args])).toEqual([
+      ['/records', 'x'],
+      ['/well', 'ID01'],
+      ['/modifyPwd', undefined],
+      ['/well', undefined],
+      ['/well', 7],
+    ]);
+  });
+
   it('lets a page close only itself', () => {
     const stack = new NavigationStack();
     void stack.push('/main');

@@ -1,6 +1,10 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { Stream } from '../../core/stream';
+import type { YearMonth } from '../../core/yearMonth';
+import type { InspectData } from '../../Models/DataPage/inspect_data';
+import type { LatLng } from '../../Models/latLng';
+import type { WarningItem } from '../../Models/Warning/warning_result';
 // The app's navigation stack: pages pushed by route name, each with a promise of its result.
 // Pages below the top stay mounted so they keep their state. One page may be prepared ahead: drawn
 // out of sight before it is opened, and taken over by the next opening of the same route.
@@ -31,18 +35,59 @@ export function isRouteName(name: string): name is RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name);
 }
 
+/** The area and months a warning search opens its results with. */
+export interface WarningSearchArgs {
+  readonly area?: string;
+  readonly startTime?: YearMonth | null;
+  readonly endTime?: YearMonth | null;
+}
+
+/**
+ * What each route is opened with (undefined: nothing) and, where a page closes with a value, what
+ * it closes with. A page opened in the app with the wrong argument does not compile; a name or an
+ * argument from outside (the browser's history) is still checked by the route table.
+ */
+interface Routes {
+  '/': { args: undefined };
+  '/main': { args: undefined };
+  '/login': { args: undefined };
+  '/scan': { args: undefined };
+  '/wellInfo': { args: string };
+  '/location': { args: undefined; result: LatLng };
+  '/records': { args: undefined };
+  '/statistic': { args: undefined };
+  '/history': { args: undefined };
+  '/check': { args: undefined };
+  /** 1: the password page as opened from the Mine page. */
+  '/modifyPwd': { args: number | undefined };
+  '/well': { args: string };
+  '/suggest': { args: undefined };
+  '/outbox': { args: undefined };
+  '/warningResult': { args: WarningSearchArgs };
+  '/warningCheck': { args: InspectData; result: boolean };
+  '/warningDetail': { args: WarningItem };
+}
+
+/** A route's argument, left out where it takes none. */
+export type RouteArgs<N extends RouteName> = undefined extends Routes[N]['args']
+  ? [args?: Routes[N]['args']]
+  : [args: Routes[N]['args']];
+
+/** What a page closes with; unknown where its route declares nothing. */
+export type RouteResult<N extends RouteName> = Routes[N] extends { result: infer R } ? R : unknown;
+
 /** What a page receives: its place on the stack and the operations on it. */
 export interface PageContext {
   readonly key: number;
   readonly route: RouteName;
   /** Opens a page on top; resolves with the result it closes with (undefined when none). */
-  push<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Closes this page with an optional result. */
   pop(result?: unknown): void;
   /** Replaces this page with another. */
-  replace(name: RouteName, args?: unknown): void;
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   /** Opens a page as the only page on the stack. */
-  pushAndRemoveAll(name: RouteName, args?: unknown): void;
+  pushAndRemoveAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   /** A guard asked before a back action closes this page; false refuses. */
   setWillPop(guard: (() => boolean) | undefined): void;
   /** False only while the page is prepared ahead and not yet opened. */
@@ -206,10 +251,10 @@ export class NavigationStack {
       context: {
         key,
         route: name,
-        push: (n, a) => this.push(n, a),
+        push: <N extends RouteName>(n: N, ...a: RouteArgs<N>) => this.push<RouteResult<N>>(n, ...a),
         pop: (result) => void this.popPage(key, result),
-        replace: (n, a) => this.replacePage(key, n, a),
-        pushAndRemoveAll: (n, a) => this.pushAndRemoveAll(n, a),
+        replace: (n, ...a) => this.replacePage(key, n, ...a),
+        pushAndRemoveAll: (n, ...a) => this.pushAndRemoveAll(n, ...a),
         setWillPop: (guard) => {
           slot.willPop = guard;
         },
