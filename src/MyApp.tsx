@@ -1,5 +1,5 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { ReactElement } from 'react';
 import { NavigationStack } from './Utils/router/navigation';
 import { NavigatorView } from './Utils/router/NavigatorView';
@@ -33,7 +33,7 @@ export function startAppStack(): NavigationStack {
 
 export function MyApp({ stack }: { stack: NavigationStack }): ReactElement {
   return (
-    <ConfigProvider locale={enUS}>
+    <ConfigProvider locale={zhCN}>
       <div className="app-frame">
         <NavigatorView stack={stack} />
       </div>
