@@ -71,7 +71,7 @@ await writeMarkdown(
   [
     '# Benchmark results',
     '',
-    `${runLine}. Written by \`npm run bench:readme\`; how to read them: the README's Benchmarks section.`,
+    `${runLine}. Written by \`npm run bench:readme\`; how to read them: bench/README.md.`,
     '',
     '## Figures',
     '',
