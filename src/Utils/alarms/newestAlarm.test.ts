@@ -45,3 +45,12 @@ describe('newer alarms', () => {
     ).toEqual([11]);
   });
 });
+
+it('reads an answer of 200,000 alarms without spreading it into arguments', () => {
+  const items = Array.from({ length: 200_000 }, (_, i) =>
+    alarm(i, i === 0 ? '2021-09-02T00:00:00' : '2021-09-01T08:00:00'),
+  );
+  const mark = advanceMark(undefined, items);
+  expect(mark?.time).toBe(20210902000000);
+  expect(ids(newerAlarms([alarm(-1, '2021-09-02T00:00:01'), ...items], mark))).toEqual([-1]);
+});

@@ -47,7 +47,8 @@ export function advanceMark(
     .map((item) => ({ id: item.ID, time: timeKey(item.Dt) }))
     .filter(({ time }) => !Number.isNaN(time) && (!mark || time >= mark.time));
   if (timed.length === 0) return mark;
-  const time = Math.max(mark?.time ?? -Infinity, ...timed.map((entry) => entry.time));
+  // A fold, not Math.max(...): an answer of any length, without spreading it into arguments.
+  const time = timed.reduce((newest, entry) => Math.max(newest, entry.time), mark?.time ?? -Infinity);
   const ids = [...new Set([...timed.map((entry) => entry.id), ...(mark?.ids ?? [])])].slice(0, MARK_IDS);
   return { time, ids };
 }
