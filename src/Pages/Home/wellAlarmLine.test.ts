@@ -14,13 +14,22 @@ const days = (...entries: [string, number][]): AlarmDay[] =>
 describe('alarm days chart', () => {
   const sorted = sortAlarmDays(days(['2021-03', 3], ['2021-01', 0], ['2021-02', 5]));
 
-  it('sorts by Dt as plain text and places the points 3 apart', () => {
-    expect(sorted.map((d) => d.Dt)).toEqual(['2021-01', '2021-02', '2021-03']);
-    // Code-unit order: "2021-10" sorts before "2021-9".
-    expect(sortAlarmDays(days(['2021-9', 1], ['2021-10', 1])).map((d) => d.Dt)).toEqual([
-      '2021-10',
-      '2021-9',
-    ]);
+  it.each([
+    ['padded months', ['2021-03', '2021-01', '2021-02'], ['2021-01', '2021-02', '2021-03']],
+    // As the demo server writes them: as text "2026-10" would come before "2026-8".
+    [
+      'unpadded months across a year',
+      ['2026-10', '2026-11', '2026-12', '2026-8', '2026-9', '2027-1'],
+      ['2026-8', '2026-9', '2026-10', '2026-11', '2026-12', '2027-1'],
+    ],
+    ['texts that are no month, last', ['其它', '2021-9', '2021-10'], ['2021-9', '2021-10', '其它']],
+  ])('sorts %s by year and month', (_case, given, expected) => {
+    expect(sortAlarmDays(days(...given.map((Dt): [string, number] => [Dt, 1]))).map((d) => d.Dt)).toEqual(
+      expected,
+    );
+  });
+
+  it('places the points 3 apart', () => {
     const option = alarmDaysOption(sorted, 5) as {
       xAxis: { max: number };
       yAxis: { max: number };

@@ -9,9 +9,19 @@ const STEP = 3;
 // Beyond this many points only every few months keep a label.
 const MAX_X_LABELS = 12;
 
-/** Sorted by `Dt` compared as plain text, code unit by code unit. */
+/** "2026-8" as 202608; a `Dt` that is no year and month sorts after every month. */
+function monthKey(dt: string): number {
+  const match = /^(\d{4})\D(\d{1,2})(?!\d)/.exec(dt.trim());
+  return match ? Number(match[1]) * 100 + Number(match[2]) : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * Sorted by year and month as numbers: the server writes months without a leading zero, so as
+ * text "2026-10" would come before "2026-8". Texts that are no month keep a text order at the end.
+ */
 export function sortAlarmDays(records: readonly AlarmDay[]): AlarmDay[] {
-  return [...records].sort((a, b) => (a.Dt < b.Dt ? -1 : a.Dt > b.Dt ? 1 : 0));
+  const byText = (a: AlarmDay, b: AlarmDay): number => (a.Dt < b.Dt ? -1 : a.Dt > b.Dt ? 1 : 0);
+  return [...records].sort((a, b) => monthKey(a.Dt) - monthKey(b.Dt) || byText(a, b));
 }
 
 export function bottomLabel(value: number, records: readonly AlarmDay[]): string {
