@@ -1,8 +1,6 @@
 // The "activation" request both activation pages send: register a cover at a position.
 import type { LatLng } from '../../Models/latLng';
 import { activation } from '../../Utils/Request/endpoints/activation';
-import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
-import type { Answer } from '../../Utils/Request/endpoints/endpoint';
 import { queueSubmission } from '../../Utils/offline/submissions';
 
 /** Longest error text that is shown as it is; longer ones give way to a plain message. */
@@ -11,13 +9,6 @@ const MAX_SHOWN_ERROR = 19;
 /** The toast for a failed request: its own error text when short, `fallback` otherwise. */
 export function failureToast(error: string, fallback: string): string {
   return error.length > MAX_SHOWN_ERROR ? fallback : error;
-}
-
-/** What an activation's answer that was not done shows: the refusal's text, or a plain notice. */
-export function refusalText(
-  answer: Extract<Answer<unknown>, { readonly kind: 'refused' | 'unreadable' }>,
-): string {
-  return (answer.kind === 'refused' ? answer.msg : undefined) ?? UNREADABLE_ANSWER;
 }
 
 /** Keeps an activation that got no answer in the outbox; false when it could not be kept. */

@@ -22,7 +22,8 @@ import { Utils } from '../../Utils/Utils';
 import type { OutboxItem } from '../../Utils/offline/outbox';
 import { loadOutbox } from '../../Utils/offline/outboxView';
 import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
-import { failureToast, queueActivation, refusalText } from './activation';
+import { failureToast, queueActivation } from './activation';
+import { refusalText } from '../../Utils/Request/outcome';
 import { showErrorTips } from './errorTips';
 
 export interface QrScanState {

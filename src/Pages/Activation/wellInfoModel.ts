@@ -13,7 +13,8 @@ import type { PageContext } from '../../Utils/router/navigation';
 import type { Subscription } from '../../core/stream';
 import { loadOutbox } from '../../Utils/offline/outboxView';
 import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
-import { failureToast, queueActivation, refusalText } from './activation';
+import { failureToast, queueActivation } from './activation';
+import { refusalText } from '../../Utils/Request/outcome';
 
 /** One row of the information: a label and its value. */
 export interface WellInfoItem {

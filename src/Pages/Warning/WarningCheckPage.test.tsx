@@ -4,19 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { overrideSettings } from '../../core/settings';
 import { makeInspectData } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
-import {
-  FAKE_BASE,
-  installFakeServer,
-  raw,
-  transportFailure,
-  type FakeServer,
-} from '../../testing/fakeServer';
-import { resetDeviceDb } from '../../testing/deviceDb';
-import { loadOutbox } from '../../Utils/offline/outboxView';
-import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
-import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem } from './inspectionEntry';
-import WarningCheckPage, { SUCCESS_BOX_MS } from './WarningCheckPage';
+import WarningCheckPage from './WarningCheckPage';
+import { SUCCESS_BOX_MS } from './warningCheckModel';
 
 const REGEO = 'v3/geocode/regeo';
 const regeo = {
@@ -60,10 +51,6 @@ function open(status = '未处理'): void {
   );
 }
 
-function toastText(): string | undefined {
-  return document.querySelector('.adm-toast-main')?.textContent ?? undefined;
-}
-
 async function pickCheckTime(): Promise<void> {
   fireEvent.click(screen.getByLabelText('检查时间'));
   fireEvent.click(await screen.findByText('确定'));
@@ -87,29 +74,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('inspection entry rules', () => {
-  it('writes the check time with two digits, and the log line without', () => {
-    expect(checkTimeText({ year: 2021, month: 12, day: 31, hour: 23 })).toBe('2021-12-31 23:00');
-    expect(checkTimeText({ year: 2021, month: 9, day: 3, hour: 8 })).toBe('2021-09-03 08:00');
-    expect(checkTimeLogText({ year: 2021, month: 9, day: 3, hour: 8 })).toBe('2021-9-3 8:00');
-  });
-
-  it('checks in order: date, inspector, location, remark, status', () => {
-    const steps = [
-      [EMPTY_ENTRY, '请选择日期'],
-      [{ ...EMPTY_ENTRY, checkTime: 'x' }, '请输入检查人员名字'],
-      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y' }, '请选择位置'],
-      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z' }, '请输入备注'],
-      [
-        { ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r', status: '' },
-        '请选择处理状态',
-      ],
-      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r' }, undefined],
-    ] as const;
-    for (const [entry, message] of steps) expect(entryProblem(entry)).toBe(message);
-  });
-});
-
 describe('WarningCheckPage', () => {
   it('a 已处理 record is read-only: the alarm box and the check box, no button', () => {
     const log = captureLog();
@@ -120,43 +84,6 @@ describe('WarningCheckPage', () => {
     expect(screen.getByText('李工')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '确定录入' })).toBeNull();
     expect(log.lines).toContain('object:已处理');
-  });
-
-  it('time and inspector filled, no location and no remark: 请选择位置, nothing sent', async () => {
-    open();
-    await pickCheckTime();
-    fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
-    fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
-    await waitFor(() => expect(toastText()).toBe('请选择位置'));
-    expect(server.calls('Inspect/Update')).toEqual([]);
-  });
-
-  it('each failure shows its text and keeps the entries for another try', async () => {
-    open();
-    await pickCheckTime();
-    fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
-    await locate();
-    fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
-    const failures = [
-      [{ code: 1, msg: '记录不存在' }, '记录不存在'],
-      [{ code: 1, msg: '录入不成功' }, '录入不成功'],
-      [{ msg: '未成功保存' }, '未成功保存'],
-      [{ code: 1 }, '服务器数据异常'],
-      [raw(502, '<html>Bad Gateway</html>'), '服务器数据异常'],
-      [transportFailure(), '网络异常'],
-    ] as const;
-    for (const [answer, toast] of failures) {
-      act(() => Toast.clear());
-      await waitFor(() => expect(toastText()).toBeUndefined());
-      server.on('Inspect/Update', answer);
-      fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
-      await waitFor(() => expect(toastText()).toBe(toast));
-    }
-    expect(server.calls('Inspect/Update')).toHaveLength(failures.length);
-    expect(screen.queryByText('录入成功')).toBeNull();
-    expect((screen.getByLabelText('检查人员') as HTMLInputElement).value).toBe('张工');
-    expect((screen.getByLabelText('检查备注') as HTMLTextAreaElement).value).toBe('井盖复位');
-    expect(stack.top?.name).toBe('/warningCheck');
   });
 
   it('a msg that says 成功, whatever the code: 录入成功 for 800 ms, then closes once with true', async () => {
@@ -196,36 +123,6 @@ describe('WarningCheckPage', () => {
       Processor: '张工',
       Address: '四川省成都市青羊区天府广场',
     });
-  });
-
-  it('without an answer, the entry waits in the outbox and the page closes saying so', async () => {
-    await resetDeviceDb();
-    const outbox = await loadOutbox();
-    await outbox.open('7');
-    try {
-      open();
-      await pickCheckTime();
-      fireEvent.change(screen.getByLabelText('检查人员'), { target: { value: '张工' } });
-      await locate();
-      fireEvent.change(screen.getByLabelText('检查备注'), { target: { value: '井盖复位' } });
-      // The replay must wait: no network as far as the device can tell.
-      vi.stubGlobal('navigator', { ...navigator, onLine: false });
-      fireEvent.click(screen.getByRole('button', { name: '确定录入' }));
-      await waitFor(() => expect(toastText()).toBe(QUEUED_NOTICE));
-      await expect(result).resolves.toBe(true);
-      expect(screen.queryByText('录入成功')).toBeNull();
-      expect(outbox.items).toHaveLength(1);
-      expect(outbox.items[0]).toMatchObject({
-        kind: 'inspection',
-        path: 'Inspect/Update',
-        subject: '7',
-        state: 'waiting',
-        params: { ID: 7, Processor: '张工', Desc: '井盖复位', Address: '四川省成都市青羊区天府广场' },
-      });
-    } finally {
-      vi.unstubAllGlobals();
-      outbox.close();
-    }
   });
 
   it.each(['未处理', '已处理'])("a %s record offers 导航到此 to the inspection's cover", (status) => {

@@ -1,30 +1,17 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { NavigateButton } from '../../components/NavigateButton';
 import { DateHourPicker, TextPicker } from '../../components/pickers';
 import { log } from '../../core/logger';
 import { serverTimeText } from '../../core/serverTime';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
-import { showToast } from '../../platform/toast';
-import type { LatLng } from '../../Utils/Request/Api';
-import { regeocode } from '../../Utils/Request/endpoints/amap';
-import { inspectUpdate } from '../../Utils/Request/endpoints/inspection';
-import { QUEUED_NOTICE, queueSubmission } from '../../Utils/offline/submissions';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
-import {
-  checkTimeLogText,
-  checkTimeText,
-  EMPTY_ENTRY,
-  entryProblem,
-  STATUS_OPTIONS,
-  type InspectionEntry,
-} from './inspectionEntry';
+import { STATUS_OPTIONS } from './inspectionEntry';
+import { WarningCheckModel } from './warningCheckModel';
 import { WarningTitleBar } from './WarningTitleBar';
 import './warningCheck.css';
-
-/** How long "录入成功" shows before the page closes. */
-export const SUCCESS_BOX_MS = 800;
 
 // Relative to the page, like every picture of the app.
 const PAGE_BACKGROUND = { backgroundImage: 'url("images/icon_check_bg.png")' } as const;
@@ -58,78 +45,13 @@ export default function WarningCheckPage({
   context: PageContext;
   data: InspectData;
 }): ReactElement {
-  const [entry, setEntry] = useState<InspectionEntry>(EMPTY_ENTRY);
+  const [model] = useState(() => new WarningCheckModel(context, data));
+  const { entry, succeeded } = useStore(model);
   const [picker, setPicker] = useState<'time' | 'status' | undefined>(undefined);
-  const [succeeded, setSucceeded] = useState(false);
-  const closing = useRef(false);
-  const timer = useRef<number | undefined>(undefined);
-  const update = (change: Partial<InspectionEntry>): void =>
-    setEntry((current) => ({ ...current, ...change }));
 
   log(`object:${data.Status}`);
 
-  useEffect(() => () => window.clearTimeout(timer.current), []);
-
-  const locate = async (): Promise<void> => {
-    const position = await context.push<LatLng>('/location');
-    if (!position) return;
-    regeocode(
-      position,
-      (result) => update({ address: result.regeocode.formatted_address }),
-      (error) => log(`出错：${error}`),
-    );
-  };
-
-  // The box shows for 800 ms over the page, then the page closes with true, once; back waits for it.
-  const onSuccess = (): void => {
-    if (closing.current) return;
-    closing.current = true;
-    context.setWillPop(() => false);
-    setSucceeded(true);
-    timer.current = window.setTimeout(() => {
-      setSucceeded(false);
-      context.setWillPop(undefined);
-      context.pop(true);
-    }, SUCCESS_BOX_MS);
-  };
-
-  // No answer at all: the entry waits in the outbox and the page closes as for a success, saying so.
-  const keepForLater = async (): Promise<void> => {
-    const kept = await queueSubmission({
-      kind: 'inspection',
-      path: inspectUpdate.path,
-      params: inspectUpdate.params(data, entry),
-      subject: String(data.ID),
-      title: `${data.Name} · ${data.Desc}`,
-    });
-    if (!kept) {
-      showToast('网络异常');
-      return;
-    }
-    if (closing.current) return;
-    closing.current = true;
-    showToast(QUEUED_NOTICE);
-    context.pop(true);
-  };
-
-  const sendData = (): void => {
-    if (closing.current) return;
-    const problem = entryProblem(entry);
-    if (problem) {
-      showToast(problem);
-      return;
-    }
-    void inspectUpdate.send(
-      () => void keepForLater(),
-      (body) => {
-        const outcome = inspectUpdate.decode(body);
-        if (outcome.ok) onSuccess();
-        else showToast(outcome.message);
-      },
-      data,
-      entry,
-    );
-  };
+  useEffect(() => () => model.dispose(), [model]);
 
   const contentView = baseContent(
     <>
@@ -150,7 +72,11 @@ export default function WarningCheckPage({
     <>
       {itemView(
         '当前位置：',
-        <button type="button" className="check-field check-field--location" onClick={() => void locate()}>
+        <button
+          type="button"
+          className="check-field check-field--location"
+          onClick={() => void model.locate()}
+        >
           <span className="check-field__text check-field__text--two">{entry.address ?? '定位'}</span>
           <img src="images/icon_check_loc.png" width={16} height={16} alt="" />
         </button>,
@@ -173,7 +99,7 @@ export default function WarningCheckPage({
           placeholder="请输入"
           aria-label="检查人员"
           value={entry.inspector}
-          onChange={(event) => update({ inspector: event.target.value })}
+          onChange={(event) => model.setInspector(event.target.value)}
         />,
       )}
       {itemView(
@@ -198,13 +124,13 @@ export default function WarningCheckPage({
           aria-label="检查备注"
           rows={3}
           value={entry.remark}
-          onChange={(event) => update({ remark: event.target.value })}
+          onChange={(event) => model.setRemark(event.target.value)}
         />,
       )}
     </>,
   );
 
-  const done = data.Status === '已处理';
+  const { done } = model;
   return (
     <div className="page warning-check-page" style={PAGE_BACKGROUND} onPointerDown={dismissKeyboard}>
       {Utils.naviView('预警检查', true, context)}
@@ -219,23 +145,24 @@ export default function WarningCheckPage({
         className={done ? undefined : 'warning-check-page__navigate'}
       />
       {!done && (
-        <button type="button" className="app-button warning-check-page__send" onClick={sendData}>
+        <button
+          type="button"
+          className="app-button warning-check-page__send"
+          onClick={() => void model.sendData()}
+        >
           确定录入
         </button>
       )}
       <DateHourPicker
         visible={picker === 'time'}
-        onConfirm={(value) => {
-          log(checkTimeLogText(value));
-          update({ checkTime: checkTimeText(value) });
-        }}
+        onConfirm={(value) => model.pickCheckTime(value)}
         onClose={() => setPicker(undefined)}
       />
       <TextPicker
         visible={picker === 'status'}
         options={STATUS_OPTIONS}
         value={entry.status === '' ? undefined : entry.status}
-        onConfirm={(status) => update({ status })}
+        onConfirm={(status) => model.selectStatus(status)}
         onClose={() => setPicker(undefined)}
       />
       {succeeded && (

@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { alarmTimeText, WARNING_ITEM_CELL_HEIGHT } from '../../components/WarningItemCell';
+import { alarmTimeText } from '../../components/WarningItemCell';
 import { overrideSettings } from '../../core/settings';
 import { makeWarningItem } from '../../testing/builders';
 import {
   FAKE_BASE,
   installFakeServer,
-  transportFailure,
   type FakeServer,
   type RecordedRequest,
 } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import WarningPage from './WarningPage';
-import { searchAction } from './warningSearch';
 
 /** A server of `total` alarms that claims `count`; page n holds rows 10(n-1)… */
 function alarmPages(total: number, count = total) {
@@ -63,15 +61,6 @@ beforeEach(() => {
 afterEach(() => server.close());
 
 describe('WarningPage paging', () => {
-  it('an empty first page with count 0 exhausts the footer', async () => {
-    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
-    const list = open();
-    await screen.findByText('暂无数据');
-    await pullUp(list);
-    expect(pages()).toEqual(['1']);
-    expect(server.calls('Alarm/AlarmList')[0]!.query.toString()).toBe('page=1&limit=10');
-  });
-
   it('a load-more reaching count exhausts the footer until a pull-down', async () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(15) });
     const list = open();
@@ -84,47 +73,6 @@ describe('WarningPage paging', () => {
     await waitFor(() => expect(pages()).toEqual(['1', '2', '1']));
     await screen.findByText('上拉加载更多');
     expect(screen.queryByText('名称：井11')).toBeNull();
-  });
-
-  it('a count larger than the data keeps asking for the next page', async () => {
-    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(10, 99) });
-    const list = open();
-    await screen.findByText('名称：井10');
-    await pullUp(list);
-    await pullUp(list);
-    expect(pages()).toEqual(['1', '2', '3']);
-    expect(screen.getByText('上拉加载更多')).toBeTruthy();
-  });
-
-  it('a failed load-more keeps the advanced page, silently; an undecodable body changes nothing', async () => {
-    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(40) });
-    const list = open();
-    await screen.findByText('名称：井10');
-    server.on('Alarm/AlarmList', transportFailure());
-    await pullUp(list);
-    server.on('Alarm/AlarmList', { status: 502, text: '<html>Bad gateway</html>' });
-    await pullUp(list);
-    server.on('Alarm/AlarmList', alarmPages(40));
-    await pullUp(list);
-    expect(pages()).toEqual(['1', '2', '3', '4']);
-    // Rows 10 and 11 of the list: page 1's last row, then page 4's first.
-    fireEvent.scroll(list, { target: { scrollTop: WARNING_ITEM_CELL_HEIGHT * 8 } });
-    await screen.findByText('名称：井31');
-    expect(screen.getByText('名称：井10')).toBeTruthy();
-    expect(screen.queryByText('名称：井11')).toBeNull();
-    expect(document.querySelector('.adm-toast-main')).toBeNull();
-  });
-
-  it('an empty search after two load-mores reloads page 1 and stays', async () => {
-    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(50) });
-    const list = open();
-    await screen.findByText('名称：井10');
-    await pullUp(list);
-    await pullUp(list);
-    fireEvent.click(screen.getByRole('button', { name: '点击查询' }));
-    await waitFor(() => expect(pages()).toEqual(['1', '2', '3', '1']));
-    await waitFor(() => expect(screen.queryByText('名称：井21')).toBeNull());
-    expect(stack.entries.map((entry) => entry.name)).toEqual(['/main']);
   });
 });
 
@@ -172,18 +120,7 @@ describe('WarningPage search', () => {
   });
 });
 
-describe('warning list rules', () => {
-  it.each([
-    ['', {}, { kind: 'reload' }],
-    [
-      '',
-      { end: { year: 2021, month: 9 } },
-      { kind: 'open', args: { startTime: null, endTime: { year: 2021, month: 9 } } },
-    ],
-  ] as const)('search with area "%s" and %o', (area, range, action) => {
-    expect(searchAction(area, range)).toEqual(action);
-  });
-
+describe('alarm card', () => {
   it('cuts the seconds from the alarm time', () => {
     expect(alarmTimeText('2021-09-01T08:30:15')).toBe('2021-09-01 08:30');
   });

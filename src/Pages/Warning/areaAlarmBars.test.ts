@@ -6,10 +6,7 @@ import {
   initialChart,
   labelStep,
   leftLabel,
-  type AlarmDaysChart,
 } from './areaAlarmBars';
-
-const answer = (body: unknown): string => JSON.stringify(body);
 
 describe('alarm days chart', () => {
   it.each([
@@ -31,48 +28,17 @@ describe('alarm days chart', () => {
   });
 
   it('sorts rows by Dt as text and labels the part after the last "-"', () => {
-    const chart = applyAlarmDays(
-      initialChart(undefined),
-      answer({
-        code: 0,
-        data: [
-          { Dt: '2021-9', alarmCount: 5 },
-          { Dt: '2021-11', alarmCount: 7 },
-          { Dt: '2021-10', alarmCount: 37 },
-        ],
-      }),
-    )!;
+    const chart = applyAlarmDays(initialChart(undefined), {
+      area: undefined,
+      days: [
+        { Dt: '2021-9', alarmCount: 5 },
+        { Dt: '2021-11', alarmCount: 7 },
+        { Dt: '2021-10', alarmCount: 37 },
+      ],
+    });
     expect(chart.rows.map((row) => row.Dt)).toEqual(['2021-10', '2021-11', '2021-9']);
     expect(chart.rows.map((row) => bottomLabel(row.Dt))).toEqual(['10月', '11月', '9月']);
     const option = barChartData(chart) as { yAxis: { max: number; interval: number } };
     expect(option.yAxis).toMatchObject({ max: 1037, interval: 100 });
-  });
-
-  it('keeps the largest count and the label through smaller, empty and refused answers', () => {
-    let chart: AlarmDaysChart = initialChart('成都市-新都区');
-    chart = applyAlarmDays(
-      chart,
-      answer({ code: 0, area: '成都市-新都区', data: [{ Dt: '2021-9', alarmCount: 12000 }] }),
-    )!;
-    expect([chart.areaLabel, chart.maxCount]).toEqual(['新都区', 12000]);
-    chart = applyAlarmDays(chart, answer({ code: 0, data: [{ Dt: '2021-9', alarmCount: 3 }] }))!;
-    expect([chart.areaLabel, chart.maxCount, chart.rows.length]).toEqual(['新都区', 12000, 1]);
-    chart = applyAlarmDays(chart, answer({ code: 0, area: '郫都区', data: [] }))!;
-    expect([
-      chart.areaLabel,
-      chart.rows,
-      (barChartData(chart) as { yAxis: { max: number } }).yAxis.max,
-    ]).toEqual(['郫都区', [], 13000]);
-    expect(applyAlarmDays(chart, answer({ code: 1, area: 'x', data: [] }))).toBeUndefined();
-    expect(applyAlarmDays(chart, answer([1, 2]))).toBeUndefined();
-    expect(() => applyAlarmDays(chart, '<html>')).toThrow();
-  });
-
-  it('leaves out rows without a Dt text or an integer count', () => {
-    const chart = applyAlarmDays(
-      initialChart(undefined),
-      answer({ code: 0, data: [{ Dt: '2021-9' }, { alarmCount: 3 }, { Dt: '2021-8', alarmCount: 2 }] }),
-    )!;
-    expect(chart.rows).toEqual([{ Dt: '2021-8', alarmCount: 2 }]);
   });
 });

@@ -1,8 +1,7 @@
 // The per-period alarm counts of "Sum/App/AreaAlarmDays" and the bar chart drawn from them.
 import type { EChartsCoreOption } from 'echarts/core';
 import { graphic } from 'echarts/core';
-import type { AlarmDay } from '../../Models/alarm_day';
-import { areaAlarmDays } from '../../Utils/Request/endpoints/alarmSearch';
+import type { AlarmDay, AreaAlarmDays } from '../../Models/alarm_day';
 
 export interface AlarmDaysChart {
   /** The latest rows, sorted by `Dt` as plain text. */
@@ -22,13 +21,8 @@ function byDtText(a: AlarmDay, b: AlarmDay): number {
   return a.Dt < b.Dt ? -1 : a.Dt > b.Dt ? 1 : 0;
 }
 
-/**
- * The chart after an answer, or undefined when the answer is ignored (not an object, `code` other
- * than 0); a body that is not JSON throws. Rows without a text `Dt` or an integer `alarmCount` are left out.
- */
-export function applyAlarmDays(chart: AlarmDaysChart, body: string): AlarmDaysChart | undefined {
-  const answer = areaAlarmDays.decode(body);
-  if (!answer) return undefined;
+/** The chart after an accepted answer: its rows sorted, the largest count kept, the label from its `area`. */
+export function applyAlarmDays(chart: AlarmDaysChart, answer: AreaAlarmDays): AlarmDaysChart {
   const { days, area } = answer;
   const rows = [...days].sort(byDtText);
   const maxCount = rows.reduce((max, row) => Math.max(max, row.alarmCount), chart.maxCount);

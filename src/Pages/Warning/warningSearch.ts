@@ -1,14 +1,10 @@
 import type { MonthRange } from '../../components/pickers';
-import type { YearMonth } from '../../core/yearMonth';
+import type { WarningSearchArgs } from '../../Utils/router/navigation';
 
-/** The argument of "/warningResult": both months always (none as null), the area only when set. */
-export interface WarningSearchArgs {
-  readonly area?: string;
-  readonly startTime: YearMonth | null;
-  readonly endTime: YearMonth | null;
-}
-
-/** What the search button does: reload the list when nothing is chosen, else open the results. */
+/**
+ * What the search button does: reload the list when nothing is chosen, else open the results with
+ * both months (none as null) and the area only when set.
+ */
 export function searchAction(
   areaText: string,
   range: MonthRange,

@@ -1,8 +1,5 @@
-// Answer handling shared by every page: decode inside a guard, so a body that is not what the page
-// expects (an HTML error page, a missing key) is logged and leaves the page as it was. The cover
-// list's worker reads with it too: nothing here may need a document.
-import { errorText } from '../../core/errorText';
-import { log } from '../../core/logger';
+// The pieces every decoder of an answer uses: JSON, the envelope's code and msg, a refusal. The
+// cover list's worker reads with them too: nothing here may need a document.
 import { DecodeError } from '../../Models/record';
 
 /** What the user is told where an answer to their own action cannot be read. */
@@ -53,23 +50,4 @@ export function acceptedEnvelope(body: string): boolean {
 export function answerMsg(answer: Readonly<Record<string, unknown>>): string | undefined {
   const { msg } = answer;
   return typeof msg === 'string' && msg !== '' ? msg : undefined;
-}
-
-/** Runs `handler`; a failure is logged under `label` and goes no further. Returns whether it ran through. */
-export function guard(label: string, handler: () => void): boolean {
-  try {
-    handler();
-    return true;
-  } catch (error) {
-    log(`${label} 数据解析失败：${errorText(error)}`);
-    return false;
-  }
-}
-
-/** An `onSuccess` that runs `handler` inside a guard; `stored` is passed on as it came. */
-export function guarded<S>(
-  label: string,
-  handler: (body: string, stored?: S) => void,
-): (body: string, stored?: S) => void {
-  return (body, stored) => void guard(label, () => handler(body, stored));
 }

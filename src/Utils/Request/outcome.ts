@@ -4,7 +4,7 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { DecodeError } from '../../Models/record';
-import type { Refusal} from './answer';
+import type { Refusal } from './answer';
 import { answerMsg, answerObject, refused, UNREADABLE_ANSWER } from './answer';
 
 export type Outcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
@@ -35,4 +35,11 @@ export function readOutcome(label: string, body: string): Outcome {
     log(`${label} 数据解析失败：${errorText(error)}`);
     return { ok: false, message: UNREADABLE_ANSWER };
   }
+}
+
+/** What a write's answer that was not done shows: the refusal's text, or a plain notice for one that does not read. */
+export function refusalText(
+  answer: { readonly kind: 'refused'; readonly msg: string | undefined } | { readonly kind: 'unreadable' },
+): string {
+  return (answer.kind === 'refused' ? answer.msg : undefined) ?? UNREADABLE_ANSWER;
 }

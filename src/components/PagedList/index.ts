@@ -12,4 +12,3 @@ export {
   type LoadData,
   type StopRule,
 } from './pagedListState';
-export { usePagedList } from './usePagedList';

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { checkTimeLogText, checkTimeText, EMPTY_ENTRY, entryProblem } from './inspectionEntry';
+
+describe('inspection entry rules', () => {
+  it('writes the check time with two digits, and the log line without', () => {
+    expect(checkTimeText({ year: 2021, month: 12, day: 31, hour: 23 })).toBe('2021-12-31 23:00');
+    expect(checkTimeText({ year: 2021, month: 9, day: 3, hour: 8 })).toBe('2021-09-03 08:00');
+    expect(checkTimeLogText({ year: 2021, month: 9, day: 3, hour: 8 })).toBe('2021-9-3 8:00');
+  });
+
+  it('checks in order: date, inspector, location, remark, status', () => {
+    const steps = [
+      [EMPTY_ENTRY, '请选择日期'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x' }, '请输入检查人员名字'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y' }, '请选择位置'],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z' }, '请输入备注'],
+      [
+        { ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r', status: '' },
+        '请选择处理状态',
+      ],
+      [{ ...EMPTY_ENTRY, checkTime: 'x', inspector: 'y', address: 'z', remark: 'r' }, undefined],
+    ] as const;
+    for (const [entry, message] of steps) expect(entryProblem(entry)).toBe(message);
+  });
+});
