@@ -21,9 +21,6 @@ export function installTestHooks(): void {
   window.__korvane = {
     rfidDeliver: (line) => rfidSimulator.deliver(line),
     rfidWritten: () => [...rfidSimulator.writtenCommands()],
-    storeLogin: (token, userJson) => {
-      Utils.saveToPreference('user_token', token);
-      Utils.saveToPreference('login_user', userJson);
-    },
+    storeLogin: (token, userJson) => Utils.storeLogin(token, userJson),
   };
 }

@@ -4,7 +4,7 @@ import { createLocationClient } from '../platform/location';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { captureLog } from '../testing/logCapture';
 import { makeUser } from '../testing/builders';
-import { Utils } from './Utils';
+import { TOKEN_KEY, USER_KEY, Utils } from './Utils';
 
 let logged: ReturnType<typeof captureLog>;
 const hostCalls: string[] = [];
@@ -41,23 +41,27 @@ describe('login state', () => {
     expect(logged.lines).toContain('获取token失败');
   });
 
-  it('restores a stored login and never logs the token', async () => {
+  it('saves a login under its keys, the token only in the secure store, and restores it at the next start', async () => {
     const user = makeUser();
-    Utils.saveToPreference('user_token', 'tok-abc');
-    Utils.saveToPreference('login_user', JSON.stringify(user));
+    const userJson = JSON.stringify(user);
+    Utils.saveLogin('tok-abc', user, userJson);
+    expect([Utils.token, Utils.loginUser]).toEqual(['tok-abc', user]);
     await settle();
+    expect([TOKEN_KEY, USER_KEY]).toEqual(['user_token', 'login_user']);
+    expect(logged.lines).toEqual(['save to local：user_token--', `save to local：login_user--${userJson}`]);
+    expect(localStorage.getItem('korvane.login_user')).toBe(JSON.stringify(userJson));
+    expect(Object.values(localStorage).join('\n')).not.toContain('tok-abc');
+    Utils.token = undefined;
+    Utils.loginUser = undefined;
     resetPreferencesForTests();
     await Utils.getLocalToken();
     expect(Utils.token).toBe('tok-abc');
     expect(Utils.loginUser).toEqual(user);
-    expect(logged.lines).toContain('save to local：user_token--');
     expect(logged.lines.join('\n')).not.toContain('tok-abc');
-    expect(localStorage.getItem('korvane.user_token')).toBeNull();
   });
 
   it('keeps the token alone when the stored user cannot be read', async () => {
-    Utils.saveToPreference('user_token', 'tok-abc');
-    Utils.saveToPreference('login_user', '{"ID":1}');
+    Utils.storeLogin('tok-abc', '{"ID":1}');
     await settle();
     resetPreferencesForTests();
     await Utils.getLocalToken();
@@ -72,14 +76,17 @@ describe('login state', () => {
     expect(Utils.getPreference('login_user')).toBe('{}');
   });
 
-  it('forgets the login on removeLoginInfo', async () => {
-    Utils.saveToPreference('login_user', '{}');
+  it('forgets the login on removeLoginInfo, in memory and on the device', async () => {
+    Utils.saveLogin('tok-abc', makeUser(), '{}');
+    await settle();
     await Utils.getLocalToken();
-    Utils.token = 't';
     Utils.removeLoginInfo();
     await settle();
-    expect(Utils.token).toBeUndefined();
+    expect([Utils.token, Utils.loginUser]).toEqual([undefined, undefined]);
     expect(localStorage.getItem('korvane.login_user')).toBeNull();
+    resetPreferencesForTests();
+    await Utils.getLocalToken();
+    expect(Utils.token).toBeUndefined();
   });
 });
 

@@ -9,12 +9,14 @@ import { appVersion } from '../platform/appVersion';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { amapLocation, createLocationClient, type PositionRecord } from '../platform/location';
-import { loadPreferences, type PreferenceStore } from '../platform/preferences';
+import { loadPreferences, TOKEN_KEY, type PreferenceStore } from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import type { PageContext } from './router/navigation';
 
-const TOKEN_KEY = 'user_token';
-const USER_KEY = 'login_user';
+// The stored login: the token (whose key the preference store routes to the secure store) and the
+// user's JSON text. Stored devices hold these keys: they never change.
+export { TOKEN_KEY };
+export const USER_KEY = 'login_user';
 /** The newest alarm shown to the login; a new login starts without it, so it announces nothing old. */
 export const ALARM_MARK_KEY = 'alarm_mark';
 
@@ -71,6 +73,20 @@ export class Utils {
     }
   }
 
+  /** A login the server accepted: held in memory and stored for the next start (not awaited). */
+  static saveLogin(token: string, user: User, userJson: string): void {
+    Utils.token = token;
+    Utils.loginUser = user;
+    Utils.storeLogin(token, userJson);
+  }
+
+  /** Stores a login for the next start; `userJson` is the user's record as the server sent it. */
+  static storeLogin(token: string, userJson: string): void {
+    Utils.saveToPreference(TOKEN_KEY, token);
+    Utils.saveToPreference(USER_KEY, userJson);
+  }
+
+  /** Forgets the login in memory and on the device (logout, a refused token). */
   static removeLoginInfo(): void {
     Utils.token = undefined;
     Utils.loginUser = undefined;

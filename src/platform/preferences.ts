@@ -6,8 +6,11 @@ import { secretStore, type SecretStore } from './secureStorage';
 
 export type PreferenceValue = string | boolean;
 
+/** The login token's key. The login state stores under it; the token goes to the secure store only. */
+export const TOKEN_KEY = 'user_token';
+
 /** Keys held in the platform's secure credential storage instead of the plain store. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['user_token']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([TOKEN_KEY]);
 
 export interface PreferenceBackend {
   keys(): Promise<string[]>;

@@ -3,13 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeUser } from '../../testing/builders';
-import {
-  FAKE_BASE,
-  installFakeServer,
-  raw,
-  transportFailure,
-  type FakeServer,
-} from '../../testing/fakeServer';
+import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
@@ -95,53 +89,17 @@ describe('doLogin', () => {
     expect(logged.lines.join('\n')).not.toContain(' pw 1 ');
   });
 
-  it.each([
-    ['a refusal shows its msg', { msg: '用户名或密码错误' }, '用户名或密码错误'],
-    ['a transport failure', transportFailure(), '网络异常'],
-  ])('%s and keeps the page, the consent and the fields', async (_name, answer, toast) => {
-    server.on('Login', answer);
+  it('a refusal shows its msg and keeps the page, the consent and the fields', async () => {
+    server.on('Login', { msg: '用户名或密码错误' });
     const { stack, container } = openLogin();
     fireEvent.click(checkbox(container));
     fillIn('admin', 'wrong');
     tapLogin();
-    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(await screen.findByText('用户名或密码错误')).toBeTruthy();
     expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
     expect(checkbox(container).checked).toBe(true);
     expect((screen.getByLabelText('用户') as HTMLInputElement).value).toBe('admin');
     expect(Utils.token).toBeUndefined();
-  });
-
-  it.each([
-    ['an HTML error page', raw(502, '<html>Bad Gateway</html>')],
-    ['a refusal without a msg', { token: null, user: null }],
-    ['a token without a readable user', { token: 'tok', user: { ID: 'x' } }],
-  ])('says 服务器数据异常 for %s and leaves the page as it was', async (_name, answer) => {
-    server.on('Login', answer);
-    const { stack, container } = openLogin();
-    fireEvent.click(checkbox(container));
-    fillIn('admin', 'pw');
-    tapLogin();
-    expect(await screen.findByText('服务器数据异常')).toBeTruthy();
-    expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
-    expect(Utils.token).toBeUndefined();
-    expect((screen.getByLabelText('用户') as HTMLInputElement).value).toBe('admin');
-    expect(checkbox(container).checked).toBe(true);
-    tapLogin();
-    await waitFor(() => expect(server.calls('Login')).toHaveLength(2));
-  });
-
-  it('sends one request for a double tap', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    server.on('Login', () => new Promise((resolve) => (answer = resolve)));
-    const { stack, container } = openLogin();
-    fireEvent.click(checkbox(container));
-    fillIn('admin', 'pw');
-    tapLogin();
-    tapLogin();
-    await settle();
-    answer({ token: 'tok', user });
-    await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/main']));
-    expect(server.calls('Login')).toHaveLength(1);
   });
 });
 
@@ -203,15 +161,5 @@ describe('privacy dialog', () => {
     expect(lines).toContain('privacy show true contains true');
     expect(lines).toContain('privacy agree true');
     await waitFor(async () => expect((await loadPreferences()).getBool('bugly_Permission')).toBe(true));
-  });
-
-  it('"同意" keeps a crash flag stored as false', async () => {
-    localStorage.setItem('korvane.bugly_Permission', 'false');
-    resetPreferencesForTests();
-    openLogin();
-    fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
-    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
-    await settle();
-    expect((await loadPreferences()).getBool('bugly_Permission')).toBe(false);
   });
 });

@@ -1,27 +1,11 @@
 import { Checkbox } from 'antd-mobile';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ClipboardEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ClipboardEvent, type ReactElement, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
-import { log } from '../../core/logger';
-import { settings } from '../../core/settings';
-import { amapLocation } from '../../platform/location';
-import { loadPreferences, type PreferenceStore } from '../../platform/preferences';
-import { showLoading, showToast } from '../../platform/toast';
 import { PanelView } from '../../Utils/panel_view/PanelView';
-import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
-import { guardedNotice } from '../../Utils/Request/answerNotice';
-import { login } from '../../Utils/Request/endpoints/account';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageVisible } from '../../Utils/router/pageVisibility';
-import { Utils } from '../../Utils/Utils';
-import { loginProblem } from './loginForm';
+import { useStore } from '../../Utils/useStore';
+import { AGREEMENT_TITLE, agreementUrl, LoginModel, PRIVACY_TITLE, privacyUrl } from './loginModel';
 import './LoginPage.css';
 
 const KEYWORDS = [
@@ -46,21 +30,6 @@ const KEYWORDS = [
   '井盖',
 ];
 const WORDS: readonly string[] = [...KEYWORDS, ...KEYWORDS, ...KEYWORDS];
-
-const PRIVACY_TITLE = '隐私政策';
-const AGREEMENT_TITLE = '用户协议';
-const PRIVACY_NOTICE = '请仔细阅读《隐私政策》,查看APP隐私收集使用规则。';
-const FIRST_INSTALL_DELAY_MS = 500;
-
-const privacyUrl = (): string => `${settings().companyUrl}/static/privacy.html`;
-const agreementUrl = (): string => `${settings().companyUrl}/static/user.html`;
-
-/** The store, held in `Utils` for everyone once it is loaded. */
-async function preferenceStore(): Promise<PreferenceStore> {
-  const store = await loadPreferences();
-  Utils._preferences ??= store;
-  return store;
-}
 
 function prefixWidget(picture: string, label: string): ReactElement {
   return (
@@ -100,117 +69,22 @@ function createField(props: {
 }
 
 export default function LoginPage({ context }: { context: PageContext }): ReactElement {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [consent, setConsent] = useState(false);
+  const [model] = useState(() => new LoginModel(context));
+  const { username, password, consent } = useStore(model);
   const visible = usePageVisible();
-  const shown = useRef(visible);
-  const alive = useRef(true);
-  const busy = useRef(false);
-  shown.current = visible;
 
+  useEffect(() => model.setShown(visible), [model, visible]);
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const showPrivacy = useCallback((title: string, url: string): void => {
-    // The dialog's code (with its animation library) comes when first asked for: no login needs it to start.
-    void import('../../platform/webView')
-      .then(({ showWebViewDialog }) =>
-        showWebViewDialog({
-          title,
-          url,
-          notice: title === PRIVACY_TITLE ? PRIVACY_NOTICE : undefined,
-          actions: [
-            { key: 'refuse', text: '不同意' },
-            { key: 'agree', text: '同意', bold: true },
-          ],
-          onAction: (key) => {
-            if (key !== 'agree') return;
-            amapLocation.updatePrivacyShow(true, true);
-            amapLocation.updatePrivacyAgree(true);
-          },
-        }),
-      )
-      .then((key) => {
-        if (key !== 'agree') return;
-        if (alive.current) setConsent(true);
-        void preferenceStore().then((store) => {
-          if (store.getBool('bugly_Permission') !== false) void store.set('bugly_Permission', true);
-        });
-      });
-  }, []);
-
-  // checkInstallInfo: the privacy policy opens by itself once per installation.
-  useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void preferenceStore().then((store) => {
-      if (!live || !shown.current) return;
-      if (store.getBool('isFirstInstall') === false) {
-        log('isFirstInstall: false');
-        return;
-      }
-      timer = setTimeout(() => {
-        if (!live || !shown.current) return;
-        showPrivacy(PRIVACY_TITLE, privacyUrl());
-        void store.set('isFirstInstall', false);
-      }, FIRST_INSTALL_DELAY_MS);
-    });
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [showPrivacy]);
-
-  const doLogin = (): void => {
-    const problem = loginProblem(consent, username, password);
-    if (problem) {
-      showToast(problem);
-      return;
-    }
-    if (busy.current) return;
-    busy.current = true;
-    let closeLoading = showLoading();
-    const endLoading = (): void => {
-      closeLoading();
-      closeLoading = () => undefined;
-    };
-    void login
-      .send(
-        (error) => {
-          endLoading();
-          log(`发生错误：${error}`);
-          showToast('网络异常');
-        },
-        guardedNotice(login.path, (body) => {
-          endLoading();
-          const { answer, logText } = login.decode(body);
-          log(`返回结果：${logText}`);
-          if (answer.kind === 'refused') {
-            showToast(answer.msg ?? UNREADABLE_ANSWER);
-            return;
-          }
-          Utils.token = answer.token;
-          Utils.loginUser = answer.user;
-          Utils.saveToPreference('user_token', answer.token);
-          Utils.saveToPreference('login_user', answer.userJson);
-          context.pushAndRemoveAll('/main');
-        }),
-        username,
-        password,
-      )
-      .finally(() => {
-        endLoading();
-        busy.current = false;
-      });
-  };
+    void model.checkInstallInfo();
+    return () => model.dispose();
+  }, [model]);
 
   const link = (text: string, title: string, url: () => string): ReactNode => (
-    <button type="button" className="login-consent__link" onClick={() => showPrivacy(title, url())}>
+    <button
+      type="button"
+      className="login-consent__link"
+      onClick={() => void model.showPrivacy(title, url())}
+    >
       {text}
     </button>
   );
@@ -229,7 +103,7 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
           className="login-form"
           onSubmit={(event) => {
             event.preventDefault();
-            doLogin();
+            void model.doLogin();
           }}
         >
           <div className="login-form__hi">Hi，您好</div>
@@ -240,13 +114,13 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
             picture: 'images/icon_login_user.png',
             label: '用户:',
             value: username,
-            onChange: setUsername,
+            onChange: (text) => model.setUsername(text),
           })}
           {createField({
             picture: 'images/icon_login_pwd.png',
             label: '密码:',
             value: password,
-            onChange: setPassword,
+            onChange: (text) => model.setPassword(text),
             hidden: true,
           })}
           <div className="login-form__forgot">忘记密码?</div>
@@ -255,7 +129,11 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
           </button>
         </form>
         <div className="login-consent">
-          <Checkbox checked={consent} onChange={setConsent} aria-label="同意隐私政策与用户协议" />
+          <Checkbox
+            checked={consent}
+            onChange={(checked) => model.setConsent(checked)}
+            aria-label="同意隐私政策与用户协议"
+          />
           <span className="login-consent__texts">
             {link('《隐私政策》', PRIVACY_TITLE, privacyUrl)}与
             {link('《用户协议》', AGREEMENT_TITLE, agreementUrl)}

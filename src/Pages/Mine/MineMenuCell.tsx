@@ -1,18 +1,10 @@
-import type { ReactElement, ReactNode } from 'react';
-
-export interface MineMenuItem {
-  /** A picture of the app's assets, or a symbol. */
-  readonly icon: string | ReactNode;
-  /** The page tells the entries apart by it. */
-  readonly title: string;
-  /** Shown at the right end instead of the arrow. */
-  readonly trailing?: string;
-}
+import type { ReactElement } from 'react';
+import type { MineMenuItem } from './mineModel';
 
 export const MINE_MENU_ROW_HEIGHT = 56;
 
 /** The shield of the privacy entry (after Material's security symbol). */
-export function ShieldIcon(): ReactElement {
+function ShieldIcon(): ReactElement {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -38,7 +30,11 @@ export function MineMenuCell({
       onClick={() => onTap(item)}
     >
       <span className="mine-menu-cell__icon">
-        {typeof item.icon === 'string' ? <img src={item.icon} alt="" width={24} height={24} /> : item.icon}
+        {'picture' in item.icon ? (
+          <img src={item.icon.picture} alt="" width={24} height={24} />
+        ) : (
+          <ShieldIcon />
+        )}
       </span>
       <span className="mine-menu-cell__title">{item.title}</span>
       {item.trailing === undefined ? (

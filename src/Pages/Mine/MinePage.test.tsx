@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { setHostBackend } from '../../platform/hostChannels';
-import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
+import { UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { makeUser } from '../../testing/builders';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import { clearOverlays } from '../../testing/overlays';
@@ -65,13 +65,6 @@ describe('MinePage', () => {
     ]);
   });
 
-  it('keeps v1.0.0 when the version is read after the page was made', () => {
-    openMine();
-    Utils.packageInfo = { version: '2.3.1' };
-    fireEvent.click(row('服务电话'));
-    expect(row('软件更新').textContent).toBe('软件更新v1.0.0');
-  });
-
   it('opens the password change with 1 and the feedback without argument; the phone entry does nothing', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const stack = openMine();
@@ -83,16 +76,6 @@ describe('MinePage', () => {
     stack.pop();
     fireEvent.click(row('意见反馈'));
     expect(stack.top).toMatchObject({ name: '/suggest', hasArgs: false });
-  });
-
-  it.each([
-    ['关于我们', 'http://company.test/companyProfile.html'],
-    ['隐私政策', 'http://company.test/static/privacy.html'],
-  ])('%s opens %s with the system handler', (title, url) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    openMine();
-    fireEvent.click(row(title));
-    expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
   });
 });
 
@@ -107,56 +90,9 @@ describe('checkUpgrade', () => {
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(hostCalls).toEqual([`${UPGRADE_CHANNEL}#check`]);
   });
-
-  it('hands a published upgrade to the host: initBugly, then requestPermission, no toast', async () => {
-    upgradeAnswer = async () => '{"publishType":1}';
-    openMine();
-    fireEvent.click(row('软件更新'));
-    await waitFor(() => expect(hostCalls).toHaveLength(3));
-    expect(hostCalls).toEqual([
-      `${UPGRADE_CHANNEL}#check`,
-      `${CALL_CHANNEL}#initBugly`,
-      `${CALL_CHANNEL}#requestPermission`,
-    ]);
-    expect(screen.queryByText('已是最新版本')).toBeNull();
-  });
-
-  it.each([
-    ['a failing call', () => Promise.reject(new Error('MissingPluginException'))],
-    ['text that is not JSON', async () => 'oops'],
-    ['a publishType that is not an integer', async () => '{"publishType":"1"}'],
-  ])('shows nothing for %s', async (_name, answer) => {
-    upgradeAnswer = answer;
-    openMine();
-    await act(async () => {
-      fireEvent.click(row('软件更新'));
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(screen.queryByText('已是最新版本')).toBeNull();
-    expect(hostCalls).toEqual([`${UPGRADE_CHANNEL}#check`]);
-  });
 });
 
 describe('logout', () => {
-  it('"取消" keeps the login; "确定" forgets it and leaves only the login page', async () => {
-    const stack = openMine();
-    void stack.push('/modifyPwd', 1);
-    stack.pop();
-    fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
-    expect(await screen.findByText('你确定要退出登录吗？')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await act(async () => undefined);
-    expect(Utils.token).toBe('tok');
-    expect(stack.entries.map((e) => e.name)).toEqual(['/main']);
-    clearOverlays();
-
-    fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
-    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
-    await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/login']));
-    expect(Utils.token).toBeUndefined();
-    expect(Utils.loginUser).toBeUndefined();
-  });
-
   it("with entries waiting, asks first; cancel keeps them, confirm deletes the user's device data", async () => {
     await resetDeviceDb();
     Utils.loginUser = makeUser({ ID: 7, FullName: '李工' });

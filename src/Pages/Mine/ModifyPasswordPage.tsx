@@ -1,30 +1,20 @@
 import {
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type ClipboardEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
-import { showLoading, showToast } from '../../platform/toast';
-import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
-import { guardedNotice } from '../../Utils/Request/answerNotice';
-import { changePwd } from '../../Utils/Request/endpoints/account';
 import type { PageContext } from '../../Utils/router/navigation';
+import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
-import { getRandomString, imageCodeProblem } from './imageCode';
+import { ModifyPasswordModel, type FieldName } from './modifyPasswordModel';
 import './ModifyPasswordPage.css';
 
-const COUNTDOWN_SECONDS = 180;
 const STEPS = ['验证账号', '重置密码', '完成'] as const;
 
-type FieldName = 'phone' | 'imageCode' | 'smsCode' | 'oldPwd' | 'newPwd' | 'newPwd2';
-type Fields = Readonly<Record<FieldName, string>>;
-const EMPTY_FIELDS: Fields = { phone: '', imageCode: '', smsCode: '', oldPwd: '', newPwd: '', newPwd2: '' };
-
-const isBlank = (text: string): boolean => text.trim() === '';
 const refuseCopy = (event: ClipboardEvent): void => event.preventDefault();
 
 /** The bar's share of the width: a fifth, a half, all. */
@@ -82,23 +72,10 @@ export default function ModifyPasswordPage({
   context: PageContext;
   type: number;
 }): ReactElement {
-  const [step, setStep] = useState(Math.max(0, type));
-  const [imageCode, setImageCode] = useState(() => getRandomString());
-  const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
-  const [running, setRunning] = useState(false);
-  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const sending = useRef(false);
-  const alive = useRef(true);
+  const [model] = useState(() => new ModifyPasswordModel(context, type));
+  const { step, imageCode, fields, running, countdown } = useStore(model);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearInterval(timer.current);
-      timer.current = undefined;
-    };
-  }, []);
+  useEffect(() => () => model.dispose(), [model]);
 
   // The system back closes the page, except on the success view: refused from the commit that
   // shows it, not a frame later.
@@ -106,86 +83,6 @@ export default function ModifyPasswordPage({
     context.setWillPop(step >= 2 ? () => false : undefined);
     return () => context.setWillPop(undefined);
   }, [context, step]);
-
-  const set = (name: FieldName) => (value: string) => setFields((old) => ({ ...old, [name]: value }));
-
-  const checkCode = (): boolean => {
-    const problem = imageCodeProblem(fields.imageCode, imageCode);
-    if (problem) showToast(problem);
-    return problem === undefined;
-  };
-
-  const getPhoneCode = (): void => {
-    if (timer.current !== undefined) return;
-    if (isBlank(fields.phone)) {
-      showToast('请输入手机号');
-      return;
-    }
-    if (!checkCode()) {
-      setImageCode(getRandomString());
-      return;
-    }
-    // The label follows the ticks: it changes one second after the tap.
-    let left = COUNTDOWN_SECONDS;
-    timer.current = setInterval(() => {
-      left -= 1;
-      if (left <= 0) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      }
-      setRunning(left > 0);
-      setCountdown(left);
-    }, 1000);
-  };
-
-  const changePassword = (): void => {
-    if (sending.current) return;
-    sending.current = true;
-    let closeLoading = showLoading();
-    const endLoading = (): void => {
-      closeLoading();
-      closeLoading = () => undefined;
-    };
-    void changePwd
-      .send(
-        () => {
-          endLoading();
-          if (alive.current) showToast('网络异常');
-        },
-        guardedNotice(changePwd.path, (body) => {
-          endLoading();
-          if (!alive.current) return;
-          const answer = changePwd.decode(body);
-          if (answer.code === 0) setStep(2);
-          else showToast(answer.msg || UNREADABLE_ANSWER);
-        }),
-        fields.oldPwd,
-        fields.newPwd,
-        fields.newPwd,
-      )
-      .finally(() => {
-        endLoading();
-        sending.current = false;
-      });
-  };
-
-  const doNext = (): void => {
-    if (step <= 0) {
-      if (isBlank(fields.phone)) return showToast('请输入手机号');
-      if (!checkCode()) return setImageCode(getRandomString());
-      if (isBlank(fields.smsCode)) return showToast('请输入验证码');
-      setStep(1);
-      return;
-    }
-    if (step === 1) {
-      if (isBlank(fields.oldPwd)) return showToast('请输入原密码');
-      if (isBlank(fields.newPwd)) return showToast('请输入新密码');
-      if (fields.newPwd !== fields.newPwd2) return showToast('新密码和确认密码不一致');
-      changePassword();
-      return;
-    }
-    context.pushAndRemoveAll('/login');
-  };
 
   const createField = (name: FieldName, hint: string, trailing?: ReactNode): ReactElement => {
     const hidden = hint.includes('密码');
@@ -198,7 +95,7 @@ export default function ModifyPasswordPage({
           placeholder={hint}
           aria-label={hint}
           value={fields[name]}
-          onChange={(event) => set(name)(event.target.value)}
+          onChange={(event) => model.setField(name, event.target.value)}
           onCopy={hidden ? refuseCopy : undefined}
           onCut={hidden ? refuseCopy : undefined}
           autoComplete={hidden ? 'off' : undefined}
@@ -211,7 +108,7 @@ export default function ModifyPasswordPage({
   };
 
   const nextButton = (text: string): ReactElement => (
-    <button type="button" className="glow-button pwd-next" onClick={doNext}>
+    <button type="button" className="glow-button pwd-next" onClick={() => void model.doNext()}>
       {text}
     </button>
   );
@@ -233,7 +130,7 @@ export default function ModifyPasswordPage({
           <button
             type="button"
             className={`pwd-sms${running ? ' pwd-sms--running' : ''}`}
-            onClick={getPhoneCode}
+            onClick={() => model.getPhoneCode()}
           >
             {running ? `剩余${countdown}s` : '获取验证码'}
           </button>,

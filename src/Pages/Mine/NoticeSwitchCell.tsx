@@ -1,9 +1,9 @@
 // The "预警通知" row of the Mine page: system notifications of new alarms, off until the user
 // switches them on here (the system's question comes only then).
 import { useEffect, useState, type ReactElement } from 'react';
-import { showToast } from '../../platform/toast';
-import { switchSystemNotices, systemNoticesOn } from '../../Utils/alarms/noticeSwitch';
+import { useStore } from '../../Utils/useStore';
 import { MINE_MENU_ROW_HEIGHT } from './MineMenuCell';
+import { NoticeSwitchModel } from './noticeSwitchModel';
 
 /** The bell of the row (after Material's notifications symbol). */
 function BellIcon(): ReactElement {
@@ -18,29 +18,13 @@ function BellIcon(): ReactElement {
 }
 
 export function NoticeSwitchCell(): ReactElement {
-  const [on, setOn] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [model] = useState(() => new NoticeSwitchModel());
+  const { on, busy } = useStore(model);
 
   useEffect(() => {
-    let live = true;
-    void systemNoticesOn().then((value) => {
-      if (live) setOn(value);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const toggle = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      const next = await switchSystemNotices(!on);
-      setOn(next);
-      if (!on && !next) showToast('未获得通知权限，请在系统设置中允许');
-    } finally {
-      setBusy(false);
-    }
-  };
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
 
   return (
     <button
@@ -50,7 +34,7 @@ export function NoticeSwitchCell(): ReactElement {
       className="mine-menu-cell"
       style={{ height: MINE_MENU_ROW_HEIGHT }}
       disabled={busy}
-      onClick={() => void toggle()}
+      onClick={() => void model.toggle()}
     >
       <span className="mine-menu-cell__icon">
         <BellIcon />
