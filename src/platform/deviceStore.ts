@@ -14,6 +14,8 @@ export interface StoredAnswerRow {
   readonly fetchedAt: number;
   /** The body's length in characters. */
   readonly size: number;
+  /** The body's digest, so an unchanged answer rewrites only this row (rows kept before it lack one). */
+  readonly digest?: string;
 }
 
 /** The body of a stored answer, as the server sent it. */

@@ -4,7 +4,7 @@ import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
 import type { StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
-import { shownOf } from '../../Utils/Request/endpoints/endpoint';
+import { shownOf, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
 import { inspectCount, inspectList, type StatusFilter } from '../../Utils/Request/endpoints/data';
 import { PagedRecordsModel } from './pagedRecordsModel';
 
@@ -45,6 +45,7 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
     super(
       {
         call: (page, { status, keyword }) => inspectList.call(page, status, keyword),
+        copy: (page, { status, keyword }) => inspectList.copy(page, status, keyword),
         failureText: () => '网络异常',
         // A refusal changes nothing and shows nothing.
         showsRefusal: false,
@@ -62,7 +63,10 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
   }
 
   async loadCounts(): Promise<void> {
-    const answer = await this.alive(inspectCount.call());
+    const early = ({ value }: EarlyCopy<InspectCounts | undefined>): void => {
+      if (value && this.state.counts === NO_COUNTS) this.set({ counts: value });
+    };
+    const answer = await this.alive(inspectCount.callCopyFirst(early));
     // The counts say nothing about more rows: their failure leaves the footer as it is.
     if (answer?.kind === 'failed' || answer?.kind === 'copy') showToast('网络异常');
     const counts = shownOf(answer)?.value;

@@ -21,6 +21,7 @@ export class HistoryModel extends PagedRecordsModel<WarningItem, { readonly filt
     super(
       {
         call: dataList.call,
+        copy: dataList.copy,
         failureText: () => '网络异常',
         showsRefusal: true,
         // `count` is not used: the next page is always offered.

@@ -4,7 +4,9 @@ import { Store } from '../../core/store';
 import type { ListAnswer } from '../../Models/envelope';
 import { PagedListState, type StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
-import type { Answer } from '../../Utils/Request/endpoints/endpoint';
+import type { Subscription } from '../../core/stream';
+import { copyFirst, type Answer, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
+import { reloadWhileStored } from '../../Utils/offline/retryMoments';
 
 /** The rows an accepted answer adds, and the rule that then sets the footer. */
 export interface PageRows<T> {
@@ -15,6 +17,8 @@ export interface PageRows<T> {
 /** One list's rules; its page size is its endpoint's. */
 export interface PagedRecords<T, F> {
   call(page: number, filters: F): Promise<Answer<ListAnswer<T>>>;
+  /** The device's copy of that page, where the device keeps one. */
+  copy(page: number, filters: F): Promise<EarlyCopy<ListAnswer<T>> | undefined>;
   /** What a failed request shows, told the failure's own text. */
   failureText(text: string): string;
   /** Whether a refusal (`code` other than 0) shows its `msg`; otherwise it shows nothing. */
@@ -25,6 +29,7 @@ export interface PagedRecords<T, F> {
 
 export class PagedRecordsModel<T, S extends { readonly filters: object }> extends Store<S> {
   readonly list = new PagedListState<T>();
+  private retries: Subscription | undefined;
 
   constructor(
     private readonly records: PagedRecords<T, S['filters']>,
@@ -46,7 +51,25 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
   async loadData(): Promise<void> {
     const { records, list } = this;
     const page = list.page;
-    const answer = await this.alive(records.call(page, this.state.filters));
+    const { filters } = this.state;
+    // Drawn from the device's copies: back online or in the foreground, the list asks again by itself.
+    this.retries ??= reloadWhileStored(
+      () => list.storedAt !== undefined,
+      () => void this.search(),
+    );
+    // An empty list shows the device's copy of its first page while the answer is on its way.
+    const early = ({ value }: EarlyCopy<ListAnswer<T>>): void => {
+      if (page !== 1 || list.rows.length > 0 || list.page !== 1) return;
+      const { rows, stop } = records.pageRows(value, list.rows, page);
+      list.receive(rows, stop);
+    };
+    const answer = await this.alive(
+      copyFirst(
+        () => records.call(page, filters),
+        () => records.copy(page, filters),
+        early,
+      ),
+    );
     if (answer === undefined) return;
     if (answer.kind === 'failed' || answer.kind === 'copy') {
       showToast(records.failureText(answer.error));
@@ -56,6 +79,11 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
     if (answer.kind !== 'ok' && answer.kind !== 'copy') return;
     const { rows, stop } = records.pageRows(answer.value, list.rows, page);
     list.receive(rows, stop, answer.kind === 'copy' ? { fetchedAt: answer.fetchedAt } : undefined);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.retries?.cancel();
   }
 
   readonly onRefresh = (): Promise<void> => this.list.onRefresh(() => this.loadData());

@@ -52,7 +52,8 @@ describe('statistics loading', () => {
 
   it.each([
     ['a transport failure', transportFailure(), true],
-    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), false],
+    // A gateway's error page is no answer: told as a failure, like one below HTTP.
+    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), true],
     ['a record with a field missing', { code: 0, TempTotal: 3 }, false],
   ])('%s leaves the page as it was', async (_name, answer, toast) => {
     await model.loadData();

@@ -3,7 +3,9 @@
 import { Store } from '../../core/store';
 import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { showToast } from '../../platform/toast';
-import { shownOf, storedAtOf } from '../../Utils/Request/endpoints/endpoint';
+import { shownOf, storedAtOf, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
+import { reloadWhileStored } from '../../Utils/offline/retryMoments';
+import type { Subscription } from '../../core/stream';
 import { alarmTimes } from '../../Utils/Request/endpoints/data';
 import { browserClock, PieRotation, TURN_MS, type RotationClock } from './pieTurnTimer';
 import type { PieMotion } from './pieTurnLayer';
@@ -44,6 +46,7 @@ const INITIAL: StatisticsState = {
 
 export class StatisticsModel extends Store<StatisticsState> {
   private readonly rotation: PieRotation;
+  private retries: Subscription | undefined;
 
   constructor(private readonly clock: RotationClock = browserClock) {
     super(INITIAL);
@@ -69,7 +72,16 @@ export class StatisticsModel extends Store<StatisticsState> {
 
   /** Resolves when the request is over and its answer applied. */
   async loadData(): Promise<void> {
-    const answer = await this.alive(alarmTimes.call());
+    // Drawn from the device's copy: back online or in the foreground, the page asks again by itself.
+    this.retries ??= reloadWhileStored(
+      () => this.state.storedAt !== undefined,
+      () => void this.loadData(),
+    );
+    // Until the page shows a record, the device's copy is drawn while the answer is on its way.
+    const early = ({ value }: EarlyCopy<StatisticsInfo>): void => {
+      if (this.state.info === undefined) this.dataAnalyse(value);
+    };
+    const answer = await this.alive(alarmTimes.callCopyFirst(early));
     if (answer?.kind === 'failed' || answer?.kind === 'copy') showToast('网络异常');
     // An incomplete record is unreadable and leaves the page as it was.
     const shown = shownOf(answer);
@@ -97,6 +109,7 @@ export class StatisticsModel extends Store<StatisticsState> {
   /** Ends the cycle for good; later answers are dropped. */
   override dispose(): void {
     super.dispose();
+    this.retries?.cancel();
     this.rotation.stop();
   }
 

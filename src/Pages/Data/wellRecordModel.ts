@@ -14,6 +14,7 @@ export class WellRecordModel extends PagedRecordsModel<WellInfo, { readonly filt
     super(
       {
         call: (page, { name, wellType }) => wellList.call(page, name, wellType),
+        copy: (page, { name, wellType }) => wellList.copy(page, name, wellType),
         failureText: (text) => text,
         // A refusal changes nothing and shows nothing.
         showsRefusal: false,

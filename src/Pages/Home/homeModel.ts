@@ -19,7 +19,8 @@ import {
 import type { LatLng } from '../../Models/latLng';
 import { showToast } from '../../platform/toast';
 import type { MapStyle } from '../../theme/mapStyle';
-import { shownOf, storedAtOf } from '../../Utils/Request/endpoints/endpoint';
+import { shownOf, storedAtOf, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
+import { onRetryMoment } from '../../Utils/offline/retryMoments';
 import { mainWell, streamMapList } from '../../Utils/Request/endpoints/home';
 import { Utils } from '../../Utils/Utils';
 import { createCoverListReader, type CoverListReader } from './coverListReader';
@@ -54,6 +55,11 @@ export class HomeModel extends Store<HomeState> {
   private pendingCovers: CoverColumns | undefined;
   private nextMarkerId = 1;
   private reader: CoverListReader | undefined;
+  /** A live answer's covers have been drawn: device copies no longer come first. */
+  private liveCovers = false;
+  private retries: Subscription | undefined;
+  /** A refresh pass is under way. */
+  private passing = false;
   private readonly onTap = (id: string): void => this.onMarkerClicked(id);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private subscription: Subscription | undefined;
@@ -83,6 +89,11 @@ export class HomeModel extends Store<HomeState> {
 
   open(): void {
     void this.loadAllDatas();
+    // The totals are asked for after the covers; their copy need not wait for that.
+    void mainWell.copy().then((copy) => {
+      if (copy && this.state.totals === undefined) this.set({ totals: copy.value });
+    });
+    this.retries = onRetryMoment(() => this.retryCopies());
     // The pictures and the map style are needed only once the answer and the map are in.
     void yieldToMain().then(() => {
       if (this.disposed) return;
@@ -101,15 +112,27 @@ export class HomeModel extends Store<HomeState> {
     this.reader?.close();
     this.reader = undefined;
     this.pendingCovers = undefined;
+    this.retries?.cancel();
+    this.retries = undefined;
+  }
+
+  /** Back online or in the foreground: a page drawn from copies refreshes now, not at its next pass. */
+  private retryCopies(): void {
+    if (this.storedAt === undefined || this.passing) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    void this.loadAllDatas();
   }
 
   /** One refresh pass; the next one starts a refresh period after this one ended. */
   async loadAllDatas(): Promise<void> {
+    this.passing = true;
     try {
       await this.loadData();
       if (this.disposed) return;
       await this.loadTotal();
     } finally {
+      this.passing = false;
       if (!this.disposed) this.timer = setTimeout(() => void this.loadAllDatas(), settings().homeRefreshMs);
     }
   }
@@ -122,7 +145,14 @@ export class HomeModel extends Store<HomeState> {
     this.reader ??= createCoverListReader();
     const reader = this.reader;
     const stream = reader.stream();
-    const shown = shownOf(await this.alive(streamMapList((part, last) => stream.part(part, last))));
+    // Until a live answer has been drawn, the device's copy is drawn while the answer is on its way.
+    const drawCopy = (copy: EarlyCopy<string>): void => {
+      if (this.liveCovers || this.disposed) return;
+      this.handleMarkers(reader.read(copy.value), undefined, 'early').catch((error: unknown) =>
+        log(`Map/List 数据解析失败：${errorText(error)}`),
+      );
+    };
+    const shown = shownOf(await this.alive(streamMapList((part, last) => stream.part(part, last), drawCopy)));
     const storedAt = shown && storedAtOf(shown);
     if (shown === undefined || storedAt !== undefined) stream.cancel();
     if (shown === undefined) return;
@@ -210,9 +240,12 @@ export class HomeModel extends Store<HomeState> {
   private async handleMarkers(
     reading: Promise<CoverListAnswer>,
     storedAt: number | undefined,
+    source: 'live' | 'early' | 'stored' = storedAt === undefined ? 'live' : 'stored',
   ): Promise<void> {
     const answer = await reading;
-    if (this.disposed) return;
+    // A copy drawn early gives way to the live answer, even when it is read after it.
+    if (this.disposed || (source === 'early' && this.liveCovers)) return;
+    if (source === 'live' && answer.kind === 'covers') this.liveCovers = true;
     switch (answer.kind) {
       case 'unreadable':
         log(`Map/List 数据解析失败：${answer.reason}`);

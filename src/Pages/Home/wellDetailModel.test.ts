@@ -2,7 +2,10 @@ import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INITIAL_STATE_ITEMS } from '../../components/WellState';
 import { overrideSettings } from '../../core/settings';
-import { makeAlarmDetail } from '../../testing/builders';
+import { makeAlarmDetail, makeUser } from '../../testing/builders';
+import { resetDeviceDb } from '../../testing/deviceDb';
+import { keepAnswer } from '../../Utils/offline/keptAnswers';
+import { Utils } from '../../Utils/Utils';
 import {
   envelope,
   FAKE_BASE,
@@ -16,6 +19,8 @@ import { showToast } from '../../platform/toast';
 import { WellDetailModel } from './wellDetailModel';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+// Live answers are not written over the copies these tests keep themselves.
+vi.mock('../../core/settled', () => ({ whenSettled: () => new Promise<never>(() => undefined) }));
 
 describe('WellDetailModel', () => {
   let server: FakeServer;
@@ -81,7 +86,6 @@ describe('WellDetailModel', () => {
   });
 
   it.each([
-    ['an HTML page', raw(502, '<html>bad gateway</html>')],
     ['an error code', { code: 3, msg: 'x' }],
     ['a broken record', envelope([{ Dt: 202103, alarmCount: 1 }])],
   ])('alarm days answered with %s change nothing, silently', async (_name, answer) => {
@@ -92,5 +96,59 @@ describe('WellDetailModel', () => {
     expect(model.alarmDays).toHaveLength(3);
     expect(model.largestCount).toBe(5);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it("takes a gateway's error page as a failure: the network message, the chart as it was", async () => {
+    const model = new WellDetailModel('c');
+    await model.loadData();
+    server.on('Sum/App/AlarmDays', raw(502, '<html>bad gateway</html>'));
+    await model.loadData();
+    expect(model.alarmDays).toHaveLength(3);
+    expect(showToast).toHaveBeenCalledWith('网络异常');
+  });
+});
+
+describe('WellDetailModel with a device copy', () => {
+  const copy = JSON.stringify(envelope(makeAlarmDetail({ Temperature: 11 }), { alarmText: '0-0-0-0-0-0' }));
+  let server: FakeServer;
+
+  beforeEach(async () => {
+    overrideSettings({ serverUrl: FAKE_BASE });
+    vi.mocked(showToast).mockClear();
+    await resetDeviceDb();
+    Utils.loginUser = makeUser({ ID: 7 });
+    await keepAnswer('7', 'Map/Data {"ChipID":"c"}', copy, 1000);
+    server = installFakeServer();
+  });
+
+  afterEach(() => {
+    server.close();
+    Utils.loginUser = undefined;
+  });
+
+  it('draws the copy at once and quietly while the answer is on its way, then the live reading', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('Map/Data', new Promise((resolve) => (answer = resolve)));
+    const model = new WellDetailModel('c');
+    const loading = model.loadWellState();
+    await waitFor(() => expect(model.reading?.Temperature).toBe(11));
+    expect(model.storedAt).toBeUndefined();
+    answer(envelope(makeAlarmDetail({ Temperature: 25 }), { alarmText: '0-0-0-0-0-0' }));
+    await loading;
+    expect(model.reading?.Temperature).toBe(25);
+    expect(model.storedAt).toBeUndefined();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failure below HTTP', transportFailure()],
+    ["a gateway's error page", raw(502, '<html>Bad Gateway</html>')],
+  ])('after %s says so and marks the copy as stored', async (_name, failure) => {
+    server.on('Map/Data', failure);
+    const model = new WellDetailModel('c');
+    await model.loadWellState();
+    expect(showToast).toHaveBeenCalledWith('网络异常');
+    expect(model.reading?.Temperature).toBe(11);
+    expect(model.storedAt).toBe(1000);
   });
 });

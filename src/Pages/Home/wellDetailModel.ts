@@ -3,10 +3,18 @@ import { oldestFetch } from '../../core/fetchedTime';
 import { log } from '../../core/logger';
 import { Store } from '../../core/store';
 import type { AlarmDay } from '../../Models/alarm_day';
-import type { AlarmDetail } from '../../Models/alarm_detail';
+import type { AlarmDetail, AlarmDetailAnswer } from '../../Models/alarm_detail';
+import type { Subscription } from '../../core/stream';
+import { onRetryMoment } from '../../Utils/offline/retryMoments';
 import { INITIAL_STATE_ITEMS, setupStateItems, type WellStateItem } from '../../components/WellState';
 import { showToast } from '../../platform/toast';
-import { shownOf, storedAtOf, type Answer, type Shown } from '../../Utils/Request/endpoints/endpoint';
+import {
+  shownOf,
+  storedAtOf,
+  type Answer,
+  type EarlyCopy,
+  type Shown,
+} from '../../Utils/Request/endpoints/endpoint';
 import { alarmDays, mapData } from '../../Utils/Request/endpoints/home';
 import { sortAlarmDays } from './wellAlarmLine';
 
@@ -21,6 +29,8 @@ interface WellDetailState {
 }
 
 export class WellDetailModel extends Store<WellDetailState> {
+  private retries: Subscription | undefined;
+
   constructor(readonly chipId: string) {
     super({ reading: undefined, tiles: INITIAL_STATE_ITEMS, alarmDays: [], largestCount: 0, storedAt: {} });
   }
@@ -50,32 +60,54 @@ export class WellDetailModel extends Store<WellDetailState> {
     log(`wellID:${this.chipId}`);
     void this.loadWellState();
     void this.loadData();
+    // Drawn from copies: back online or in the foreground, the page asks again by itself.
+    this.retries = onRetryMoment(() => {
+      if (this.storedAt === undefined) return;
+      void this.loadWellState();
+      void this.loadData();
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.retries?.cancel();
   }
 
   async loadWellState(): Promise<void> {
-    const answer = await this.alive(mapData.call(this.chipId));
+    // The device's copy is drawn at once, until a reading is on the page.
+    const early = ({ value }: EarlyCopy<AlarmDetailAnswer>): void => {
+      if (!this.state.reading) this.showReading(value, undefined);
+    };
+    const answer = await this.alive(mapData.callCopyFirst(early, this.chipId));
     if (answer?.kind === 'refused') showToast(answer.msg ?? '');
     const shown = this.shown(answer);
-    if (!shown) return;
-    const { reading, alarmText } = shown.value;
-    this.set(({ storedAt }) => ({
-      reading,
-      tiles: setupStateItems(reading, alarmText),
-      storedAt: { ...storedAt, reading: storedAtOf(shown) },
-    }));
+    if (shown) this.showReading(shown.value, storedAtOf(shown));
   }
 
   async loadData(): Promise<void> {
-    const shown = this.shown(await this.alive(alarmDays.call(this.chipId)));
-    if (!shown) return;
-    const records = shown.value;
+    const early = ({ value }: EarlyCopy<AlarmDay[]>): void => {
+      if (this.state.alarmDays.length === 0) this.showAlarmDays(value, undefined);
+    };
+    const shown = this.shown(await this.alive(alarmDays.callCopyFirst(early, this.chipId)));
+    if (shown) this.showAlarmDays(shown.value, storedAtOf(shown));
+  }
+
+  private showReading({ reading, alarmText }: AlarmDetailAnswer, at: number | undefined): void {
+    this.set(({ storedAt }) => ({
+      reading,
+      tiles: setupStateItems(reading, alarmText),
+      storedAt: { ...storedAt, reading: at },
+    }));
+  }
+
+  private showAlarmDays(records: readonly AlarmDay[], at: number | undefined): void {
     this.set((state) => ({
       largestCount: records.reduce(
         (largest, record) => Math.max(largest, record.alarmCount),
         state.largestCount,
       ),
       alarmDays: sortAlarmDays(records),
-      storedAt: { ...state.storedAt, alarmDays: storedAtOf(shown) },
+      storedAt: { ...state.storedAt, alarmDays: at },
     }));
   }
 

@@ -3,11 +3,16 @@ import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { settings } from '../../core/settings';
 import { whenSettled } from '../../core/settled';
+import { Stream } from '../../core/stream';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
+import type { KeptAnswer } from '../offline/keptAnswers';
 import { answerMsg, answerObject } from './answer';
 
 export type OnError = (text: string) => void;
+
+/** Told each time the server answers a request (any status below 500): work waiting for it may go now. */
+export const serverAnswered = new Stream();
 
 /** Said of an answer that is not the server's live one but the device's copy of an earlier one. */
 export interface StoredAnswer {
@@ -151,6 +156,10 @@ export class Api {
     const params = parameters ?? {};
     const client = Api.createInstance();
     const fullPath = substitute(path, params);
+    const drawKept = async (): Promise<void> => {
+      if (keep)
+        await (await import('../offline/keptAnswers')).drawFromKept(keptKey(fullPath, params), onSuccess);
+    };
     log(`请求地址：【${method}  ${client.baseUrl}${fullPath}】`);
     log(withoutToken(`请求参数：${paramsLine(params)}`));
     const request: HttpRequest = {
@@ -171,11 +180,11 @@ export class Api {
       const text = errorText(error);
       log(`【${client.baseUrl}${fullPath}】请求出错：${text}`);
       onError(text);
-      if (keep)
-        await (await import('../offline/keptAnswers')).drawFromKept(keptKey(fullPath, params), onSuccess);
+      await drawKept();
       return;
     }
     const body = answer.text;
+    if (answer.status < SERVER_ERROR) serverAnswered.emit();
     const shownUrl = buildUrl(client.baseUrl, fullPath, params, true);
     // The login answer carries the token: its body is never logged.
     log(
@@ -190,9 +199,39 @@ export class Api {
       Utils.loginRefused(sentToken, (refusal && answerMsg(refusal)) ?? LOGIN_REFUSED);
       return;
     }
+    // A read the device keeps a copy of takes a gateway's error page or a server error as no
+    // answer: the page is told of the failure and drawn from its copy.
+    if (keep && (answer.status >= SERVER_ERROR || looksLikeHtml(body))) {
+      onError(serverErrorText(answer.status));
+      await drawKept();
+      return;
+    }
     onSuccess(body);
     if (keep && answer.status === OK && keep(body)) keepLater(keptKey(fullPath, params), body);
   }
+
+  /** The device's copy of a kept read's last accepted answer for the login, if it has one. */
+  static async keptCopy(path: string, parameters?: Params): Promise<KeptAnswer | undefined> {
+    const params = parameters ?? {};
+    const user = Utils.loginUserKey;
+    if (user === undefined) return undefined;
+    const { keptAnswer } = await import('../offline/keptAnswers');
+    const kept = await keptAnswer(user, keptKey(substitute(path, params), params));
+    // Another login since must not see this user's answers.
+    return Utils.loginUserKey === user ? kept : undefined;
+  }
+}
+
+const SERVER_ERROR = 500;
+
+/** What a failed request tells the page where the server answered with an error page. */
+export function serverErrorText(status: number): string {
+  return `服务器错误（${status}）`;
+}
+
+/** Without parsing: a body that is a page of markup, as a gateway or a captive portal sends. */
+function looksLikeHtml(body: string): boolean {
+  return body.trimStart().startsWith('<');
 }
 
 const OK = 200;

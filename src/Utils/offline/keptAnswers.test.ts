@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import { forgetAnswers, keepAnswer, keptAnswer } from './keptAnswers';
 
@@ -36,5 +36,20 @@ describe('kept answers', () => {
     expect(await keptAnswer('7', 'a')).toBeUndefined();
     expect(await keptAnswer('7', 'b')).toBeUndefined();
     expect(await keptAnswer('8', 'a')).toEqual({ body: 'z', fetchedAt: 1000 });
+  });
+
+  it('writes an unchanged answer as a new fetch time only, and a changed one whole', async () => {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const bodyWrites = (): number =>
+      put.mock.contexts.filter((store) => (store as IDBObjectStore).name === 'answerBodies').length;
+    await keepAnswer('7', 'Map/List {}', '{"code":0,"data":[1]}', 1000);
+    expect(bodyWrites()).toBe(1);
+    await keepAnswer('7', 'Map/List {}', '{"code":0,"data":[1]}', 2000);
+    expect(bodyWrites()).toBe(1);
+    expect(await keptAnswer('7', 'Map/List {}')).toEqual({ body: '{"code":0,"data":[1]}', fetchedAt: 2000 });
+    await keepAnswer('7', 'Map/List {}', '{"code":0,"data":[2]}', 3000);
+    expect(bodyWrites()).toBe(2);
+    expect(await keptAnswer('7', 'Map/List {}')).toEqual({ body: '{"code":0,"data":[2]}', fetchedAt: 3000 });
+    put.mockRestore();
   });
 });

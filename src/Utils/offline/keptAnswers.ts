@@ -4,6 +4,7 @@
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { deviceDb } from '../../platform/deviceStore';
+import { bodyDigest } from './bodyDigest';
 import { Utils } from '../Utils';
 
 /** What the device keeps of all users' answers together, in characters of text. */
@@ -14,7 +15,10 @@ export interface KeptAnswer {
   readonly fetchedAt: number;
 }
 
-/** Replaces the kept answer of `key`, then drops the oldest answers beyond the limit. */
+/**
+ * Replaces the kept answer of `key`, then drops the oldest answers beyond the limit. An answer the
+ * same as the kept one (a 304, or the same body) only moves its fetch time: its body is not written again.
+ */
 export async function keepAnswer(
   user: string,
   key: string,
@@ -23,16 +27,18 @@ export async function keepAnswer(
   limit = KEPT_ANSWERS_LIMIT,
 ): Promise<void> {
   try {
+    const digest = body.length > limit ? undefined : await bodyDigest(body);
     const db = await deviceDb();
     const tx = db.transaction(['answers', 'answerBodies'], 'readwrite');
     const answers = tx.objectStore('answers');
     const bodies = tx.objectStore('answerBodies');
-    if (body.length > limit) {
+    if (digest === undefined) {
       await Promise.all([answers.delete([user, key]), bodies.delete([user, key]), tx.done]);
       return;
     }
-    await answers.put({ user, key, fetchedAt, size: body.length });
-    await bodies.put({ user, key, body });
+    const kept = await answers.get([user, key]);
+    await answers.put({ user, key, fetchedAt, size: body.length, digest });
+    if (kept?.digest !== digest) await bodies.put({ user, key, body });
     let total = 0;
     // Newest first: everything past the limit is older than what fits.
     let cursor = await answers.index('byFetchedAt').openCursor(null, 'prev');

@@ -74,6 +74,7 @@ export const dataList = endpoint({
   }),
   decode: (body) => readListAnswer(body, WarningItem),
   label: '历史数据',
+  keep: { when: (page) => page === 1 },
 });
 
 /** 0 all records, 1 waiting for inspection, 3 inspected. */

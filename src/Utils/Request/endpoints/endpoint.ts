@@ -4,6 +4,7 @@
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/logger';
 import { Api, type Method, type OnError, type OnSuccess, type Params, type RequestOptions } from '../Api';
+import type { KeptAnswer } from '../../offline/keptAnswers';
 import { acceptedEnvelope, Refusal } from '../answer';
 
 /** What one request came to. */
@@ -33,6 +34,12 @@ export function storedAtOf(shown: Shown<unknown>): number | undefined {
   return shown.kind === 'copy' ? shown.fetchedAt : undefined;
 }
 
+/** The device's copy of a kept read, to draw while the live answer is on its way. */
+export interface EarlyCopy<T> {
+  readonly value: T;
+  readonly fetchedAt: number;
+}
+
 /** `D` is what its decoder reads from a body: the answer's value, or a `Refusal` where the server can refuse. */
 export interface Endpoint<A extends readonly unknown[], D> {
   readonly path: string;
@@ -43,6 +50,16 @@ export interface Endpoint<A extends readonly unknown[], D> {
   readonly decode: (body: string) => D;
   /** Sends one request and reads its answer. */
   call(...args: A): Promise<Answer<Exclude<D, Refusal>>>;
+  /** The device's copy of the request's last accepted answer, when it keeps one. */
+  copy(...args: A): Promise<EarlyCopy<Exclude<D, Refusal>> | undefined>;
+  /**
+   * `call`, and meanwhile `draw` is handed the device's copy of the request's last accepted
+   * answer, when there is one and the live answer has not come first.
+   */
+  callCopyFirst(
+    draw: (copy: EarlyCopy<Exclude<D, Refusal>>) => void,
+    ...args: A
+  ): Promise<Answer<Exclude<D, Refusal>>>;
 }
 
 interface EndpointDeclaration<A extends readonly unknown[], D> {
@@ -106,6 +123,37 @@ export function answerOf<T>(
   );
 }
 
+/** The device's copy read by `read`, when there is one that reads. */
+export async function readCopy<T>(
+  kept: Promise<KeptAnswer | undefined>,
+  read: (body: string) => Answer<T>,
+): Promise<EarlyCopy<T> | undefined> {
+  const copy = await kept;
+  if (copy === undefined) return undefined;
+  const answer = read(copy.body);
+  return answer.kind === 'ok' ? { value: answer.value, fetchedAt: copy.fetchedAt } : undefined;
+}
+
+/**
+ * Sends with `send`, and meanwhile hands `draw` the device's copy when there is one and the live
+ * answer has not come first. Resolves with the live answer.
+ */
+export function copyFirst<T>(
+  send: () => Promise<Answer<T>>,
+  copy: () => Promise<EarlyCopy<T> | undefined>,
+  draw: (copy: EarlyCopy<T>) => void,
+): Promise<Answer<T>> {
+  let answered = false;
+  // The request leaves first; reading the copy must not hold it.
+  const live = send().finally(() => {
+    answered = true;
+  });
+  void copy().then((early) => {
+    if (early !== undefined && !answered) draw(early);
+  });
+  return live;
+}
+
 export function endpoint<A extends readonly unknown[] = [], D = unknown>(
   declaration: EndpointDeclaration<A, D>,
 ): Endpoint<A, D> {
@@ -127,18 +175,28 @@ export function endpoint<A extends readonly unknown[] = [], D = unknown>(
     // A value that is no Refusal is one of the other types of D.
     return value instanceof Refusal ? { kind: 'refused', msg: value.msg } : { kind: 'ok', value: value as T };
   };
+  const copy = async (...args: A): Promise<EarlyCopy<T> | undefined> =>
+    options(args) ? readCopy(Api.keptCopy(path, params(...args)), read) : undefined;
+  const call = (...args: A): Promise<Answer<T>> =>
+    answerOf(
+      (onError, onSuccess) =>
+        method === 'post'
+          ? Api.post(path, onError, onSuccess, params(...args), options(args))
+          : Api.get(path, onError, onSuccess, params(...args), options(args)),
+      read,
+    );
   return {
     path,
     method,
     params,
     decode,
-    call: (...args) =>
-      answerOf(
-        (onError, onSuccess) =>
-          method === 'post'
-            ? Api.post(path, onError, onSuccess, params(...args), options(args))
-            : Api.get(path, onError, onSuccess, params(...args), options(args)),
-        read,
+    call,
+    copy,
+    callCopyFirst: (draw, ...args) =>
+      copyFirst(
+        () => call(...args),
+        () => copy(...args),
+        draw,
       ),
   };
 }

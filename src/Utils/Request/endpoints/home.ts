@@ -8,17 +8,30 @@ import type { WellTotals, WellTotalsText } from '../../../Models/well_totals';
 import { Api } from '../Api';
 import { acceptedEnvelope, readJson, refused, type Refusal } from '../answer';
 import { readCoverList } from '../coverList/coverList';
-import { answerOf, endpoint, type Answer } from './endpoint';
+import { answerOf, copyFirst, endpoint, readCopy, type Answer, type EarlyCopy } from './endpoint';
 
 /** The home page sends it with `streamMapList`; its reader runs the same `readCoverList` off the page's thread. */
 export const mapList = endpoint({ path: 'Map/List', method: 'get', decode: readCoverList });
 
-/** Sends "Map/List"; `onPart` is told the body piece by piece as it arrives, the last flagged; the answer is the whole body. */
-export function streamMapList(onPart: (text: string, last: boolean) => void): Promise<Answer<string>> {
-  return answerOf(
-    (onError, onSuccess) =>
-      Api.get(mapList.path, onError, onSuccess, mapList.params(), { onPart, keep: acceptedEnvelope }),
-    (body) => ({ kind: 'ok', value: body }),
+const wholeBody = (body: string): Answer<string> => ({ kind: 'ok', value: body });
+
+/**
+ * Sends "Map/List"; `onPart` is told the body piece by piece as it arrives, the last flagged; the
+ * answer is the whole body. Meanwhile `drawCopy` is handed the device's copy, if the answer is not first.
+ */
+export function streamMapList(
+  onPart: (text: string, last: boolean) => void,
+  drawCopy: (copy: EarlyCopy<string>) => void,
+): Promise<Answer<string>> {
+  return copyFirst(
+    () =>
+      answerOf(
+        (onError, onSuccess) =>
+          Api.get(mapList.path, onError, onSuccess, mapList.params(), { onPart, keep: acceptedEnvelope }),
+        wholeBody,
+      ),
+    () => readCopy(Api.keptCopy(mapList.path), wholeBody),
+    drawCopy,
   );
 }
 
