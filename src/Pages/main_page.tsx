@@ -92,6 +92,8 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
         },
       });
       await outbox.open(user);
+      // The day's work the user keeps offline is brought up to date at each start with the network.
+      void import('../Utils/offline/daysWork').then(({ refreshDaysWork }) => refreshDaysWork());
     });
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (

@@ -4,11 +4,15 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** "12-20 09:41", in the device's time. */
+export function dayAndTime(time: number): string {
+  const at = new Date(time);
+  return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 /** "离线数据 · 更新于 12-20 09:41", in the device's time. */
 export function offlineText(fetchedAt: number): string {
-  const at = new Date(fetchedAt);
-  const day = `${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  return `离线数据 · 更新于 ${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `离线数据 · 更新于 ${dayAndTime(fetchedAt)}`;
 }
 
 /** The oldest of the times given, for a page drawn from several answers. */

@@ -48,7 +48,7 @@ function openMine(): NavigationStack {
 const row = (title: string): HTMLElement => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 describe('MinePage', () => {
-  it('shows the user, the alarm notice switch and the six entries, the version as known when the page was made', () => {
+  it("shows the user, the alarm notice switch, the day's work and the six entries, the version as known when the page was made", () => {
     Utils.packageInfo = { version: '2.3.1' };
     openMine();
     expect(screen.getByText('李工')).toBeTruthy();
@@ -56,6 +56,7 @@ describe('MinePage', () => {
     const titles = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(titles).toEqual([
       '预警通知',
+      '下载离线数据未下载',
       '修改密码',
       '软件更新v2.3.1',
       '关于我们',

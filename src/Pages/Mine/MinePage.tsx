@@ -4,6 +4,7 @@ import { useOutbox } from '../../Utils/offline/outboxView';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
+import { DaysWorkCell } from './DaysWorkCell';
 import { MineMenuCell } from './MineMenuCell';
 import { MineModel } from './mineModel';
 import { NoticeSwitchCell } from './NoticeSwitchCell';
@@ -55,6 +56,9 @@ export default function MinePage({ context }: { context: PageContext }): ReactEl
       <div className="mine-page__menu" role="list">
         <div role="listitem">
           <NoticeSwitchCell />
+        </div>
+        <div role="listitem">
+          <DaysWorkCell />
         </div>
         {menu.map((item) => (
           <div role="listitem" key={item.title}>

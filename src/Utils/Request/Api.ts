@@ -257,7 +257,8 @@ function keepLater(key: string, body: string): void {
   const waiting = pendingCopies.size > 0;
   pendingCopies.set(`${user} ${key}`, { user, key, body, fetchedAt: Date.now() });
   if (waiting) return;
-  void whenSettled()
+  const previous = writing;
+  writing = whenSettled()
     .then(() => import('../offline/keptAnswers'))
     .then(({ keepAnswer }) => {
       const copies = [...pendingCopies.values()];
@@ -269,9 +270,20 @@ function keepLater(key: string, body: string): void {
           .map((copy) => keepAnswer(copy.user, copy.key, copy.body, copy.fetchedAt)),
       );
     })
-    .catch((error: unknown) => {
-      // The store's code did not load: these copies are lost, the next answers try again.
-      pendingCopies.clear();
-      log(`离线数据保存失败：${errorText(error)}`);
-    });
+    .then(
+      () => previous,
+      (error: unknown) => {
+        // The store's code did not load: these copies are lost, the next answers try again.
+        pendingCopies.clear();
+        log(`离线数据保存失败：${errorText(error)}`);
+      },
+    );
+}
+
+/** The copies being written to the device. */
+let writing: Promise<void> = Promise.resolve();
+
+/** Resolves once the copies of the answers so far are on the device (or could not be written). */
+export function whenCopiesKept(): Promise<void> {
+  return writing;
 }

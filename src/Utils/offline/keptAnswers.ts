@@ -72,6 +72,18 @@ export async function keptAnswer(user: string, key: string): Promise<KeptAnswer 
   }
 }
 
+/** How many characters of answers the device keeps for `user`. */
+export async function keptSize(user: string): Promise<number> {
+  try {
+    const db = await deviceDb();
+    const rows = await db.getAllFromIndex('answers', 'byUser', user);
+    return rows.reduce((total, row) => total + row.size, 0);
+  } catch (error) {
+    log(`离线数据读取失败：${errorText(error)}`);
+    return 0;
+  }
+}
+
 /** Deletes every answer kept for `user`. */
 export async function forgetAnswers(user: string): Promise<void> {
   try {

@@ -16,7 +16,6 @@ import { decodes, endpoint } from './endpoint';
 
 const WELL_PAGE_SIZE = 10;
 const HISTORY_PAGE_SIZE = 20;
-const CHECK_PAGE_SIZE = 20;
 
 /** Throws DecodeError when the body is not a list's answer, or a row is not a `row`. */
 function readListAnswer<T>(body: string, row: Field<T>): ListAnswer<T> | Refusal {
@@ -48,7 +47,8 @@ export const wellList = endpoint({
   }),
   decode: (body) => readListAnswer(body, WellInfo),
   label: '井盖档案',
-  keep: { when: (page) => page === 1 },
+  // The first pages are what a day's work keeps of the archive.
+  keep: { when: (page) => page <= DAYS_WORK_ARCHIVE_PAGES },
 });
 
 /** The search of the history page. */
@@ -80,6 +80,14 @@ export const dataList = endpoint({
 /** 0 all records, 1 waiting for inspection, 3 inspected. */
 export type StatusFilter = 0 | 1 | 3;
 
+/** The records waiting for inspection. */
+export const OPEN_STATUS: StatusFilter = 1;
+
+/** How many archive pages a day's work keeps. */
+export const DAYS_WORK_ARCHIVE_PAGES = 3;
+
+export const CHECK_PAGE_SIZE = 20;
+
 /** The keyword goes out three times, as typed, whenever it is not empty. */
 export const inspectList = endpoint({
   path: 'Inspect/List',
@@ -92,7 +100,8 @@ export const inspectList = endpoint({
   }),
   decode: (body) => readListAnswer(body, InspectData),
   label: '检查记录',
-  keep: { when: (page) => page === 1 },
+  // Every page of the open records is kept: they are the day's work.
+  keep: { when: (page, status) => page === 1 || status === OPEN_STATUS },
 });
 
 /** The three numbers of a counts answer; a missing or non-integer one is 0. */
