@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runtimeConfigScript } from '../vitePlugins/runtimeConfig';
-import { cleartextHosts, networkSecurityConfig, parseConfigScript, withAtsExceptions } from './nativeConfig';
+import {
+  cleartextHosts,
+  generatedInfoPlist,
+  networkSecurityConfig,
+  parseConfigScript,
+  shellVersion,
+  versionProperties,
+} from './nativeConfig';
 
 const PLIST = readFileSync(join(import.meta.dirname, '../ios/App/App/Info.plist'), 'utf8');
 
@@ -57,28 +64,63 @@ describe('Android network security config', () => {
   });
 });
 
-describe('iOS ATS exception domains', () => {
+describe('the version', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['0.0.1', 1],
+    ['2.13.7', 21307],
+    ['209999.99.99', 2099999999],
+  ])('%s has the build number %i', (version, code) => {
+    expect(shellVersion(version)).toEqual({ name: version, code });
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.100.0', '1.0.100', '0.0.0', '210000.0.1'])(
+    'refuses %s',
+    (version) => {
+      expect(() => shellVersion(version)).toThrow(/MAJOR\.MINOR\.PATCH/);
+    },
+  );
+
+  it('is written for Gradle', () => {
+    expect(versionProperties(shellVersion('1.2.3')).split('\n').slice(1)).toEqual([
+      'versionName=1.2.3',
+      'versionCode=10203',
+      '',
+    ]);
+  });
+});
+
+describe("iOS's generated Info.plist", () => {
+  const version = shellVersion('1.2.3');
   const domains = (plist: string): string[] =>
     [...plist.matchAll(/<key>([^<]+)<\/key>\s*<dict>\s*<key>NSExceptionAllowsInsecureHTTPLoads/g)].map(
       (m) => m[1],
     );
   const keys = (plist: string): string[] => [...plist.matchAll(/^\t<key>([^<]+)<\/key>/gm)].map((m) => m[1]);
+  const value = (plist: string, key: string): string | undefined =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+  const written = ['CFBundleShortVersionString', 'CFBundleVersion', 'NSAppTransportSecurity'];
 
-  it('replaces the exceptions and leaves every other entry', () => {
-    const once = withAtsExceptions(PLIST, ['srv.test', 'c.test']);
-    expect(domains(once)).toEqual(['srv.test', 'c.test']);
-    const again = withAtsExceptions(once, ['other.test']);
-    expect(domains(again)).toEqual(['other.test']);
-    expect(withAtsExceptions(again, ['srv.test', 'c.test'])).toBe(once);
-    const others = keys(PLIST).filter((key) => key !== 'NSAppTransportSecurity');
-    expect(keys(again).filter((key) => key !== 'NSAppTransportSecurity')).toEqual(others);
-    expect(again).not.toContain('NSAllowsArbitraryLoads');
-    expect(again.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
+  it("is the project's own with the version and ATS exceptions for exactly the hosts", () => {
+    const plist = generatedInfoPlist(PLIST, ['srv.test', 'c.test'], version);
+    expect(domains(plist)).toEqual(['srv.test', 'c.test']);
+    expect([value(plist, 'CFBundleShortVersionString'), value(plist, 'CFBundleVersion')]).toEqual([
+      '1.2.3',
+      '10203',
+    ]);
+    expect(keys(plist).filter((key) => !written.includes(key))).toEqual(
+      keys(PLIST).filter((key) => !written.includes(key)),
+    );
+    expect(plist).not.toContain('NSAllowsArbitraryLoads');
+    expect(new DOMParser().parseFromString(plist, 'application/xml').querySelector('parsererror')).toBeNull();
   });
 
-  it('without hosts, has no exceptions at all', () => {
-    const none = withAtsExceptions(withAtsExceptions(PLIST, ['srv.test']), []);
-    expect(none).not.toContain('NSAppTransportSecurity');
-    expect(keys(none)).toEqual(keys(PLIST).filter((key) => key !== 'NSAppTransportSecurity'));
+  it('replaces what a source already holds, and without hosts has no exceptions at all', () => {
+    const once = generatedInfoPlist(PLIST, ['srv.test'], version);
+    const again = generatedInfoPlist(once, ['other.test'], shellVersion('1.2.4'));
+    expect(domains(again)).toEqual(['other.test']);
+    expect(keys(again).filter((key) => key === 'CFBundleVersion')).toHaveLength(1);
+    expect(value(again, 'CFBundleVersion')).toBe('10204');
+    expect(generatedInfoPlist(PLIST, [], version)).not.toContain('NSAppTransportSecurity');
   });
 });

@@ -5,6 +5,8 @@ export const CALL_CHANNEL = 'com.tavrel/call';
 export const UPGRADE_CHANNEL = 'com.tavrel/upgrade';
 export const RFID_EVENT_CHANNEL = 'com.tavrel/rfid';
 export const RFID_METHOD_CHANNEL = 'com.tavrel.method/rfid';
+/** The Android shell's positions (docs/host-contract.md). */
+export const LOCATION_EVENT_CHANNEL = 'com.tavrel/location';
 
 /** The one native plugin behind every host channel (docs/host-contract.md). */
 export interface TavrelHostPlugin {

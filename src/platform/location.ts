@@ -1,9 +1,13 @@
-// Positioning: browser or Capacitor geolocation, shifted from WGS-84 to GCJ-02 as AMap expects.
+// Positioning, shifted from WGS-84 to GCJ-02 as AMap expects: the browser's geolocation, the Android
+// shell's own providers (hostLocation.ts: they work without Google Play services), or Capacitor's
+// geolocation (Core Location) on iOS.
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import gcoord from 'gcoord';
 import { log } from '../core/logger';
 import { Stream } from '../core/stream';
 import type { LatLng } from '../Models/latLng';
+import { watchHostPositions } from './hostLocation';
 import { isNative, isSecureBrowserContext } from './runtime';
 
 /** A position as the location service reports it: the point, with what the fix says of it. */
@@ -44,6 +48,10 @@ export function createLocationClient(): LocationClient {
   const startLocation = (): void => {
     if (started || idle) return;
     started = true;
+    if (isNative() && Capacitor.getPlatform() === 'android') {
+      stop = watchHostPositions((fix) => stream.emit(record(fix, fix.time)));
+      return;
+    }
     if (isNative()) {
       const watch = Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
         if (position) stream.emit(record(position.coords, position.timestamp));

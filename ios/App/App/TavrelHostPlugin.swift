@@ -29,7 +29,12 @@ public class TavrelHostPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDel
 
     private var crashReportingStarted = false
     private var locationManager: CLLocationManager?
-    private var locationCalls: [CAPPluginCall] = []
+    /// The open location request: its call, and the end of its turn.
+    private var locationCall: (call: CAPPluginCall, done: () -> Void)?
+    /// Permission requests in turn, on the main queue: one system prompt at a time, each call
+    /// answered with its own states (the main frame's and the home page's come together).
+    private var permissionTurns: [(@escaping () -> Void) -> Void] = []
+    private var permissionOpen = false
 
     @objc func invoke(_ call: CAPPluginCall) {
         let channel = call.getString("channel") ?? ""
@@ -125,42 +130,64 @@ public class TavrelHostPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDel
         }
     }
 
+    /// Runs `request` when the requests before it have ended; it calls its argument when it has.
+    private func inTurn(_ request: @escaping (_ done: @escaping () -> Void) -> Void) {
+        DispatchQueue.main.async {
+            self.permissionTurns.append(request)
+            self.nextPermissionTurn()
+        }
+    }
+
+    private func nextPermissionTurn() {
+        guard !permissionOpen, !permissionTurns.isEmpty else { return }
+        permissionOpen = true
+        let request = permissionTurns.removeFirst()
+        request {
+            DispatchQueue.main.async {
+                self.permissionOpen = false
+                self.nextPermissionTurn()
+            }
+        }
+    }
+
     /// The camera and the photo library (phone state is not an iOS permission).
     private func requestPermissions(_ call: CAPPluginCall) {
-        AVCaptureDevice.requestAccess(for: .video) { _ in
-            PHPhotoLibrary.requestAuthorization(for: .readWrite) { photos in
-                call.resolve([
-                    "value": [
-                        "camera": Self.state(AVCaptureDevice.authorizationStatus(for: .video)),
-                        "photos": Self.state(photos),
-                    ],
-                ])
+        inTurn { done in
+            AVCaptureDevice.requestAccess(for: .video) { _ in
+                PHPhotoLibrary.requestAuthorization(for: .readWrite) { photos in
+                    call.resolve([
+                        "value": [
+                            "camera": Self.state(AVCaptureDevice.authorizationStatus(for: .video)),
+                            "photos": Self.state(photos),
+                        ],
+                    ])
+                    done()
+                }
             }
         }
     }
 
     private func requestLocation(_ call: CAPPluginCall) {
-        DispatchQueue.main.async {
+        inTurn { done in
             let manager = self.locationManager ?? CLLocationManager()
             self.locationManager = manager
             manager.delegate = self
             guard manager.authorizationStatus == .notDetermined else {
                 call.resolve(["value": ["location": Self.state(manager.authorizationStatus)]])
+                done()
                 return
             }
-            self.locationCalls.append(call)
+            self.locationCall = (call, done)
             manager.requestWhenInUseAuthorization()
         }
     }
 
     public func locationManagerDidChangeAuthorization(_ manager: CLLocationManager) {
         let status = manager.authorizationStatus
-        guard status != .notDetermined else { return }
-        let calls = locationCalls
-        locationCalls = []
-        for call in calls {
-            call.resolve(["value": ["location": Self.state(status)]])
-        }
+        guard status != .notDetermined, let open = locationCall else { return }
+        locationCall = nil
+        open.call.resolve(["value": ["location": Self.state(status)]])
+        open.done()
     }
 
     // MARK: upgrade check
@@ -168,8 +195,9 @@ public class TavrelHostPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDel
     /// The same request and answers as the Android host (UpgradeCheck.java).
     private func checkUpgrade(_ call: CAPPluginCall) {
         let address = (getConfig().getString("upgradeUrl") ?? "").trimmingCharacters(in: .whitespaces)
+        // A build without an address has no upgrade to offer, as the browser says.
         guard !address.isEmpty else {
-            call.reject("no upgrade check address is configured", "UNAVAILABLE")
+            call.resolve()
             return
         }
         let info = Bundle.main.infoDictionary ?? [:]

@@ -8,7 +8,9 @@ import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
+import android.os.SystemClock;
 import androidx.appcompat.app.AlertDialog;
+import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
@@ -26,6 +28,8 @@ import com.tavrel.korvane.host.HostRouter;
 import com.tavrel.korvane.host.HostSettings;
 import com.tavrel.korvane.host.MissingReader;
 import com.tavrel.korvane.host.PermissionPlan;
+import com.tavrel.korvane.host.PermissionQueue;
+import com.tavrel.korvane.host.PositionFeed;
 import com.tavrel.korvane.host.Reply;
 import com.tavrel.korvane.host.RfidChannel;
 import com.tavrel.korvane.host.RfidReader;
@@ -36,7 +40,6 @@ import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
@@ -45,7 +48,7 @@ import org.json.JSONObject;
 /**
  * The one plugin behind every host channel (docs/host-contract.md). What can be decided without
  * Android lives in com.tavrel.korvane.host and is tested on the JVM; this class only wires it to
- * the bridge, the permission dialogs, the preferences and the reader binding.
+ * the bridge, the permission dialogs, the preferences, the location providers and the reader binding.
  */
 @CapacitorPlugin(
     name = "TavrelHost",
@@ -71,9 +74,10 @@ public class TavrelHostPlugin extends Plugin {
     private ExecutorService network;
     private HostRouter router;
     private RfidChannel rfid;
+    private PositionFeed positions;
     private SimulatedReaderControl simulatorControl;
-    /** The aliases each waiting permission request asked for, by its call. */
-    private final Map<String, String[]> asked = new ConcurrentHashMap<>();
+    /** One permission dialog at a time; the bridge's callback answers the open one. */
+    private PermissionQueue permissions;
 
     /** Answers one bridge call; a published upgrade also opens the host's own prompt. */
     private final class CallReply implements Reply {
@@ -118,7 +122,16 @@ public class TavrelHostPlugin extends Plugin {
             new BuglyCrashReporting(context)
         );
         UpgradeCheck upgrade = new UpgradeCheck(settings.upgradeUrl, upgradeQuery(context), UpgradeCheck.HTTP);
-        router = new HostRouter(crashReporting, this::requestAliases, Build.VERSION.SDK_INT, upgrade, rfid, network);
+        positions = new PositionFeed(
+            FusedLocationSource.ifUsable(context),
+            new PlatformLocationSource(context),
+            () -> mayLocate(context),
+            SystemClock::elapsedRealtime,
+            message -> notifyListeners(Channels.EVENT_NAME, toJs(message)),
+            line -> Logger.info(TAG, line)
+        );
+        permissions = new PermissionQueue(this::openPermissionDialog, positions::permissionsChanged);
+        router = new HostRouter(crashReporting, permissions, Build.VERSION.SDK_INT, upgrade, rfid, positions, network);
     }
 
     @PluginMethod
@@ -129,9 +142,10 @@ public class TavrelHostPlugin extends Plugin {
 
     @PluginMethod
     public void listen(PluginCall call) {
+        String channel = call.getString("channel");
         try {
-            router.listen(call.getString("channel"));
-            if (simulatorControl != null) simulatorControl.register();
+            router.listen(channel);
+            if (simulatorControl != null && Channels.RFID_EVENTS.equals(channel)) simulatorControl.register();
             call.resolve();
         } catch (HostError error) {
             call.reject(error.getMessage(), error.code());
@@ -140,38 +154,58 @@ public class TavrelHostPlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
+        String channel = call.getString("channel");
         try {
-            router.cancel(call.getString("channel"));
-            if (simulatorControl != null) simulatorControl.unregister();
+            router.cancel(channel);
+            if (simulatorControl != null && Channels.RFID_EVENTS.equals(channel)) simulatorControl.unregister();
             call.resolve();
         } catch (HostError error) {
             call.reject(error.getMessage(), error.code());
         }
     }
 
-    private void requestAliases(String[] aliases, Reply reply) {
-        PluginCall call = ((CallReply) reply).call;
-        asked.put(call.getCallbackId(), aliases);
-        requestPermissionForAliases(aliases, call, "permissionsAnswered");
-    }
-
-    @PermissionCallback
-    private void permissionsAnswered(PluginCall call) {
-        String[] aliases = asked.remove(call.getCallbackId());
-        if (aliases == null) {
-            call.reject("no permission request is waiting for this call", HostError.FAILED);
+    /** The queue's turn: the system dialog for the call's groups, or the answer at once when all are granted. */
+    private void openPermissionDialog(String[] aliases, Reply reply) {
+        boolean granted = true;
+        for (String alias : aliases) granted &= getPermissionState(alias) == PermissionState.GRANTED;
+        if (granted) {
+            permissions.answered(permissionStates());
             return;
         }
-        Map<String, String> states = new HashMap<>();
-        for (String alias : aliases) {
-            PermissionState state = getPermissionState(alias);
-            if (state != null) states.put(alias, state.toString());
+        try {
+            requestPermissionForAliases(aliases, ((CallReply) reply).call, "permissionsAnswered");
+        } catch (RuntimeException error) {
+            Logger.error(TAG, "the permission dialog did not open", error);
+            permissions.answered(permissionStates());
         }
-        call.resolve(toJs(PermissionPlan.answer(aliases, states)));
+    }
+
+    /** The bridge's answer to the one open dialog; whichever call it names, the queue answers its own. */
+    @PermissionCallback
+    private void permissionsAnswered(PluginCall call) {
+        permissions.answered(permissionStates());
+        if (call != null) getBridge().releaseCall(call);
+    }
+
+    private Map<String, String> permissionStates() {
+        Map<String, String> states = new HashMap<>();
+        for (Map.Entry<String, PermissionState> entry : getPermissionStates().entrySet()) {
+            states.put(entry.getKey(), entry.getValue().toString());
+        }
+        return states;
+    }
+
+    /** Either location permission: with the coarse one alone the network provider still answers. */
+    private static boolean mayLocate(Context context) {
+        for (String permission : new String[] { Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION }) {
+            if (ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED) return true;
+        }
+        return false;
     }
 
     @Override
     protected void handleOnDestroy() {
+        positions.cancel();
         rfid.cancel();
         if (simulatorControl != null) simulatorControl.unregister();
         executor.shutdownNow();

@@ -17,6 +17,7 @@ public final class HostRouter {
     private final int sdkLevel;
     private final UpgradeCheck upgrade;
     private final RfidChannel rfid;
+    private final PositionFeed positions;
     private final Executor background;
 
     public HostRouter(
@@ -25,6 +26,7 @@ public final class HostRouter {
         int sdkLevel,
         UpgradeCheck upgrade,
         RfidChannel rfid,
+        PositionFeed positions,
         Executor background
     ) {
         this.crashReporting = crashReporting;
@@ -32,6 +34,7 @@ public final class HostRouter {
         this.sdkLevel = sdkLevel;
         this.upgrade = upgrade;
         this.rfid = rfid;
+        this.positions = positions;
         this.background = background;
     }
 
@@ -68,14 +71,16 @@ public final class HostRouter {
         }
     }
 
-    /** Starts the host side of an event channel; only the reader's is one. */
+    /** Starts the host side of an event channel: the reader's or the positions'. */
     public void listen(String channel) throws HostError {
-        if (!Channels.RFID_EVENTS.equals(channel)) throw HostError.unimplemented(String.valueOf(channel), "listen");
-        rfid.listen();
+        if (Channels.RFID_EVENTS.equals(channel)) rfid.listen();
+        else if (Channels.LOCATION_EVENTS.equals(channel)) positions.listen();
+        else throw HostError.unimplemented(String.valueOf(channel), "listen");
     }
 
     public void cancel(String channel) throws HostError {
-        if (!Channels.RFID_EVENTS.equals(channel)) throw HostError.unimplemented(String.valueOf(channel), "cancel");
-        rfid.cancel();
+        if (Channels.RFID_EVENTS.equals(channel)) rfid.cancel();
+        else if (Channels.LOCATION_EVENTS.equals(channel)) positions.cancel();
+        else throw HostError.unimplemented(String.valueOf(channel), "cancel");
     }
 }

@@ -19,7 +19,8 @@ import java.util.Map;
  * <p>The address is asked with GET and the query {@code platform}, {@code appId}, {@code versionName}
  * and {@code versionCode}. It answers 204 or an empty body for "no upgrade", or 200 with a JSON object
  * that has an integer {@code publishType} (0: none) and may carry {@code versionName}, {@code note} and
- * {@code url} (the download page the host offers).
+ * {@code url} (the download page the host offers). A build without an address answers "no upgrade"
+ * as the browser does, so the Mine page says it is up to date.
  */
 public final class UpgradeCheck {
     static final int TIMEOUT_MS = 10_000;
@@ -85,8 +86,9 @@ public final class UpgradeCheck {
         }
     }
 
-    /** Asks the server; blocks, so the plugin calls it off the main thread. */
+    /** Asks the server; blocks, so the plugin calls it off the main thread. Without an address there is no upgrade. */
     public Map<String, Object> check() throws HostError {
+        if (address.isEmpty()) return Messages.noValue();
         URL url = requestUrl();
         Response response;
         try {

@@ -9,7 +9,14 @@ public final class AllTests {
     private AllTests() {}
 
     public static void main(String[] args) {
-        Result result = JUnitCore.runClasses(FramesTest.class, ReaderTest.class, HostCallsTest.class, UpgradeCheckTest.class);
+        Result result = JUnitCore.runClasses(
+            FramesTest.class,
+            ReaderTest.class,
+            HostCallsTest.class,
+            UpgradeCheckTest.class,
+            PermissionQueueTest.class,
+            PositionFeedTest.class
+        );
         for (Failure failure : result.getFailures()) {
             System.out.println("FAIL " + failure.getTestHeader());
             System.out.println(failure.getTrace());

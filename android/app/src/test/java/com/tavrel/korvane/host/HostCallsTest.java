@@ -33,7 +33,7 @@ public class HostCallsTest {
         };
         CrashReporting.Gate gate = new CrashReporting.Gate(crashKey, () -> consent, sdk);
         RfidChannel rfid = new RfidChannel(new MissingReader(), new Fixtures.RecordingSink());
-        return new HostRouter(gate, permissions, sdkLevel, null, rfid, Runnable::run);
+        return new HostRouter(gate, permissions, sdkLevel, null, rfid, null, Runnable::run);
     }
 
     private static Fixtures.RecordingReply call(HostRouter router, String channel, String method) {

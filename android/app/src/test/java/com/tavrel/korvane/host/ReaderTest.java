@@ -39,7 +39,7 @@ public class ReaderTest {
     private final ScanPage page = new ScanPage();
 
     private HostRouter router(RfidReader reader) {
-        HostRouter router = new HostRouter(null, null, 33, null, new RfidChannel(reader, page), Runnable::run);
+        HostRouter router = new HostRouter(null, null, 33, null, new RfidChannel(reader, page), null, Runnable::run);
         page.router = router;
         return router;
     }

@@ -58,7 +58,7 @@ public class UpgradeCheckTest {
         this.status = status;
         this.body = text.getBytes(StandardCharsets.UTF_8);
         UpgradeCheck upgrade = new UpgradeCheck(address, query(), UpgradeCheck.HTTP);
-        HostRouter router = new HostRouter(null, null, 33, upgrade, null, Runnable::run);
+        HostRouter router = new HostRouter(null, null, 33, upgrade, null, null, Runnable::run);
         Fixtures.RecordingReply reply = new Fixtures.RecordingReply();
         router.invoke(Channels.UPGRADE, "check", null, reply);
         assertEquals(1, reply.replies);
@@ -117,8 +117,13 @@ public class UpgradeCheckTest {
     }
 
     @Test
-    public void withoutAUsableAddressThereIsNoCheck() {
-        for (String address : new String[] { "", "  ", "ftp://upgrade.test/", "not an address" }) {
+    public void withoutAnAddressThereIsNoUpgradeAndWithABadOneNoCheck() {
+        // A build without an address says "no upgrade", as the browser does, and asks nobody.
+        for (String address : new String[] { "", "  ", null }) {
+            assertEquals(String.valueOf(address), Messages.noValue(), check(address, 200, "{\"publishType\":1}").resolved);
+        }
+        assertNull(query);
+        for (String address : new String[] { "ftp://upgrade.test/", "not an address" }) {
             assertEquals(address, HostError.UNAVAILABLE, check(address, 200, "{\"publishType\":1}").rejected.code());
         }
         String closed = address();

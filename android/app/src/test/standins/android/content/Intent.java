@@ -1,0 +1,17 @@
+package android.content;
+
+import android.net.Uri;
+
+public class Intent {
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+
+    public Intent(String action, Uri uri) {}
+
+    public boolean getBooleanExtra(String name, boolean defaultValue) {
+        return defaultValue;
+    }
+
+    public String getStringExtra(String name) {
+        return null;
+    }
+}
