@@ -17,7 +17,7 @@ import {
 import { makeUser } from '../../testing/builders';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import { captureLog } from '../../testing/logCapture';
-import { keptAnswer } from '../../Utils/offline/keptAnswers';
+import { keptAnswer } from '../../Utils/offline/keptCopy';
 import { Utils } from '../../Utils/Utils';
 import { HomeModel, NORMAL_ICON_URL, WARNING_ICON_URL } from './homeModel';
 

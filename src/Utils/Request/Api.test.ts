@@ -14,7 +14,7 @@ import {
 } from '../../testing/fakeServer';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import { captureLog } from '../../testing/logCapture';
-import { keptAnswer } from '../offline/keptAnswers';
+import { keptAnswer } from '../offline/keptCopy';
 import { NavigationStack } from '../router/navigation';
 import { Utils } from '../Utils';
 import { Api, LOG_BODY_LIMIT, type StoredAnswer } from './Api';

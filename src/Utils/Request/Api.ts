@@ -6,7 +6,7 @@ import { whenSettled } from '../../core/settled';
 import { Stream } from '../../core/stream';
 import { httpTransport, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Utils } from '../Utils';
-import type { KeptAnswer } from '../offline/keptAnswers';
+import type { KeptAnswer } from '../offline/keptCopy';
 import { answerMsg, answerObject } from './answer';
 
 export type OnError = (text: string) => void;
@@ -50,6 +50,8 @@ export interface RequestOptions {
    * after a failure below HTTP the kept one is handed to the page (after `onError`), marked as stored.
    */
   readonly keep?: (body: string) => boolean;
+  /** A gateway's error page or a server error is no answer but a failure, as it is for a kept read. */
+  readonly serverErrorFails?: boolean;
 }
 
 export interface ApiClient {
@@ -152,13 +154,13 @@ export class Api {
     parameters?: Params,
     options: RequestOptions = {},
   ): Promise<void> {
-    const { onPart, keep } = options;
+    const { onPart, keep, serverErrorFails } = options;
     const params = parameters ?? {};
     const client = Api.createInstance();
     const fullPath = substitute(path, params);
     const drawKept = async (): Promise<void> => {
       if (keep)
-        await (await import('../offline/keptAnswers')).drawFromKept(keptKey(fullPath, params), onSuccess);
+        await (await import('../offline/keptCopy')).drawFromKept(keptKey(fullPath, params), onSuccess);
     };
     log(`请求地址：【${method}  ${client.baseUrl}${fullPath}】`);
     log(withoutToken(`请求参数：${paramsLine(params)}`));
@@ -201,7 +203,7 @@ export class Api {
     }
     // A read the device keeps a copy of takes a gateway's error page or a server error as no
     // answer: the page is told of the failure and drawn from its copy.
-    if (keep && (answer.status >= SERVER_ERROR || looksLikeHtml(body))) {
+    if ((keep || serverErrorFails) && (answer.status >= SERVER_ERROR || looksLikeHtml(body))) {
       onError(serverErrorText(answer.status));
       await drawKept();
       return;
@@ -215,7 +217,7 @@ export class Api {
     const params = parameters ?? {};
     const user = Utils.loginUserKey;
     if (user === undefined) return undefined;
-    const { keptAnswer } = await import('../offline/keptAnswers');
+    const { keptAnswer } = await import('../offline/keptCopy');
     const kept = await keptAnswer(user, keptKey(substitute(path, params), params));
     // Another login since must not see this user's answers.
     return Utils.loginUserKey === user ? kept : undefined;

@@ -7,6 +7,7 @@ import { makeUser } from '../../testing/builders';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
 import * as kept from '../offline/keptAnswers';
+import { keptAnswer } from '../offline/keptCopy';
 import { Utils } from '../Utils';
 import { Api } from './Api';
 import { acceptedEnvelope } from './answer';
@@ -53,9 +54,9 @@ it('writes only the latest answer of each request once settled, and nothing for 
   settle.release();
   await waitFor(() => expect(keepAnswer).toHaveBeenCalledTimes(2));
   await waitFor(async () =>
-    expect((await kept.keptAnswer('7', 'Sum/MainWell {}'))?.body).toBe(
+    expect((await keptAnswer('7', 'Sum/MainWell {}'))?.body).toBe(
       JSON.stringify({ code: 0, data: { TotalWellCount: 3 } }),
     ),
   );
-  expect(await kept.keptAnswer('9', 'Sum/AlarmTimes {}')).toBeUndefined();
+  expect(await keptAnswer('9', 'Sum/AlarmTimes {}')).toBeUndefined();
 });

@@ -17,7 +17,7 @@ import { inspectList } from '../Request/endpoints/data';
 import { mapData } from '../Request/endpoints/home';
 import { Utils } from '../Utils';
 import { daysWorkDoneAt, downloadDaysWork } from './daysWork';
-import { keptAnswer } from './keptAnswers';
+import { keptAnswer } from './keptCopy';
 
 vi.mock('../../core/settled', () => ({ whenSettled: () => Promise.resolve() }));
 

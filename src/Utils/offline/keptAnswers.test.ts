@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDeviceDb } from '../../testing/deviceDb';
-import { forgetAnswers, keepAnswer, keptAnswer } from './keptAnswers';
+import { forgetAnswers, keepAnswer } from './keptAnswers';
+import { keptAnswer } from './keptCopy';
 
 beforeEach(resetDeviceDb);
 

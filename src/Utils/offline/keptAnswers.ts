@@ -1,19 +1,13 @@
-// The last accepted answer of each read a page makes on opening, kept per user on the device, so a
-// page can be drawn from it when the network fails. Beyond the limit, the answers fetched longest
-// ago are dropped first (the fleet's list is fetched again every few minutes, so it stays).
+// Writing the last accepted answer of each read a page makes on opening, kept per user on the
+// device (keptCopy.ts reads them back). Beyond the limit, the answers fetched longest ago are
+// dropped first (the fleet's list is fetched again every few minutes, so it stays).
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { deviceDb } from '../../platform/deviceStore';
 import { bodyDigest } from './bodyDigest';
-import { Utils } from '../Utils';
 
 /** What the device keeps of all users' answers together, in characters of text. */
 export const KEPT_ANSWERS_LIMIT = 16 * 1024 * 1024;
-
-export interface KeptAnswer {
-  readonly body: string;
-  readonly fetchedAt: number;
-}
 
 /**
  * Replaces the kept answer of `key`, then drops the oldest answers beyond the limit. An answer the
@@ -56,22 +50,6 @@ export async function keepAnswer(
   }
 }
 
-/** The kept answer of `key` for `user`, if any. */
-export async function keptAnswer(user: string, key: string): Promise<KeptAnswer | undefined> {
-  try {
-    const db = await deviceDb();
-    const tx = db.transaction(['answers', 'answerBodies'], 'readonly');
-    const [row, body] = await Promise.all([
-      tx.objectStore('answers').get([user, key]),
-      tx.objectStore('answerBodies').get([user, key]),
-    ]);
-    return row && body ? { body: body.body, fetchedAt: row.fetchedAt } : undefined;
-  } catch (error) {
-    log(`离线数据读取失败：${errorText(error)}`);
-    return undefined;
-  }
-}
-
 /** How many characters of answers the device keeps for `user`. */
 export async function keptSize(user: string): Promise<number> {
   try {
@@ -100,21 +78,4 @@ export async function forgetAnswers(user: string): Promise<void> {
   } catch (error) {
     log(`离线数据删除失败：${errorText(error)}`);
   }
-}
-
-/**
- * Hands the login's kept answer of `key` to `onSuccess`, marked as stored, after a failed request.
- * The body goes whole: pieces of the failed body may have been told to a streaming reader.
- */
-export async function drawFromKept(
-  key: string,
-  onSuccess: (body: string, stored: { readonly fetchedAt: number }) => void,
-): Promise<void> {
-  const user = Utils.loginUserKey;
-  if (user === undefined) return;
-  const kept = await keptAnswer(user, key);
-  // Another login since the request was sent must not see this user's answers.
-  if (!kept || Utils.loginUserKey !== user) return;
-  log(`离线数据：${key}（${new Date(kept.fetchedAt).toISOString()}）`);
-  onSuccess(kept.body, { fetchedAt: kept.fetchedAt });
 }

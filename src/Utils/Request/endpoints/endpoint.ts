@@ -4,7 +4,7 @@
 import { errorText } from '../../../core/errorText';
 import { log } from '../../../core/logger';
 import { Api, type Method, type OnError, type OnSuccess, type Params, type RequestOptions } from '../Api';
-import type { KeptAnswer } from '../../offline/keptAnswers';
+import type { KeptAnswer } from '../../offline/keptCopy';
 import { acceptedEnvelope, Refusal } from '../answer';
 
 /** What one request came to. */
@@ -80,6 +80,8 @@ interface EndpointDeclaration<A extends readonly unknown[], D> {
     readonly when?: (...args: A) => boolean;
     readonly accepted?: (body: string) => boolean;
   };
+  /** A write: an error page or a server error is a failure to try again, never the server's refusal. */
+  readonly serverErrorFails?: boolean;
 }
 
 const NO_PARAMS: Params = {};
@@ -158,11 +160,14 @@ export function endpoint<A extends readonly unknown[] = [], D = unknown>(
   declaration: EndpointDeclaration<A, D>,
 ): Endpoint<A, D> {
   type T = Exclude<D, Refusal>;
-  const { path, method, keep } = declaration;
+  const { path, method, keep, serverErrorFails } = declaration;
   const label = declaration.label ?? path;
   const params = declaration.params ?? (() => NO_PARAMS);
-  const options = (args: A): RequestOptions | undefined =>
-    keep && (keep.when?.(...args) ?? true) ? { keep: keep.accepted ?? acceptedEnvelope } : undefined;
+  const kept = (args: A): boolean => keep !== undefined && (keep.when?.(...args) ?? true);
+  const options = (args: A): RequestOptions => ({
+    keep: kept(args) ? (keep?.accepted ?? acceptedEnvelope) : undefined,
+    serverErrorFails,
+  });
   const decode = (body: string): D => declaration.decode(body, path);
   const read = (body: string): Answer<T> => {
     let value: D;
@@ -176,7 +181,7 @@ export function endpoint<A extends readonly unknown[] = [], D = unknown>(
     return value instanceof Refusal ? { kind: 'refused', msg: value.msg } : { kind: 'ok', value: value as T };
   };
   const copy = async (...args: A): Promise<EarlyCopy<T> | undefined> =>
-    options(args) ? readCopy(Api.keptCopy(path, params(...args)), read) : undefined;
+    kept(args) ? readCopy(Api.keptCopy(path, params(...args)), read) : undefined;
   const call = (...args: A): Promise<Answer<T>> =>
     answerOf(
       (onError, onSuccess) =>
