@@ -19,8 +19,14 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy({}, BROWSER)).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
         "connect-src 'self' http://localhost:8890 https://restapi.amap.com; frame-src http://localhost:8890; " +
-        "worker-src 'self'; object-src 'none'; base-uri 'self'",
+        "worker-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
     );
+  });
+
+  it("leaves frame-ancestors out of a shell's meta policy, which would ignore it, and keeps forms to the app", () => {
+    const policy = contentSecurityPolicy({}, { host: 'localhost', native: true });
+    expect(policy).toContain("form-action 'self'");
+    expect(policy).not.toContain('frame-ancestors');
   });
 
   it.each<[string, RawConfig, PolicyPage, Record<string, string[]>]>([

@@ -25,7 +25,9 @@ type Directive =
   | 'frame-src'
   | 'worker-src'
   | 'object-src'
-  | 'base-uri';
+  | 'base-uri'
+  | 'form-action'
+  | 'frame-ancestors';
 
 function withHost(value: string, host: string): string {
   return value.split('{host}').join(host);
@@ -97,7 +99,8 @@ export function contentSecurityPolicy(config: RawConfig, page: PolicyPage): stri
   const inlineStyles = amap || inlineCompany !== undefined;
   const amapCode = amap ? AMAP_CODE : [];
   const amapData = amap ? AMAP_DATA : [];
-  const directives: Record<Directive, (string | undefined)[]> = {
+  // Left out where it cannot apply: a policy in a meta element ignores frame-ancestors.
+  const directives: Record<Directive, (string | undefined)[] | undefined> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...amapCode],
     // With a hash beside it, a browser ignores 'unsafe-inline': the page's own sheet needs no hash then.
@@ -108,8 +111,14 @@ export function contentSecurityPolicy(config: RawConfig, page: PolicyPage): stri
     'worker-src': ["'self'", ...(amap ? ['blob:'] : [])],
     'object-src': ["'none'"],
     'base-uri': ["'self'", inlineCompany],
+    'form-action': ["'self'"],
+    'frame-ancestors': page.native ? undefined : ["'none'"],
   };
   return Object.entries(directives)
-    .map(([name, sources]) => [name, ...new Set(sources.filter((source) => source !== undefined))].join(' '))
+    .flatMap(([name, sources]) =>
+      sources === undefined
+        ? []
+        : [[name, ...new Set(sources.filter((source) => source !== undefined))].join(' ')],
+    )
     .join('; ');
 }

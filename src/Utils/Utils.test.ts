@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostBackend } from '../platform/hostChannels';
 import { createLocationClient } from '../platform/location';
-import { resetPreferencesForTests } from '../platform/preferences';
+import { loadPreferences, resetPreferencesForTests } from '../platform/preferences';
 import { captureLog } from '../testing/logCapture';
 import { makeUser } from '../testing/builders';
 import { TOKEN_KEY, USER_KEY, Utils } from './Utils';
@@ -41,7 +41,7 @@ describe('login state', () => {
     expect(logged.lines).toContain('获取token失败');
   });
 
-  it('saves a login under its keys, the token only in the secure store, and restores it at the next start', async () => {
+  it('saves a login under its keys, the token and the user only in the secure store, and restores it at the next start', async () => {
     const user = makeUser();
     const userJson = JSON.stringify(user);
     Utils.saveLogin('tok-abc', user, userJson);
@@ -49,8 +49,9 @@ describe('login state', () => {
     await settle();
     expect([TOKEN_KEY, USER_KEY]).toEqual(['user_token', 'login_user']);
     expect(logged.lines).toEqual(['save to local：user_token--', `save to local：login_user--${userJson}`]);
-    expect(localStorage.getItem('korvane.login_user')).toBe(JSON.stringify(userJson));
-    expect(Object.values(localStorage).join('\n')).not.toContain('tok-abc');
+    const plain = Object.values(localStorage).join('\n');
+    expect(plain).not.toContain('tok-abc');
+    expect(plain).not.toContain(user.FullName);
     Utils.token = undefined;
     Utils.loginUser = undefined;
     resetPreferencesForTests();
@@ -70,10 +71,27 @@ describe('login state', () => {
   });
 
   it('answers absent before the store is loaded, and the value afterwards', async () => {
-    localStorage.setItem('korvane.login_user', JSON.stringify('{}'));
-    expect(Utils.getPreference('login_user')).toBeUndefined();
+    localStorage.setItem('korvane.isFirstInstall', JSON.stringify('no'));
+    expect(Utils.getPreference('isFirstInstall')).toBeUndefined();
     await settle();
-    expect(Utils.getPreference('login_user')).toBe('{}');
+    expect(Utils.getPreference('isFirstInstall')).toBe('no');
+  });
+
+  it('moves a user record an older build kept in plain storage into the secure store', async () => {
+    const user = makeUser();
+    // Nothing sealed by an earlier login.
+    await (await loadPreferences()).remove(USER_KEY);
+    resetPreferencesForTests();
+    Utils.saveToPreference(TOKEN_KEY, 'tok-abc');
+    await vi.waitFor(() => expect(logged.lines).toContain('save to local：user_token--'));
+    localStorage.setItem('korvane.login_user', JSON.stringify(JSON.stringify(user)));
+    resetPreferencesForTests();
+    await Utils.getLocalToken();
+    expect(Utils.loginUser).toEqual(user);
+    expect(localStorage.getItem('korvane.login_user')).toBeNull();
+    resetPreferencesForTests();
+    await Utils.getLocalToken();
+    expect(Utils.loginUser).toEqual(user);
   });
 
   it('forgets the login on removeLoginInfo, in memory and on the device', async () => {

@@ -9,16 +9,18 @@ import { appVersion } from '../platform/appVersion';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
 import { amapLocation, createLocationClient, type PositionRecord } from '../platform/location';
-import { loadPreferences, TOKEN_KEY, type PreferenceStore } from '../platform/preferences';
+import { loadPreferences, TOKEN_KEY, USER_KEY, type PreferenceStore } from '../platform/preferences';
+import { isNative } from '../platform/runtime';
 import { showToast } from '../platform/toast';
 import type { PageContext } from './router/navigation';
 
 // The stored login: the token (whose key the preference store routes to the secure store) and the
 // user's JSON text. Stored devices hold these keys: they never change.
-export { TOKEN_KEY };
-export const USER_KEY = 'login_user';
+export { TOKEN_KEY, USER_KEY };
 /** The newest alarm shown to the login; a new login starts without it, so it announces nothing old. */
 export const ALARM_MARK_KEY = 'alarm_mark';
+/** When the login's day's work was last kept on the device. */
+export const DAYS_WORK_KEY = 'days_work';
 
 export class Utils {
   static token: string | undefined;
@@ -92,11 +94,14 @@ export class Utils {
     Utils.loginUser = undefined;
     const store = Utils._preferences;
     const forget = (from: PreferenceStore): void => {
-      for (const key of [TOKEN_KEY, USER_KEY, ALARM_MARK_KEY]) void from.remove(key);
+      for (const key of [TOKEN_KEY, USER_KEY, ALARM_MARK_KEY, DAYS_WORK_KEY]) void from.remove(key);
     };
     // Before the restore has finished, remove from the store once it is loaded.
     if (store) forget(store);
     else void loadPreferences().then(forget);
+    // The shells' transport keeps the login's last tagged answers in memory: they go too.
+    if (isNative())
+      void import('../platform/httpValidators').then(({ nativeRequest }) => nativeRequest.forget());
   }
 
   /**

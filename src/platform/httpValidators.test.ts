@@ -99,6 +99,15 @@ describe('native validators', () => {
     expect(validatorsSent(server).slice(1).map(Boolean)).toEqual(named);
   });
 
+  it('keeps nothing past a logout, even for the same token', async () => {
+    const server = fakeServer();
+    const send = withValidators(server.exchange);
+    await send(requestOf('Map/List'));
+    send.forget();
+    await send(requestOf('Map/List'));
+    expect(validatorsSent(server)).toEqual([undefined, undefined]);
+  });
+
   it('drops every kept body at a request with another token, and never hands one across', async () => {
     const server = fakeServer();
     const send = withValidators(server.exchange);

@@ -46,10 +46,13 @@ function headerValue(headers: Readonly<Record<string, string>>, name: string): s
  * request sent: a request with another token drops them, and an answer to an earlier login that
  * arrives after it is not kept.
  */
-export function withValidators(
-  exchange: NativeExchange,
-  maxChars = MAX_KEPT_CHARS,
-): (request: NativeRequest) => Promise<{ status: number; text: string }> {
+export interface ValidatedExchange {
+  (request: NativeRequest): Promise<{ status: number; text: string }>;
+  /** Drops every kept body (a logout). */
+  forget(): void;
+}
+
+export function withValidators(exchange: NativeExchange, maxChars = MAX_KEPT_CHARS): ValidatedExchange {
   // By URL, in the order of their last use, the oldest first.
   const kept = new Map<string, Kept>();
   let keptChars = 0;
@@ -69,11 +72,14 @@ export function withValidators(
     }
   };
 
-  return async (request) => {
+  const forget = (): void => {
+    kept.clear();
+    keptChars = 0;
+  };
+  const send = async (request: NativeRequest): Promise<{ status: number; text: string }> => {
     const token = request.headers.token ?? '';
     if (token !== login) {
-      kept.clear();
-      keptChars = 0;
+      forget();
       login = token;
     }
     if (request.method !== 'GET') return exchange(request);
@@ -90,6 +96,7 @@ export function withValidators(
     if (current && answer.status === 200 && tag !== undefined) keep(request.url, { tag, text: answer.text });
     return { status: answer.status, text: answer.text };
   };
+  return Object.assign(send, { forget });
 }
 
 const capacitorExchange: NativeExchange = async (request) => {

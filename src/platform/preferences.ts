@@ -8,9 +8,11 @@ export type PreferenceValue = string | boolean;
 
 /** The login token's key. The login state stores under it; the token goes to the secure store only. */
 export const TOKEN_KEY = 'user_token';
+/** The login user's record (name, phone, email), sealed like the token. */
+export const USER_KEY = 'login_user';
 
 /** Keys held in the platform's secure credential storage instead of the plain store. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([TOKEN_KEY]);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([TOKEN_KEY, USER_KEY]);
 
 export interface PreferenceBackend {
   keys(): Promise<string[]>;
@@ -59,10 +61,23 @@ export class PreferenceStore {
       }
     }
     for (const key of SECRET_KEYS) {
+      const plain = this.values.get(key);
       const value = await this.secrets.get(key);
       if (value !== undefined) this.values.set(key, value);
+      // A value an older build kept in the plain store moves to the secure one.
+      if (plain !== undefined) await this.seal(key, value ?? String(plain));
     }
     return this;
+  }
+
+  private async seal(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    try {
+      await this.secrets.set(key, value);
+      await this.backend.remove(key);
+    } catch {
+      // Tried again at the next start; the plain copy stays until the secure store takes it.
+    }
   }
 
   get(key: string): PreferenceValue | undefined {

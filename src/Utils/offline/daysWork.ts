@@ -15,10 +15,7 @@ import {
 } from '../Request/endpoints/data';
 import type { Answer } from '../Request/endpoints/endpoint';
 import { alarmDays, mapData } from '../Request/endpoints/home';
-import { Utils } from '../Utils';
-
-/** When a user's day's work was last kept. */
-export const DAYS_WORK_KEY = 'days_work';
+import { DAYS_WORK_KEY, Utils } from '../Utils';
 
 /** A safety stop for a server whose count never ends the pages. */
 const MAX_RECORD_PAGES = 100;
