@@ -13,10 +13,14 @@
   notice.setAttribute('role', 'alert');
   notice.style.cssText =
     'padding:48px 24px;color:#fff;background:#121b55;min-height:100%;box-sizing:border-box;font-size:18px;line-height:1.6';
-  notice.innerHTML =
-    '<h1 style="font-size:22px">无法打开应用</h1><p>此设备的网页组件版本过旧，无法运行本应用。</p><p>' +
-    advice +
-    '</p>';
+  // Built through the DOM: the page's policy refuses style attributes written as markup.
+  var parts = ['无法打开应用', '此设备的网页组件版本过旧，无法运行本应用。', advice];
+  for (var i = 0; i < parts.length; i++) {
+    var line = document.createElement(i === 0 ? 'h1' : 'p');
+    if (i === 0) line.style.fontSize = '22px';
+    line.appendChild(document.createTextNode(parts[i]));
+    notice.appendChild(line);
+  }
   var root = document.getElementById('root');
   if (root) root.parentNode.replaceChild(notice, root);
   else document.body.appendChild(notice);
