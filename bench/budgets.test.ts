@@ -130,12 +130,37 @@ describe('checkBudgets against the best peer', () => {
     expect(result?.note).toContain('fast');
   });
 
-  it('leaves out peers that missed a repetition, and is not measured without peers', () => {
-    const partial = peer('partial', [1, 1, 1]);
-    const [withPartial] = checkBudgets([ours([40, 40, 40, 30, 36], [partial, fast])], budgets);
-    expect(withPartial?.value).toBeCloseTo(1, 3);
+  it.each([
+    // "sparse" missed three of five: left out, "fast" is the one compared with.
+    ['a peer with fewer than half of the repetitions is left out', [1, 1, null, null, null], 1],
+    // "gappy" never drew in two: compared in the three it has (ratios 40, 40, 30 → median 40).
+    ['a peer that missed some is compared in the repetitions both have', [1, null, 1, 1, null], 40],
+  ])('%s', (_, repetitions, value) => {
+    const missing = { ...peer('missing', [1, 1, 1]), repetitions };
+    const [result] = checkBudgets([ours([40, 40, 40, 30, 36], [missing, fast])], budgets);
+    expect(result?.value).toBeCloseTo(value, 3);
+  });
+
+  it('is not measured without peers', () => {
     const [alone] = checkBudgets([ours([40, 40, 40, 30, 36], [])], budgets);
     expect(alone?.status).toBe('not measured');
+  });
+
+  it('takes nothing against nothing as a tie, and something against nothing as a failure', () => {
+    const instant = peer('instant', [0, 0, 0, 0, 0]);
+    expect(checkBudgets([ours([0, 0, 0, 0, 0], [instant])], budgets)[0]?.value).toBe(1);
+    const [late] = checkBudgets([ours([16, 16, 16, 16, 16], [instant])], budgets);
+    expect(late?.status).toBe('fail');
+    expect(late?.versus?.peer).toMatchObject({ name: 'instant', median: 0 });
+  });
+});
+
+describe('checkBudgets on the lowest repetition', () => {
+  it('fails a share that missed one repetition', () => {
+    const budget: Budget = { label: 'every time', figure: 'drawn', measure: 'min', min: 1 };
+    const drawn = (min: number): BenchFigure => ({ name: 'drawn', unit: 'share', median: 1, p95: 1, min });
+    expect(checkBudgets([drawn(1)], [budget])[0]?.status).toBe('pass');
+    expect(checkBudgets([drawn(0)], [budget])[0]?.status).toBe('fail');
   });
 });
 

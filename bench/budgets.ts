@@ -2,10 +2,11 @@
 // or by a pattern for the figures of the page benchmarks) and what of it is compared: the median,
 // the 95th or 99th percentile, the first two as a ratio to the figure's baseline from the same run,
 // or the median of the per-repetition ratios to the best of the peer approaches measured beside it.
-import { BUNDLE, BYTES, MAP, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
+import { BUNDLE, BYTES, COPY_FIRST, MAP, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
 import { percentile, type BenchFigure, type PeerFigure } from './lib';
+import { PAN_AND_WHEEL, PINCHES } from './map/gestures';
 
-export type Measure = 'median' | 'p95' | 'p99' | 'median ratio' | 'p95 ratio' | 'ratio to best peer';
+export type Measure = 'median' | 'p95' | 'p99' | 'min' | 'median ratio' | 'p95 ratio' | 'ratio to best peer';
 
 export interface Budget {
   readonly label: string;
@@ -25,6 +26,20 @@ export interface BudgetResult {
   readonly value?: number;
   /** Why a value over the limit still passes. */
   readonly note?: string;
+  /** For a ratio to the best peer: the figure's own spread and that peer's, in the figure's unit. */
+  readonly versus?: Versus;
+}
+
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface Versus {
+  readonly unit: string;
+  readonly own: Spread;
+  readonly peer: Spread & { readonly name: string };
 }
 
 export const BUDGETS: readonly Budget[] = [
@@ -58,6 +73,26 @@ export const BUDGETS: readonly Budget[] = [
     figure: OFFLINE.offline,
     measure: 'median ratio',
     max: 1.2,
+  },
+  {
+    label:
+      "a stored-login start draws the home markers from the device's copies ≤ 2.5× the bare page, cache warm",
+    figure: COPY_FIRST.warm,
+    measure: 'median ratio',
+    max: 2.5,
+  },
+  {
+    label:
+      "a stored-login start draws the home markers from the device's copies ≤ 2.5× the bare page, cache cold",
+    figure: COPY_FIRST.cold,
+    measure: 'median ratio',
+    max: 2.5,
+  },
+  {
+    label: 'a home refresh with nothing new writes no answer body to the device',
+    figure: COPY_FIRST.unchangedWrites,
+    measure: 'median',
+    max: 0,
   },
   {
     label: '≤ 150 KiB gzip JS+CSS before the login page is interactive',
@@ -99,10 +134,11 @@ export const BUDGETS: readonly Budget[] = [
     max: 1.5,
   },
   {
-    label: 'home map: answer → markers drawn ≤ 1.0× the best peer',
-    figure: MAP.figure(MAP.ours, MAP.answerToDrawn),
+    label:
+      "home map: answer → markers on screen ≤ 0.8× the best peer, every reading worker's time slowed like the page's",
+    figure: MAP.figure(MAP.ours, MAP.answerToOnScreenSlowed),
     measure: 'ratio to best peer',
-    max: 1,
+    max: 0.8,
   },
   {
     label: "home map: longest task ≤ 0.5× the best peer's",
@@ -116,17 +152,43 @@ export const BUDGETS: readonly Budget[] = [
     measure: 'p95',
     max: 200,
   },
-  ...(['far pan', 'zoom in', 'zoom out'] as const).map((gesture): Budget => ({
-    label: `home map: ${gesture} p95 frame ≤ 1.0× the best peer`,
-    figure: MAP.figure(MAP.ours, MAP.p95Frame(gesture)),
+  {
+    label: 'home map at rest: the reference picture, identical in every repetition',
+    figure: MAP.figure(MAP.ours, MAP.referenceDiff),
+    measure: 'p95',
+    max: 0,
+  },
+  ...PAN_AND_WHEEL.flatMap((gesture): Budget[] => [
+    {
+      label: `home map: ${gesture}, worst frame ≤ 1.5× the best peer`,
+      figure: MAP.figure(MAP.ours, MAP.worstFrame(gesture)),
+      measure: 'ratio to best peer',
+      max: 1.5,
+    },
+    {
+      label: `home map: ${gesture}, p95 frame ≤ 1.0× the best peer`,
+      figure: MAP.figure(MAP.ours, MAP.p95Frame(gesture)),
+      measure: 'ratio to best peer',
+      max: 1,
+    },
+    {
+      label: `home map: ${gesture}, camera at rest → new view on screen ≤ 1.0× the best peer`,
+      figure: MAP.figure(MAP.ours, MAP.restToOnScreen(gesture)),
+      measure: 'ratio to best peer',
+      max: 1,
+    },
+  ]),
+  {
+    label: 'home map, 200,000 covers: the markers drawn in every repetition',
+    figure: MAP.figure(MAP.ours, MAP.large(MAP.drawnShare)),
+    measure: 'min',
+    min: 1,
+  },
+  ...PINCHES.map((gesture): Budget => ({
+    label: `home map, 200,000 covers: ${gesture}, worst frame ≤ 1.5× the best peer`,
+    figure: MAP.figure(MAP.ours, MAP.large(MAP.worstFrame(gesture))),
     measure: 'ratio to best peer',
-    max: 1,
-  })),
-  ...(['zoom in', 'zoom out'] as const).map((gesture): Budget => ({
-    label: `home map: ${gesture}, the new zoom's markers drawn within 2 frames of the camera at rest`,
-    figure: MAP.figure(MAP.ours, MAP.restToDrawnFrames(gesture)),
-    measure: 'median',
-    max: 2,
+    max: 1.5,
   })),
   {
     label: 'statistics rotation: main-thread busy ≤ 0.3× setOption on every frame',
@@ -135,10 +197,10 @@ export const BUDGETS: readonly Budget[] = [
     max: 0.3,
   },
   {
-    label: 'home map refresh: heap growth ≤ 10 % from the first pass to the last',
-    figure: MEMORY.growth,
+    label: 'home map refresh: JS heap (compiled code counted) grows ≤ 5 % from pass 10 to the last',
+    figure: MEMORY.growthPattern,
     measure: 'median',
-    max: 1.1,
+    max: 1.05,
   },
   {
     label: "home refresh with nothing new: ≤ 2 % of the start's bytes on the wire, every repetition",
@@ -158,26 +220,47 @@ export const BUDGETS: readonly Budget[] = [
     measure: 'p99',
     max: 100,
   },
+  {
+    label: 'demo server: a deep page (Data/List page 1,000) ≤ 50 ms at one connection, 50,000 covers',
+    figure: SERVER.deepPage,
+    measure: 'p99',
+    max: 50,
+  },
 ];
 
 const matches = (budget: Budget, figure: BenchFigure): boolean =>
   typeof budget.figure === 'string' ? figure.name === budget.figure : budget.figure.test(figure.name);
 
-/** The peer with the lowest median that ran in every repetition of the figure. */
+/** The repetitions two figures both have, as pairs of their values. */
+function paired(own: readonly (number | null)[], theirs: readonly (number | null)[]): [number, number][] {
+  return own.flatMap((v, i) => {
+    const w = theirs[i];
+    return v === null || w === null || w === undefined ? [] : [[v, w] as [number, number]];
+  });
+}
+
+/**
+ * The peer with the lowest median among those that have the figure in at least half of the
+ * repetitions; a peer that missed some (it never drew in one) is compared in the others.
+ */
 function bestPeer(figure: BenchFigure): PeerFigure | undefined {
-  const runs = figure.repetitions?.length ?? 0;
+  const own = figure.repetitions ?? [];
   return (figure.peers ?? [])
-    .filter((peer) => runs > 0 && peer.repetitions.length === runs)
+    .filter((peer) => own.length > 0 && 2 * paired(own, peer.repetitions).length >= own.length)
     .reduce<PeerFigure | undefined>(
       (best, peer) => (!best || peer.median < best.median ? peer : best),
       undefined,
     );
 }
 
+/** A ratio of two times, 1 where both are nothing (both on screen at once). */
+const ratio = (a: number, b: number): number => (a === 0 && b === 0 ? 1 : a / b);
+
 interface Reading {
   readonly value: number;
   /** Set when a value over the limit counts as met. */
   readonly note?: string;
+  readonly versus?: Versus;
 }
 
 function read(figure: BenchFigure, budget: Budget): Reading | undefined {
@@ -188,6 +271,8 @@ function read(figure: BenchFigure, budget: Budget): Reading | undefined {
       return { value: figure.p95 };
     case 'p99':
       return figure.p99 === undefined ? undefined : { value: figure.p99 };
+    case 'min':
+      return figure.min === undefined ? undefined : { value: figure.min };
     case 'median ratio':
       return figure.baseline ? { value: figure.median / figure.baseline.median } : undefined;
     case 'p95 ratio':
@@ -197,12 +282,17 @@ function read(figure: BenchFigure, budget: Budget): Reading | undefined {
       const own = figure.repetitions;
       if (!best || !own) return undefined;
       const value = percentile(
-        own.map((v, i) => v / (best.repetitions[i] as number)),
+        paired(own, best.repetitions).map(([v, w]) => ratio(v, w)),
         50,
       );
+      const versus: Versus = {
+        unit: figure.unit,
+        own: { median: figure.median, min: figure.min ?? figure.median, max: figure.max ?? figure.median },
+        peer: { name: best.name, median: best.median, min: best.min, max: best.max },
+      };
       // Within the best peer's own spread the two are not told apart.
       const tie = budget.max !== undefined && value > budget.max && figure.median <= budget.max * best.max;
-      return tie ? { value, note: `a tie: inside ${best.name}'s min–max` } : { value };
+      return tie ? { value, versus, note: `a tie: inside ${best.name}'s min–max` } : { value, versus };
     }
   }
 }
@@ -218,7 +308,7 @@ function limitText(budget: Budget): string {
 
 /**
  * One result for each figure a budget reads; a budget whose figure is missing, has no baseline
- * or peers for its ratio or is not a number is "not measured", which does not fail the run.
+ * or peers for its ratio or is not a number (an infinite ratio is one: it fails) is "not measured", which does not fail the run.
  */
 export function checkBudgets(
   figures: readonly BenchFigure[],
@@ -228,12 +318,10 @@ export function checkBudgets(
     const limit = limitText(budget);
     const measured = figures.flatMap((figure) => {
       const reading = matches(budget, figure) ? read(figure, budget) : undefined;
-      return reading !== undefined && Number.isFinite(reading.value)
-        ? [{ figure: figure.name, reading }]
-        : [];
+      return reading !== undefined && !Number.isNaN(reading.value) ? [{ figure: figure.name, reading }] : [];
     });
     if (measured.length === 0) return [{ label: budget.label, limit, status: 'not measured' }];
-    return measured.map(({ figure, reading: { value, note } }) => {
+    return measured.map(({ figure, reading: { value, note, versus } }) => {
       const within =
         note !== undefined ||
         ((budget.max === undefined || value <= budget.max) &&
@@ -245,6 +333,7 @@ export function checkBudgets(
         value,
         status: within ? 'pass' : 'fail',
         ...(note === undefined ? {} : { note }),
+        ...(versus === undefined ? {} : { versus }),
       };
     });
   });

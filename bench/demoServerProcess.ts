@@ -1,6 +1,7 @@
-// The demo server as `npm run server` starts it (its default seed and size, the simulator on, the
-// request log), in a process of its own so that the load client does not share its event loop.
-// It listens on loopback only, on a free port, and keeps its data in memory.
+// The demo server as `npm run server` starts it (the simulator on, the request log), in a process
+// of its own so that the load client does not share its event loop. It listens on loopback only,
+// on a free port; by default it keeps its data in memory with the default seed and size, or it
+// serves a data folder seeded beforehand (a large fleet, see serverFleet.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +14,13 @@ export interface DemoServerProcess {
   close(): Promise<void>;
 }
 
+export interface DemoServerProcessOptions {
+  /** A data folder (already seeded, or seeded on start); default ':memory:'. */
+  readonly dataDir?: string;
+  /** More environment of the server (DEMO_* settings). */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -20,11 +28,21 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export function startDemoServerProcess(): Promise<DemoServerProcess> {
+export function startDemoServerProcess(options: DemoServerProcessOptions = {}): Promise<DemoServerProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', '--port', '0', '--host', '127.0.0.1', '--data', ':memory:'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      '--import',
+      'tsx',
+      'server/src/cli.ts',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data',
+      options.dataDir ?? ':memory:',
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } },
   );
   const close = async (): Promise<void> => {
     child.kill('SIGTERM');

@@ -22,6 +22,13 @@ export const OFFLINE = {
     "start-up: stored login → home totals and the offline bar drawn from the device's copies, no network, from the splash tick",
 } as const;
 
+export const COPY_FIRST = {
+  bare: 'copy first: bare React page interactive, mid-tier phone and network',
+  warm: "copy first: stored login with the device's copies → home markers drawn, browser cache warm, from navigation",
+  cold: "copy first: stored login with the device's copies → home markers drawn, browser cache cold, from navigation",
+  unchangedWrites: 'copy first: answer bodies written to the device by a home refresh with nothing new',
+} as const;
+
 export const BUNDLE = {
   beforeLogin: 'bundle: JS+CSS before the login page is interactive',
   toMain: 'bundle: JS+CSS up to the main frame',
@@ -31,8 +38,14 @@ export const BUNDLE = {
 } as const;
 
 export const MEMORY = {
-  heap: 'memory: JS heap without compiled code after each home map refresh pass (passes 2-30)',
-  growth: 'memory: JS heap without compiled code after the last refresh pass / after the first',
+  /** The heap after each pass from the 10th on, over `passes` passes. */
+  heap: (passes: number): string =>
+    `memory: JS heap, compiled code counted, after each home map refresh pass (passes 10-${passes})`,
+  growth: (passes: number): string =>
+    `memory: JS heap, compiled code counted, after refresh pass ${passes} / after pass 10`,
+  growthPattern: /^memory: JS heap, compiled code counted, after refresh pass \d+ \/ after pass 10$/,
+  compiledCode: (passes: number): string =>
+    `memory: compiled code in the JS heap after refresh pass ${passes} / after pass 10`,
 } as const;
 
 /** Latencies of the demo server's read endpoints, e.g. "server: Map/List, 50 connections, latency". */
@@ -42,6 +55,8 @@ export const SERVER = {
   /** A fast endpoint's one client while 49 others keep a slow endpoint busy. */
   beside: (slow: string): string => `1 connection while 49 hammer ${slow}`,
   latency: (endpoint: string, load: string): string => `server: ${endpoint}, ${load}, latency`,
+  /** The deep page of the history with a budget of its own: page 1,000 of 20 rows, one connection, 50,000 covers. */
+  deepPage: 'server: Data/List page 1,000, 50,000 covers, 1 connection, latency',
   /** What the latency budget reads: every endpoint at 50 connections, and the fast one beside a slow one. */
   underLoad: /^server: .*, (50 connections|1 connection while 49 hammer .*), latency$/,
 } as const;
@@ -54,18 +69,22 @@ export const BYTES = {
   coverListArrivalIdentity: 'bytes: Map/List, 50,000 covers, arrival uncompressed (identity)',
 } as const;
 
-/** The home map beside its peer approaches, e.g. "map, home map: far pan, p95 frame". */
+/** The home map beside its peer approaches, e.g. "map, home map: far pan, worst frame". */
 export const MAP = {
   ours: 'home map',
   figure: (approach: string, what: string): string => `map, ${approach}: ${what}`,
-  answerToDrawn: '"Map/List" answer → markers drawn',
+  /** The same figures at 200,000 covers (npm run bench:full). */
+  large: (what: string): string => `200,000 covers, ${what}`,
+  answerToOnScreen: '"Map/List" answer → markers on screen (screencast)',
+  answerToOnScreenSlowed:
+    '"Map/List" answer → markers on screen, the reading worker\'s time slowed like the page\'s (+ 3 × its busy time)',
+  drawnShare: 'share of repetitions whose markers were drawn within 60 s',
   longestTask: 'longest task from the answer to the end of the run',
   workerBusy:
     "answer → drawn, the reading worker's busy time (not slowed: Chromium refuses to throttle workers)",
   pageBusy: "answer → drawn, the page's main thread busy time (slowed 4×)",
+  referenceDiff: 'settled map at rest, device pixels differing from the reference picture',
   p95Frame: (gesture: string): string => `${gesture}, p95 frame`,
   worstFrame: (gesture: string): string => `${gesture}, worst frame`,
-  restToDrawn: (gesture: string): string => `${gesture}, camera at rest → its view's markers drawn`,
-  restToDrawnFrames: (gesture: string): string =>
-    `${gesture}, camera at rest → its view's markers drawn, frames`,
+  restToOnScreen: (gesture: string): string => `${gesture}, camera at rest → new view on screen (screencast)`,
 } as const;

@@ -14,8 +14,8 @@ export interface BenchFigure {
   readonly max?: number;
   /** The same figure of the baseline measured in the same run, when there is one. */
   readonly baseline?: { readonly name: string; readonly median: number; readonly p95: number };
-  /** The value of each repetition, in the order they ran. */
-  readonly repetitions?: readonly number[];
+  /** The value of each repetition, in the order they ran; null where a repetition had none. */
+  readonly repetitions?: readonly (number | null)[];
   /** The same figure of the other approaches, taken in the same interleaved repetitions. */
   readonly peers?: readonly PeerFigure[];
 }
@@ -25,7 +25,7 @@ export interface PeerFigure {
   readonly median: number;
   readonly min: number;
   readonly max: number;
-  readonly repetitions: readonly number[];
+  readonly repetitions: readonly (number | null)[];
 }
 
 export interface BenchContext {
@@ -55,11 +55,18 @@ export function summarise(values: readonly number[]): {
   };
 }
 
-/** A figure taken once per repetition: its median, spread and the values in the order they ran. */
+/**
+ * A figure taken once per repetition: its median and spread over the repetitions that have it, and
+ * every repetition's value in the order they ran (null where one had none, e.g. never drew).
+ */
 export function overRepetitions(
-  values: readonly number[],
-): ReturnType<typeof summarise> & { repetitions: readonly number[] } {
-  return { ...summarise(values), repetitions: values };
+  values: readonly (number | undefined)[],
+): ReturnType<typeof summarise> & { repetitions: readonly (number | null)[] } {
+  const had = values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+  return {
+    ...summarise(had),
+    repetitions: values.map((v) => (v !== undefined && Number.isFinite(v) ? v : null)),
+  };
 }
 
 /** Frame durations (ms) of the page over `ms` milliseconds, taken with requestAnimationFrame. */

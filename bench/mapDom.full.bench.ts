@@ -3,7 +3,7 @@
 // answer to the markers drawn, the longest task and the reading worker's time. A figure of what
 // the canvas replaced, not a budget; 5 interleaved repetitions.
 import type { Browser } from 'playwright-core';
-import { isMain, runStandalone } from './environment';
+import { DEFAULT_COVERS, isMain, runStandalone } from './environment';
 import type { BenchContext, BenchFigure } from './lib';
 import { domMarkerApproaches, HOME_MAP } from './map/approaches';
 import { openFleet } from './map/fleet';
@@ -14,13 +14,17 @@ import { servePeerPages } from './map/peerPages';
 const COUNTS = [1_000, 5_000] as const;
 
 export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
-  const [fleet, pages] = await Promise.all([openFleet(ctx, Math.max(...COUNTS)), servePeerPages()]);
+  const [fleet, pages] = await Promise.all([openFleet(ctx, DEFAULT_COVERS), servePeerPages()]);
   try {
     // The home map shows where its camera rests and how large its map is.
     const home = await HOME_MAP.open(browser, fleet, undefined);
     const { view } = home;
     await home.close();
-    return mapFigures(await runInterleaved(browser, domMarkerApproaches(pages.url, COUNTS), fleet, view));
+    const runs = await runInterleaved(browser, domMarkerApproaches(pages.url, COUNTS), fleet, {
+      gestures: [],
+      view,
+    });
+    return mapFigures(runs, []);
   } finally {
     await Promise.all([fleet.close(), pages.close()]);
   }

@@ -1,10 +1,10 @@
-// The JavaScript heap over 30 refresh passes of the home map with 10,000 covers: it must not grow
-// pass after pass. The pause between passes is shortened through the app's homeRefreshMs setting
-// (APP_HOME_REFRESH_MS), in this page only, so the other benchmarks keep the real interval.
+// The JavaScript heap over refresh passes of the home map with 10,000 covers: after the first
+// passes it must stay level, compiled code and all. The pause between passes is shortened through
+// the app's homeRefreshMs setting (APP_HOME_REFRESH_MS), in this page only, so the other benchmarks
+// keep the real interval. 30 passes here; 120 in memory.full.bench.ts (npm run bench:full).
 //
-// The heap is weighed without the engine's compiled code: V8 keeps optimising the refresh code for
-// many passes, and that code (a cache the engine bounds itself) grew the raw heap by some 9 % over
-// the run while what the page holds stayed flat.
+// The heap is weighed whole: V8's compiled code is memory the phone holds too. Its share is taken
+// from a heap snapshot at pass 10 and at the last pass and reported beside it.
 import type { Browser, CDPSession, Page, Response } from 'playwright-core';
 import { isMain, runStandalone } from './environment';
 import { MEMORY } from './figureNames';
@@ -12,6 +12,8 @@ import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { openBenchPage, serverLogin, storeLogin } from './session';
 
 const PASSES = 30;
+/** The passes before this one warm the page up: the growth is read from it on. */
+const FROM_PASS = 10;
 const REFRESH_MS = 1000;
 const PASS_TIMEOUT_MS = 15_000;
 /** What a pass ends with: the totals request (the markers come first). */
@@ -50,16 +52,25 @@ async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
-/** The JS heap in MiB after a collection, compiled code left out. */
-async function weighHeap(page: Page, cdp: CDPSession): Promise<number> {
+/** The JS heap in MiB after a collection, and with `code` the compiled code's share too. */
+async function weighHeap(
+  page: Page,
+  cdp: CDPSession,
+  code: boolean,
+): Promise<{ heap: number; code?: number }> {
   // DevTools keeps up to 10 MB of console messages (the app logs every answer, the 10,000 covers
-  // too), and the browser its resource timings; a phone without DevTools keeps neither.
+  // too), the browser its resource timings and the bench's probes their long tasks and frames; a
+  // phone keeps none of them.
   await cdp.send('Runtime.discardConsoleEntries');
-  await page.evaluate(() => performance.clearResourceTimings());
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.__bench?.longTasks.splice(0);
+    window.__bench?.longFrames.splice(0);
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = await cdp.send('Runtime.getHeapUsage');
-  const code = compiledCodeBytes(await takeSnapshot(cdp));
-  return (usage.usedSize - code) / 2 ** 20;
+  const heap = usage.usedSize / 2 ** 20;
+  return code ? { heap, code: compiledCodeBytes(await takeSnapshot(cdp)) / 2 ** 20 } : { heap };
 }
 
 /** Serves /config.js with the shortened refresh pause. */
@@ -71,7 +82,12 @@ async function shortenRefresh(page: Page): Promise<void> {
   });
 }
 
-export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
+/** The heap over `passes` refresh passes. */
+export async function weighPasses(
+  ctx: BenchContext,
+  browser: Browser,
+  passes: number,
+): Promise<BenchFigure[]> {
   const bench = await openBenchPage(browser);
   const { page, cdp } = bench;
   try {
@@ -103,32 +119,47 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
     await page.goto(ctx.appUrl);
     await cdp.send('HeapProfiler.enable');
     const heaps: number[] = [];
+    const code: number[] = [];
     try {
-      for (let pass = 1; pass <= PASSES; pass += 1) {
+      for (let pass = 1; pass <= passes; pass += 1) {
         await passEnded(pass);
         // Let the page take the answer in, then weigh only what it still holds.
         await page.waitForTimeout(REFRESH_MS / 4);
-        heaps.push(await weighHeap(page, cdp));
+        const weighed = await weighHeap(page, cdp, pass === FROM_PASS || pass === passes);
+        heaps.push(weighed.heap);
+        if (weighed.code !== undefined) code.push(weighed.code);
       }
     } catch (error) {
       // A home page that never refreshes is not built yet: nothing to weigh.
       if (heaps.length === 0) return [];
       throw error;
     }
-    const [first, ...rest] = heaps;
-    const last = heaps[heaps.length - 1];
+    const measured = heaps.slice(FROM_PASS - 1);
+    const first = measured[0] as number;
+    const last = measured[measured.length - 1] as number;
+    const [codeFirst = NaN, codeLast = NaN] = code;
     return [
       {
-        name: MEMORY.heap,
+        name: MEMORY.heap(passes),
         unit: 'MiB',
-        ...summarise(rest),
-        baseline: { name: 'after the first pass', median: first, p95: first },
+        ...summarise(measured),
+        baseline: { name: `after pass ${FROM_PASS}`, median: first, p95: first },
       },
-      { name: MEMORY.growth, unit: 'ratio', median: last / first, p95: last / first },
+      { name: MEMORY.growth(passes), unit: 'ratio', median: last / first, p95: last / first },
+      {
+        name: MEMORY.compiledCode(passes),
+        unit: 'ratio',
+        median: codeLast / codeFirst,
+        p95: codeLast / codeFirst,
+        baseline: { name: `MiB of compiled code after pass ${FROM_PASS}`, median: codeFirst, p95: codeFirst },
+      },
     ];
   } finally {
     await bench.close();
   }
 }
+
+export const run = (ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> =>
+  weighPasses(ctx, browser, PASSES);
 
 if (isMain(import.meta.url)) await runStandalone(run);

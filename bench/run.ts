@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, starts the demo server, runs every bench/*.bench.ts module in
 // its own browser, prints one table, writes bench/results/latest.json and checks the budgets.
 // Options: --covers N (demo data size, default 10,000), --only startup,bundle (module names),
-// --full (also the figure-only modules, bench/*.full.bench.ts, left out to keep a run under 10 minutes).
+// --full (also the long modules, bench/*.full.bench.ts, left out to keep a run under 10 minutes; a
+// full run has no deadline).
 import type { Browser } from 'playwright-core';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,8 @@ const resultsDir = join(benchDir, 'results');
 /** One module may take this long before it is given up; the whole run must stay under 10 minutes. */
 const MODULE_TIMEOUT_MS = 180_000;
 const RUN_DEADLINE_MS = 9.5 * 60_000;
+/** The figure-only modules (200,000 covers, 120 refresh passes) are long by design; no run deadline then. */
+const FULL_MODULE_TIMEOUT_MS = 20 * 60_000;
 
 export interface ModuleOutcome {
   readonly module: string;
@@ -139,14 +142,16 @@ async function main(): Promise<number> {
     const probe = await launchBenchBrowser();
     chromium = probe.version();
     await probe.close();
+    const full = values.full === true;
     for (const name of names) {
-      const left = RUN_DEADLINE_MS - (Date.now() - started);
+      const left = full ? Infinity : RUN_DEADLINE_MS - (Date.now() - started);
       if (left < 30_000) {
         modules.push({ module: name, seconds: 0, figures: 0, error: 'skipped: the run is out of time' });
         continue;
       }
       console.error(`bench: ${name} …`);
-      const { outcome, figures: got } = await runModule(name, servers.ctx, Math.min(MODULE_TIMEOUT_MS, left));
+      const limit = name.endsWith('.full') ? FULL_MODULE_TIMEOUT_MS : MODULE_TIMEOUT_MS;
+      const { outcome, figures: got } = await runModule(name, servers.ctx, Math.min(limit, left));
       console.error(
         `bench: ${name} ${outcome.error ? `FAILED (${outcome.error})` : `${outcome.figures} figures`} in ${outcome.seconds} s`,
       );

@@ -1,6 +1,7 @@
-// The fleet as the demo server seeds it (the whole one is 50,000 covers, spread over Chengdu's
-// sub-districts) and its "Map/List" body: the run's own server when it holds enough covers, one of
-// the module's own with the whole fleet otherwise (the run's default is 10,000).
+// The fleet as the demo server seeds it with its default seed (the whole one is 50,000 covers,
+// spread over Chengdu's sub-districts) and its "Map/List" body: the run's own server when it holds
+// exactly that many covers, one of the module's own otherwise (the run's default is 10,000), so
+// that the figures and the reference picture are always of the same fleet.
 import { startDemoStack } from '../../e2e/demoStack';
 import { APP_BUILD_DIR } from '../environment';
 import type { BenchContext } from '../lib';
@@ -19,12 +20,12 @@ async function mapList(serverUrl: string): Promise<{ body: Buffer; size: number 
 
 export async function openFleet(
   ctx: BenchContext,
-  atLeast = FLEET_SIZE,
+  size = FLEET_SIZE,
 ): Promise<Fleet & { close(): Promise<void> }> {
   const own = await mapList(ctx.serverUrl);
-  if (own.size >= atLeast) return { ...ctx, ...own, close: () => Promise.resolve() };
+  if (own.size === size) return { ...ctx, ...own, close: () => Promise.resolve() };
   const stack = await startDemoStack({
-    server: { dataDir: ':memory:', covers: FLEET_SIZE, simulator: false },
+    server: { dataDir: ':memory:', covers: size, simulator: false },
     testHooks: true,
     rebuild: false,
     outDir: APP_BUILD_DIR,

@@ -3,7 +3,13 @@
 // the others copy, unless one is given.
 import type { Browser } from 'playwright-core';
 import type { Approach, Fleet, MapView } from './approaches';
-import { DRAWN_TIMEOUT_MS, measureRun, type RunSample } from './measureRun';
+import {
+  ANSWER_TIMEOUT_MS,
+  measureRun,
+  SETTLE_TIMEOUT_MS,
+  type RunOptions,
+  type RunSample,
+} from './measureRun';
 
 export const REPETITIONS = 5;
 
@@ -16,13 +22,13 @@ export async function runInterleaved(
   browser: Browser,
   approaches: readonly Approach[],
   fleet: Fleet,
-  given?: MapView,
+  options: RunOptions & { readonly view?: MapView },
 ): Promise<ApproachRuns[]> {
   const runs = approaches.map((approach) => ({ approach, samples: [] as RunSample[] }));
-  let view = given;
+  let view = options.view;
   for (let i = 0; i < REPETITIONS; i++) {
     for (const { approach, samples } of runs) {
-      const measured = await measureRun(browser, approach, fleet, view);
+      const measured = await measureRun(browser, approach, fleet, view, options);
       view ??= measured.view;
       samples.push(measured.sample);
     }
@@ -32,15 +38,16 @@ export async function runInterleaved(
 }
 
 function warnAbout(approach: Approach, samples: readonly RunSample[]): void {
-  if (approach.gestures && samples.some((s) => !s.drawnZoomHook))
+  const undrawn = samples.filter((s) => !s.drawn).length;
+  if (undrawn > 0)
     console.error(
-      `bench: map: ${approach.name} has no data-drawn-zoom; its new zoom's drawing is taken as the first one shown after the camera rests`,
+      `bench: map: ${approach.name}: markers never drawn within ${ANSWER_TIMEOUT_MS / 1000} s in ${undrawn} of ${samples.length} repetitions`,
     );
   const late = samples.flatMap((s) =>
     Object.entries(s.gestures).flatMap(([gesture, g]) => (g.late ? [gesture] : [])),
   );
   if (late.length > 0)
     console.error(
-      `bench: map: ${approach.name}: view still not drawn ${DRAWN_TIMEOUT_MS / 1000} s after the camera rested: ${late.join(', ')}`,
+      `bench: map: ${approach.name}: picture still changing ${SETTLE_TIMEOUT_MS / 1000} s after the camera rested: ${late.join(', ')}`,
     );
 }

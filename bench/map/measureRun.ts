@@ -1,115 +1,96 @@
-// One repetition of one approach: the answer released with the CPU slowed, the time to its
-// markers drawn, then each gesture with the frames it made and, for a zoom, the frames from the
-// camera at rest to the markers of the new zoom on screen.
-import { errors, type Browser, type Page } from 'playwright-core';
+// One repetition of one approach: the answer released with the CPU slowed and the time until its
+// markers are on screen, then each gesture with the frames it made and the time from the camera
+// at rest until the new view is on screen. "On screen" is read from the screencast's frames (see
+// screencast.ts), never from what the page says of itself; the page's attributes only tell the
+// bench when to start waiting for the picture to settle.
+import { errors, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { percentile } from '../lib';
 import type { TaskSpan } from '../probes';
 import { CPU_SLOWDOWN } from '../session';
 import type { Approach, Fleet, MapView } from './approaches';
-import { logPosition, readFrameLog, waitForChange, type FrameChange } from './frameLog';
-import { GESTURES, isZoom, perform, type Box, type Gesture } from './gestures';
+import { logPosition, readFrameLog, waitForChange } from './frameLog';
+import { perform, type Box, type Gesture } from './gestures';
+import { captureMap, compareWithReference } from './reference';
+import { Screencast } from './screencast';
 import { startTaskTrace, stopTaskTrace } from './workerBusy';
 
 /** How long after the camera rests the frames still count at least. */
 const SETTLE_MS = 300;
-/** Frames counted after the view's markers are shown: the work that follows a drawing. */
-const AFTER_DRAWN_MS = 200;
 const STEP_TIMEOUT_MS = 30_000;
-export const DRAWN_TIMEOUT_MS = 5_000;
+/** A view whose picture still changes this long after the camera rested is reported late. */
+export const SETTLE_TIMEOUT_MS = 5_000;
+/** An answer whose markers are not drawn after this long counts as never drawn. */
+export const ANSWER_TIMEOUT_MS = 60_000;
 
 export interface GestureSample {
   readonly p95Frame: number;
   readonly worstFrame: number;
-  /** From the first frame with the camera at rest to the first with the markers of its view and zoom. */
-  readonly restToDrawnMs?: number;
-  readonly restToDrawnFrames?: number;
-  /** The view was still not drawn when the bench stopped waiting: the two above are lower bounds. */
-  readonly late?: boolean;
+  /** From the first frame with the camera at rest to the settled picture on screen (0 if it already was). */
+  readonly restToOnScreenMs: number;
+  /** The picture still changed when the bench stopped waiting: the time above is a lower bound. */
+  readonly late: boolean;
 }
 
 export interface RunSample {
-  readonly answerToDrawnMs: number;
-  readonly longestTaskMs: number;
+  /** Whether the markers were drawn before the bench gave up; the figures below need it. */
+  readonly drawn: boolean;
+  readonly answerToOnScreenMs?: number;
+  readonly longestTaskMs?: number;
   /** The reading worker's and the page's main thread's busy time, release to drawn. */
-  readonly workerBusyMs: number;
-  readonly pageBusyMs: number;
-  /** Whether the page told the zoom of its complete drawing (data-drawn-zoom). */
-  readonly drawnZoomHook: boolean;
+  readonly workerBusyMs?: number;
+  readonly pageBusyMs?: number;
+  /** Device pixels of the settled map that differ from the reference picture, where one is compared. */
+  readonly referenceDiff?: number;
   readonly gestures: Partial<Record<Gesture, GestureSample>>;
+}
+
+export interface RunOptions {
+  readonly gestures: readonly Gesture[];
+  /** The approach whose settled picture is compared with the reference picture (the home map). */
+  readonly reference?: Approach;
 }
 
 const until = (page: Page, time: number): Promise<unknown> =>
   page.waitForFunction((t) => performance.now() >= t, time, { timeout: STEP_TIMEOUT_MS });
 
-/** The value of `key` each frame saw, as of frame `frame`. */
-function valueAt(changes: readonly FrameChange[], key: FrameChange['key'], frame: number): string {
-  let value = '';
-  for (const c of changes) if (c.key === key && c.frame <= frame) value = c.value;
-  return value;
-}
-
-/**
- * The first frame from the camera at rest on that shows the markers of the view: with the hook,
- * the first whose drawing is of the camera's zoom (a layer may take it away while a moved view is
- * incomplete); without it, after a zoom, the first new drawing shown. A view still not drawn after
- * DRAWN_TIMEOUT_MS counts as drawn then, and is reported late.
- */
-async function viewDrawn(
+async function measureGesture(
   page: Page,
+  cdp: CDPSession,
+  cast: Screencast,
+  box: Box,
   gesture: Gesture,
-  from: number,
-  rest: FrameChange,
-): Promise<{ frame: number; late: boolean } | undefined> {
-  const zoom = rest.value.split(',')[2] ?? '';
-  const { hook } = await readFrameLog(page, rest.frame);
-  if (!hook && !isZoom(gesture)) return undefined;
-  try {
-    if (!hook)
-      return {
-        frame: (await waitForChange(page, 'drawing', rest.frame + 1, {}, DRAWN_TIMEOUT_MS)).frame,
-        late: false,
-      };
-    await page.waitForFunction(
-      (z) => {
-        const seen = window.__mapFrames?.changes.filter((c) => c.key === 'zoom') ?? [];
-        return seen[seen.length - 1]?.value === z;
-      },
-      zoom,
-      { timeout: DRAWN_TIMEOUT_MS },
-    );
-  } catch (error) {
-    if (!(error instanceof errors.TimeoutError)) throw error;
-    return { frame: (await logPosition(page, 'zoom')).frame - 1, late: true };
-  }
-  const { changes } = await readFrameLog(page, from);
-  if (valueAt(changes, 'zoom', rest.frame) === zoom) return { frame: rest.frame, late: false };
-  const shown = changes.find((c) => c.key === 'zoom' && c.frame > rest.frame && c.value === zoom);
-  return shown && { frame: shown.frame, late: false };
-}
-
-async function measureGesture(page: Page, box: Box, gesture: Gesture): Promise<GestureSample> {
+): Promise<GestureSample> {
   const before = await logPosition(page, 'camera');
-  await perform(page, box, gesture);
+  cast.clear();
+  await perform(page, cdp, box, gesture);
   const rest = await waitForChange(page, 'camera', before.frame, { not: before.value }, STEP_TIMEOUT_MS);
-  const drawn = await viewDrawn(page, gesture, before.frame, rest);
-  const at = (await readFrameLog(page, before.frame)).frames;
-  const startOf = (frame: number): number => at[frame - before.frame] as number;
-  const restAt = startOf(rest.frame);
-  await until(
-    page,
-    Math.max(restAt + SETTLE_MS, drawn === undefined ? 0 : startOf(drawn.frame) + AFTER_DRAWN_MS),
-  );
+  const restAt = (await readFrameLog(page, rest.frame)).frames[0] as number;
+  const now = Date.now();
+  const settled = await cast.settled(now + SETTLE_MS, now + SETTLE_TIMEOUT_MS);
+  const onScreen = settled ? await cast.onScreenAt() : await page.evaluate(() => performance.now());
+  await until(page, restAt + SETTLE_MS);
   const { frames } = await readFrameLog(page, before.frame);
   // Frame starts come in 0.1 ms steps: rounded, equal frames compare equal.
   const durations = frames.slice(1).map((t, i) => Math.round((t - (frames[i] as number)) * 10) / 10);
-  const sample = { p95Frame: percentile(durations, 95), worstFrame: Math.max(...durations) };
-  if (drawn === undefined) return sample;
   return {
-    ...sample,
-    restToDrawnFrames: drawn.frame - rest.frame,
-    restToDrawnMs: startOf(drawn.frame) - restAt,
-    late: drawn.late,
+    p95Frame: percentile(durations, 95),
+    worstFrame: Math.max(...durations),
+    restToOnScreenMs: Math.max(0, (onScreen ?? restAt) - restAt),
+    late: !settled,
   };
+}
+
+async function longestTaskSince(page: Page, from: number): Promise<number> {
+  return page.evaluate(
+    (start) =>
+      Math.max(
+        0,
+        ...(window.__bench?.longTasks ?? [])
+          .filter((t: TaskSpan) => t.end >= start)
+          .map((t: TaskSpan) => t.end - t.start),
+      ),
+    from,
+  );
 }
 
 export async function measureRun(
@@ -117,56 +98,59 @@ export async function measureRun(
   approach: Approach,
   fleet: Fleet,
   view: MapView | undefined,
+  options: RunOptions,
 ): Promise<{ sample: RunSample; view: MapView }> {
   const opened = await approach.open(browser, fleet, view);
+  const { page, cdp, box } = opened;
+  const cast = await Screencast.start(page, cdp, box);
   try {
-    const { page, cdp, box } = opened;
     const start = await logPosition(page, 'markers');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startTaskTrace(browser, page);
+    cast.clear();
     opened.release();
-    const drawn = await waitForChange(page, 'markers', start.frame, { is: String(opened.markers) }, 120_000);
+    try {
+      await waitForChange(page, 'markers', start.frame, { is: String(opened.markers) }, ANSWER_TIMEOUT_MS);
+    } catch (error) {
+      if (!(error instanceof errors.TimeoutError)) throw error;
+      await stopTaskTrace(browser);
+      return { sample: { drawn: false, gestures: {} }, view: opened.view };
+    }
     const busy = await stopTaskTrace(browser);
-    const drawnAt = (await readFrameLog(page, drawn.frame)).frames[0] as number;
+    const now = Date.now();
+    await cast.settled(now, now + SETTLE_TIMEOUT_MS);
+    const onScreen = (await cast.onScreenAt()) ?? NaN;
     const answerAt = await page.evaluate(
       () =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
           e.name.includes('Map/List'),
         )?.responseEnd ?? NaN,
     );
-    await until(page, drawnAt + SETTLE_MS);
+    const referenceDiff =
+      approach === options.reference ? await compareWithReference(await captureMap(cdp, box)) : undefined;
     const gestures: Partial<Record<Gesture, GestureSample>> = {};
     if (approach.gestures)
-      for (const gesture of GESTURES) {
-        gestures[gesture] = await measureGesture(page, box, gesture).catch((error: unknown) => {
+      for (const gesture of options.gestures) {
+        gestures[gesture] = await measureGesture(page, cdp, cast, box, gesture).catch((error: unknown) => {
           throw new Error(
             `${approach.name}, ${gesture}: ${error instanceof Error ? error.message : String(error)}`,
           );
         });
       }
-    const { hook } = await readFrameLog(page, drawn.frame);
-    const longestTaskMs = await page.evaluate(
-      (from) =>
-        Math.max(
-          0,
-          ...(window.__bench?.longTasks ?? [])
-            .filter((t: TaskSpan) => t.end >= from)
-            .map((t: TaskSpan) => t.end - t.start),
-        ),
-      answerAt,
-    );
     return {
       sample: {
-        answerToDrawnMs: drawnAt - answerAt,
-        longestTaskMs,
+        drawn: true,
+        answerToOnScreenMs: onScreen - answerAt,
+        longestTaskMs: await longestTaskSince(page, answerAt),
         workerBusyMs: busy.workerMs,
         pageBusyMs: busy.pageMs,
-        drawnZoomHook: hook,
+        ...(referenceDiff === undefined ? {} : { referenceDiff }),
         gestures,
       },
       view: opened.view,
     };
   } finally {
+    await cast.stop();
     await opened.close();
   }
 }

@@ -3,9 +3,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { JsonText } from './answerCache';
-import type { ServerContext } from './context';
+import type { RouteContext, ServerContext } from './context';
+import { openDataAccess } from './dataAccess';
 import type { Endpoints, Handler } from './endpoints';
-import { registerCompression, validate } from './httpCaching';
+import { chosenEncoding, registerCompression, validate } from './httpCaching';
 import { answerClientError, clientErrorMessage } from './httpErrors';
 import { mergeParams, Refusal } from './params';
 import { redactUrl } from './redact';
@@ -25,17 +26,23 @@ export interface AppOptions {
   readonly write?: (line: string) => void;
   /** Browser origins allowed by CORS, read at each request (default: the settings' list). */
   readonly corsOrigins?: ReadonlySet<string>;
+  /** Starts the reader threads at once, so that the first long read does not wait for them. */
+  readonly warmReaders?: boolean;
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-async function send(reply: FastifyReply, result: unknown): Promise<FastifyReply> {
+async function send(request: FastifyRequest, reply: FastifyReply, result: unknown): Promise<FastifyReply> {
   // "activation/get" answers nothing at all for an unknown device.
   if (result === undefined) return reply.type('text/plain; charset=utf-8').send('');
-  if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.bytes);
-  return reply.send(result);
+  if (!(result instanceof JsonText)) return reply.send(result);
+  reply.type('application/json; charset=utf-8');
+  // Compressed once for every request that asks (a kept answer), where the plugin would compress it.
+  const encoding = chosenEncoding(request, result.bytes.length);
+  if (encoding === undefined) return reply.send(result.bytes);
+  return reply.header('content-encoding', encoding).send(await result.compressed(encoding));
 }
 
 function jsonBody(body: string): unknown {
@@ -53,14 +60,18 @@ function routePath(url: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-export async function buildApp(ctx: ServerContext, options: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(given: ServerContext, options: AppOptions): Promise<FastifyInstance> {
+  const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const data = openDataAccess(given.db, { readThreads: given.settings.readThreads, write });
+  const ctx: RouteContext = { ...given, data };
+  if (options.warmReaders === true) data.readers.warm();
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
   });
-  const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
+  app.addHook('onClose', () => data.close());
   const corsOrigins = options.corsOrigins ?? new Set(ctx.settings.corsOrigins);
   const methodsByPath = new Map<string, string[]>();
 
@@ -124,10 +135,12 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
       if (!check.ok) return reply.code(401).send({ code: 401, msg: check.msg });
       const params = mergeParams(request.query, request.body);
       const result = await handler(params, { userId: check.userId, tokenHash: check.hash });
-      if (!validated) return send(reply, result);
+      if (!validated) return send(request, reply, result);
       // Written here as Fastify would write it, so that its digest is that of the bytes sent.
       const json = result instanceof JsonText ? result : new JsonText(Buffer.from(JSON.stringify(result)));
-      return validate(request, reply, json.digest, check.hash) ? reply.code(304).send() : send(reply, json);
+      return validate(request, reply, json.digest, check.hash)
+        ? reply.code(304).send()
+        : send(request, reply, json);
     };
 
   const declare = (path: string, methods: readonly string[]): string => {
@@ -141,7 +154,7 @@ export async function buildApp(ctx: ServerContext, options: AppOptions): Promise
     publicGet: (path, handler) =>
       void app.get(declare(path, ['GET', 'HEAD']), async (request, reply) => {
         const result = await handler(mergeParams(request.query, {}), request, reply);
-        return reply.sent ? reply : send(reply, result);
+        return reply.sent ? reply : send(request, reply, result);
       }),
   };
 

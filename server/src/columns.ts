@@ -1,16 +1,26 @@
-// Column lists that give the rows exactly the keys of the app's records.
+// Column lists that give the rows exactly the keys of the app's records, and the readings' columns
+// as the sensor table gives them.
 
-export const ALARM_TEXT_SQL =
-  "r.f_temp || '-' || r.f_dist || '-' || r.f_batv || '-' || r.f_wet || '-' || r.f_gas || '-' || r.f_shake";
+import { SENSOR_FIELDS_IN_ORDER, SENSOR_KINDS } from './sensors';
+
+/** "0-1-0-0-0-0": the flags of a reading `r`, in AlarmText order. */
+export const ALARM_TEXT_SQL = SENSOR_KINDS.map((k) => `r.${k.flag}`).join(" || '-' || ");
+
+/** A reading's values as its record names them, in the record's order (readings `r`). */
+const VALUE_COLUMNS = SENSOR_FIELDS_IN_ORDER.map((k) => `r.${k.value} AS ${k.field}`).join(', ');
+
+/** The columns a reading is written with, in the order of `readingValues`. */
+export const READING_INSERT_SQL = `INSERT INTO readings (well_id, dt, ${SENSOR_KINDS.map((k) => k.value).join(', ')},
+  ${SENSOR_KINDS.map((k) => k.flag).join(', ')}, is_alarm) VALUES (${Array(3 + 2 * SENSOR_KINDS.length)
+    .fill('?')
+    .join(',')})`;
 
 /** A reading with its cover: `WarningItem` (readings `r`, wells `w`). */
 export const WARNING_ITEM_COLUMNS = `r.id AS ID, w.chip_id AS ChipID, w.name AS Name, w.address AS Address,
-  w.lng AS Lng, w.lat AS Lat, r.temperature AS Temperature, r.shake AS Shake, r.dist AS Dist, r.batv AS BatV,
-  r.wet AS Wet, r.gas AS Gas, ${ALARM_TEXT_SQL} AS AlarmText, r.dt AS Dt`;
+  w.lng AS Lng, w.lat AS Lat, ${VALUE_COLUMNS}, ${ALARM_TEXT_SQL} AS AlarmText, r.dt AS Dt`;
 
 /** `AlarmDetail` (readings `r`, wells `w`). */
-export const ALARM_DETAIL_COLUMNS = `r.id AS ID, w.chip_id AS ChipID, r.temperature AS Temperature, r.shake AS Shake,
-  r.dist AS Dist, r.batv AS BatV, r.wet AS Wet, r.gas AS Gas, w.lng AS Lng, w.lat AS Lat, r.dt AS Dt`;
+export const ALARM_DETAIL_COLUMNS = `r.id AS ID, w.chip_id AS ChipID, ${VALUE_COLUMNS}, w.lng AS Lng, w.lat AS Lat, r.dt AS Dt`;
 
 /** `WellInfo` (wells `w`); a device not yet activated has no position and reads 0, 0. */
 export const WELL_INFO_COLUMNS = `w.id AS ID, w.chip_id AS ChipID, w.bid AS BID, w.name AS Name, w.well_type AS WellType,

@@ -1,5 +1,7 @@
-// What every route module is handed: the database, the settings and the clock, and who is calling.
+// What the app is given (the database, the settings and the clock), what every route module is
+// handed beside it (the ways to the database), and who is calling.
 
+import type { DataAccess } from './dataAccess';
 import type { Db } from './database';
 import type { ServerSettings } from './settings';
 
@@ -7,6 +9,11 @@ export interface ServerContext {
   readonly db: Db;
   readonly settings: ServerSettings;
   readonly now: () => number;
+}
+
+export interface RouteContext extends ServerContext {
+  /** The main connection (`db`), the readers and the change counts. */
+  readonly data: DataAccess;
 }
 
 /** The holder of the token an endpoint was called with. */

@@ -3,14 +3,20 @@
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { REBUILD_CHANGE_LOG } from './changeLog';
 import { prepareDataFolder } from './dataFolder';
+import { REBUILD_KEPT_TOTALS } from './keptTotals';
 import { REBUILD_MONTHLY_COUNTS } from './monthlyCounts';
+import { SENSOR_KINDS } from './sensors';
+import { REBUILD_TIME_COUNTS } from './timeCounts';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'demo.sqlite';
-// 2: the monthly counts beside the readings; a set seeded as 1 gets them when opened.
-const SCHEMA_VERSION = '2';
+// 2: the monthly counts beside the readings; 3: the hourly and minute counts, the kept totals and
+// the change log. A set seeded under an older version gets what it lacks when opened.
+export const SCHEMA_VERSION = '3';
+const UPGRADABLE = new Set(['1', '2']);
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -34,9 +40,8 @@ CREATE TABLE IF NOT EXISTS wells (
 );
 CREATE TABLE IF NOT EXISTS readings (
   id INTEGER PRIMARY KEY, well_id INTEGER NOT NULL REFERENCES wells(id), dt TEXT NOT NULL,
-  temperature REAL NOT NULL, dist REAL NOT NULL, batv REAL NOT NULL, wet REAL NOT NULL, gas REAL NOT NULL, shake REAL NOT NULL,
-  f_temp INTEGER NOT NULL, f_dist INTEGER NOT NULL, f_batv INTEGER NOT NULL, f_wet INTEGER NOT NULL,
-  f_gas INTEGER NOT NULL, f_shake INTEGER NOT NULL, is_alarm INTEGER NOT NULL
+  ${SENSOR_KINDS.map((k) => `${k.value} REAL NOT NULL`).join(', ')},
+  ${SENSOR_KINDS.map((k) => `${k.flag} INTEGER NOT NULL`).join(', ')}, is_alarm INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS inspections (
   id INTEGER PRIMARY KEY, reading_id INTEGER REFERENCES readings(id), well_id INTEGER NOT NULL REFERENCES wells(id),
@@ -74,13 +79,29 @@ function checkIntact(db: Db, location: string): void {
   throw damaged(location, problems.join('; '));
 }
 
-function setUp(db: Db): Db {
+/** A set built before a sensor kind was added to sensors.ts lacks its columns: rebuilt, not patched. */
+function checkSensorColumns(db: Db, location: string): void {
+  const columns = new Set(
+    db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('readings') as string[],
+  );
+  const missing = SENSOR_KINDS.filter((k) => !columns.has(k.value) || !columns.has(k.flag)).map(
+    (k) => k.value,
+  );
+  if (missing.length === 0) return;
+  throw new Error(
+    `The database file ${location} was built before the sensor kinds ${missing.join(', ')}. ` +
+      'Start with --reset (npm run server:reset) to rebuild it from the seed.',
+  );
+}
+
+function setUp(db: Db, location = ':memory:'): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // With WAL, FULL syncs the log at every commit: an acknowledged write survives a power cut, for
   // about a millisecond per commit, and this server commits rarely.
   db.pragma('synchronous = FULL');
   db.exec(TABLES);
+  checkSensorColumns(db, location);
   upgradeSchema(db);
   return db;
 }
@@ -90,7 +111,7 @@ function openFile(location: string): Db {
   try {
     db = new Database(location);
     checkIntact(db, location);
-    return setUp(db);
+    return setUp(db, location);
   } catch (err) {
     db?.close();
     if (!(err instanceof Database.SqliteError)) throw err;
@@ -110,15 +131,19 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   return openFile(location);
 }
 
-/** The indexes and the monthly counts (with their triggers), built from the rows in place. */
+/** The indexes, the counts, the totals and the change log (with their triggers), built from the rows in place. */
 export function buildDerived(db: Db): void {
   db.exec(INDEXES);
   db.exec(REBUILD_MONTHLY_COUNTS);
+  db.exec(REBUILD_TIME_COUNTS);
+  db.exec(REBUILD_KEPT_TOTALS);
+  db.exec(REBUILD_CHANGE_LOG);
 }
 
-/** A set seeded under schema 1 differs only in what `buildDerived` adds. */
+/** A set seeded under an older schema differs only in what `buildDerived` adds. */
 function upgradeSchema(db: Db): void {
-  if (readMeta(db, 'schema_version') !== '1' || readMeta(db, 'seeded_at') === undefined) return;
+  if (!UPGRADABLE.has(readMeta(db, 'schema_version') ?? '') || readMeta(db, 'seeded_at') === undefined)
+    return;
   db.transaction(() => {
     buildDerived(db);
     writeMeta(db, 'schema_version', SCHEMA_VERSION);

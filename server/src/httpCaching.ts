@@ -5,10 +5,45 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { constants, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 
 /** Brotli for the browsers, gzip for the rest (Android's native HTTP client asks only that). */
+const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+/** Quality 4, the plugin's own default: quality 11 costs seconds on a large answer. */
+export const BROTLI_OPTIONS: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+export const GZIP_OPTIONS: ZlibOptions = {};
+/** Smaller answers are sent as they are, as the plugin does. */
+const COMPRESS_FROM_BYTES = 1024;
+
+// The plugin's own negotiation, from the plugin's own dependency: an answer compressed ahead of
+// time is sent in the encoding the plugin would have chosen for the same request.
+const negotiator = createRequire(createRequire(import.meta.url).resolve('@fastify/compress'))(
+  '@fastify/accept-negotiator',
+) as { negotiate(header: string, supported: readonly string[]): string | null };
+
+/**
+ * The encoding the compression plugin would send a JSON answer of `length` bytes in, for this
+ * request; undefined for none. An answer compressed ahead of time is sent with it, and the plugin
+ * leaves an answer that already has a Content-Encoding as it is.
+ */
+export function chosenEncoding(request: FastifyRequest, length: number): Encoding | undefined {
+  if (request.headers['x-no-compression'] !== undefined || length < COMPRESS_FROM_BYTES) return undefined;
+  const header = request.headers['accept-encoding'];
+  if (header === undefined) return undefined;
+  // As the plugin reads it: "*" (no preference) and "x-gzip" count as gzip.
+  const chosen = negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS);
+  return ENCODINGS.find((encoding) => encoding === chosen);
+}
+
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
+    threshold: COMPRESS_FROM_BYTES,
+  });
   // Every answer may be chosen by Accept-Encoding, the uncompressed ones too; the plugin looks for
   // the field name in lower case before adding it to the answers it compresses.
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -55,7 +55,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   purgeExpiredTokens(db, now());
   const write = (line: string): void => void process.stdout.write(`${line}\n`);
   const corsOrigins = new Set(options.corsOrigins ?? settings.corsOrigins);
-  const app = await buildApp({ db, settings, now }, { log: options.log ?? false, write, corsOrigins });
+  const app = await buildApp(
+    { db, settings, now },
+    { log: options.log ?? false, write, corsOrigins, warmReaders: true },
+  );
   const simulator =
     options.simulator === true || options.simulator === 'manual'
       ? startSimulator(db, now, { write, ...(options.simulator === 'manual' ? { intervalMs: 0 } : {}) })
@@ -65,6 +68,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app.listen({ port: options.port ?? settings.port, host });
   } catch (err) {
     simulator?.stop();
+    // Stops the reader threads too.
+    await app.close();
     db.close();
     throw err;
   }

@@ -2,16 +2,20 @@
 // inspections open and done, and the demo users. The same seed number gives the same set.
 
 import { beijingText } from './clock';
+import { READING_INSERT_SQL } from './columns';
 import { buildDerived, markSeeded, type Db } from './database';
 import { DISTRICTS, type District, type Township } from './gazetteer';
+import { DONE, OPEN } from './inspectionStatus';
 import { hashPassword } from './passwords';
 import { createRandom, type Random } from './random';
 import {
   alarmKindsText,
   alarmReading,
+  alarmSettings,
   flagsOf,
   isAlarm,
   normalReading,
+  SENSOR_KINDS,
   type Flags,
   type Reading,
 } from './sensors';
@@ -55,15 +59,6 @@ const MODELS = ['QM207-C型', 'QM207-A型', 'RKLV-4650', 'QM305-B型'] as const;
 const MATERIALS = ['球墨铸铁', '复合树脂', '外壳ABS', '钢纤维混凝土'] as const;
 const SIZES = ['Φ700mm', 'Φ800mm', '800×800mm', '600×600mm'] as const;
 const INSPECTORS = ['李建国', '王海峰', '陈晓东', '刘志强', '赵丽萍'] as const;
-/** Remarks of handled alarms, by the first alarm kind (AlarmText order). */
-const REMARKS: readonly (readonly string[])[] = [
-  ['井内温度异常，排查为附近热力管道渗漏，已通知热力公司', '温度传感器靠近电缆接头，已调整安装位置'],
-  ['现场检查井盖完好，积水已抽排，液位恢复正常', '雨水口堵塞导致积水，已疏通'],
-  ['更换传感器电池，电压恢复正常', '电池老化，已更换新电池'],
-  ['传感器受潮，已做防水处理', '井内湿度偏高，已通风除湿'],
-  ['井内沼气浓度偏高，已通风处理', '污水管道淤积产生气体，已联系清淤'],
-  ['井盖被车辆碾压松动，已重新固定', '周边施工引起震动，已与施工方沟通'],
-];
 
 interface FixedCover {
   readonly chipId: string;
@@ -112,10 +107,7 @@ function prepare(db: Db): Statements {
       `INSERT INTO wells (chip_id, bid, name, well_type, material, size, product_date, install_date, address,
         province, city, district, lng, lat, activated, online, battery) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
     ),
-    reading: db.prepare(
-      `INSERT INTO readings (well_id, dt, temperature, dist, batv, wet, gas, shake,
-        f_temp, f_dist, f_batv, f_wet, f_gas, f_shake, is_alarm) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-    ),
+    reading: db.prepare(READING_INSERT_SQL),
     inspection: db.prepare(
       `INSERT INTO inspections (reading_id, well_id, name, address, "desc", status, insp_date, work_date, processor)
         VALUES (?,?,?,?,?,?,?,?,?)`,
@@ -131,18 +123,12 @@ export function insertReading(
   r: Reading,
 ): { id: number; flags: Flags } {
   const flags = flagsOf(r);
-  const info = st.reading.run(
-    wellId,
-    dt,
-    r.temperature,
-    r.dist,
-    r.batv,
-    r.wet,
-    r.gas,
-    r.shake,
-    ...flags,
-    isAlarm(flags) ? 1 : 0,
-  );
+  // The columns of READING_INSERT_SQL: the cover, the time, each kind's value, each kind's flag.
+  const values: unknown[] = [wellId, dt];
+  for (const k of SENSOR_KINDS) values.push(r[k.value]);
+  for (const flag of flags) values.push(flag);
+  values.push(isAlarm(flags) ? 1 : 0);
+  const info = st.reading.run(...values);
   return { id: Number(info.lastInsertRowid), flags };
 }
 
@@ -171,7 +157,7 @@ function seedUsers(db: Db, options: SeedOptions): void {
     '泰沃智联城市设施运维中心',
     '四川省成都市武侯区科华北路65号',
     '每日巡检',
-    JSON.stringify({ temp: 60, dist: 1.5, batv: 3.3, wet: 95, gas: 100, shake: 1.0 }),
+    JSON.stringify(alarmSettings()),
     JSON.stringify({ lng: 104.0657, lat: 30.6574, zoom: 12 }),
   );
   const user = db.prepare(
@@ -298,8 +284,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
           wellId,
           `${road}${kind}-${String(number).padStart(3, '0')}`,
           coverAddress(district, road, number),
-          done ? rnd.pick(REMARKS[firstKind]) : alarmKindsText(saved.flags),
-          done ? '已处理' : '未处理',
+          done ? rnd.pick(SENSOR_KINDS[firstKind].remarks) : alarmKindsText(saved.flags),
+          done ? DONE : OPEN,
           dt,
           done ? dateText(Math.min(nowMs, t + rnd.between(0.1, 2) * DAY_MS)) : '',
           done ? rnd.pick(INSPECTORS) : '',

@@ -1,6 +1,8 @@
 // Settings of the demo server, from the environment. The defaults are documented in the README;
 // the e2e harness imports them from here so both always agree.
 
+import { availableParallelism } from 'node:os';
+
 export const DEFAULT_PORT = 8890;
 export const DEFAULT_DATA_DIR = 'server/data';
 export const DEFAULT_SEED = 20240601;
@@ -13,6 +15,8 @@ export const DEFAULT_INSPECTOR_PASSWORD = 'check123';
 /** The key the AMap stand-in accepts (32 lowercase hexadecimal digits, like a real web service key). */
 export const DEFAULT_AMAP_KEY = '5f3b1c0e9a7d4e2b8c6f0a1d3e5b7c9f';
 export const DEFAULT_TOKEN_DAYS = 30;
+/** Worker threads for the long reads of a database file, beside the one for the kept lists. */
+export const DEFAULT_READ_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 /** The origins of `npm start` (dev server) and `npm run preview`, by name and by address. */
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -46,12 +50,20 @@ export interface ServerSettings {
   readonly login: LoginLimits;
   /** Browser origins allowed to call the server (CORS). */
   readonly corsOrigins: readonly string[];
+  /** Worker threads for the long reads (0: on the main thread). */
+  readonly readThreads: number;
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function wholeNumber(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
 function nonEmpty(value: string | undefined, fallback: string): string {
@@ -81,5 +93,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       lockMinutes: positiveInt(env.DEMO_LOGIN_LOCK_MINUTES, DEFAULT_LOGIN_LIMITS.lockMinutes),
     },
     corsOrigins: originList(env.DEMO_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
+    readThreads: wholeNumber(env.DEMO_READ_THREADS, DEFAULT_READ_THREADS),
   };
 }

@@ -2,31 +2,26 @@
 // an alarm (with an open inspection) or drops offline.
 
 import { beijingText } from './clock';
-import { WARNING_ITEM_COLUMNS } from './columns';
+import { READING_INSERT_SQL, WARNING_ITEM_COLUMNS } from './columns';
 import type { Db } from './database';
+import { OPEN } from './inspectionStatus';
 import { createRandom } from './random';
 import { insertReading } from './seed';
-import { alarmKindsText, alarmReading, isAlarm, normalReading } from './sensors';
+import { alarmKindsText, alarmReading, isAlarm, normalReading, type SensorField } from './sensors';
 
 export const SIMULATOR_INTERVAL_MS = 5000;
 
-/** An alarm as "Alarm/AlarmList" lists it. */
-export interface ListedAlarm {
+/** An alarm as "Alarm/AlarmList" lists it: its cover, the reading's values and flags. */
+export type ListedAlarm = {
   readonly ID: number;
   readonly ChipID: string;
   readonly Name: string | null;
   readonly Address: string | null;
   readonly Lng: number | null;
   readonly Lat: number | null;
-  readonly Temperature: number;
-  readonly Shake: number;
-  readonly Dist: number;
-  readonly BatV: number;
-  readonly Wet: number;
-  readonly Gas: number;
   readonly AlarmText: string;
   readonly Dt: string;
-}
+} & Readonly<Record<SensorField, number>>;
 
 export interface Simulator {
   /** One round of readings; a failure is logged and the round skipped. */
@@ -72,10 +67,7 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
   const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
   const rnd = createRandom(now());
   const st = {
-    reading: db.prepare(
-      `INSERT INTO readings (well_id, dt, temperature, dist, batv, wet, gas, shake,
-        f_temp, f_dist, f_batv, f_wet, f_gas, f_shake, is_alarm) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-    ),
+    reading: db.prepare(READING_INSERT_SQL),
   };
   // Newly activated covers start reporting first.
   const silent = db.prepare(
@@ -94,7 +86,7 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
   const latest = db.prepare('UPDATE wells SET latest_reading_id = ?, battery = ?, online = 1 WHERE id = ?');
   const inspection = db.prepare(
     `INSERT INTO inspections (reading_id, well_id, name, address, "desc", status, insp_date, work_date, processor)
-     VALUES (?, ?, ?, ?, ?, '未处理', ?, '', '')`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', '')`,
   );
   const offline = db.prepare(
     'UPDATE wells SET online = 0 WHERE id = (SELECT id FROM wells WHERE activated = 1 AND online = 1 ORDER BY random() LIMIT 1)',
@@ -109,7 +101,15 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
     const saved = insertReading(st, w.id, dt, reading);
     latest.run(saved.id, Math.round(battery * 1000) / 1000, w.id);
     if (isAlarm(saved.flags) && (alarm || rnd.chance(0.5))) {
-      inspection.run(saved.id, w.id, w.name ?? '智能井盖', w.address ?? '', alarmKindsText(saved.flags), dt);
+      inspection.run(
+        saved.id,
+        w.id,
+        w.name ?? '智能井盖',
+        w.address ?? '',
+        alarmKindsText(saved.flags),
+        OPEN,
+        dt,
+      );
     }
     return saved.id;
   };

@@ -2,6 +2,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
+import { prepared } from './statements';
 
 const DAY_MS = 86_400_000;
 
@@ -29,9 +30,10 @@ export type TokenCheck =
 export function checkToken(db: Db, token: string | undefined, nowMs: number): TokenCheck {
   if (token === undefined || token === '') return { ok: false, msg: '请先登录' };
   const hash = tokenHash(token);
-  const row = db
-    .prepare('SELECT user_id AS userId, expires_ms AS expiresMs FROM tokens WHERE token_hash = ?')
-    .get(hash) as { userId: number; expiresMs: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT user_id AS userId, expires_ms AS expiresMs FROM tokens WHERE token_hash = ?',
+  ).get(hash) as { userId: number; expiresMs: number } | undefined;
   if (row === undefined) return { ok: false, msg: '登录已失效，请重新登录' };
   if (row.expiresMs <= nowMs) {
     db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);

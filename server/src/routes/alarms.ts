@@ -1,16 +1,15 @@
 // Alarms: "Alarm/AlarmList", "Sum/App/AreaAlarmDays" and the statistics "Sum/AlarmTimes".
 
-import { alarmDays } from '../alarmDays';
-import { ALARM_KINDS } from '../alarmKinds';
+import { ALARM_DAY_MONTHS, alarmDays } from '../alarmDays';
+import { builtNow, KeptAnswers } from '../answerCache';
 import { areaFilter, areaLabel, optionalArea } from '../area';
-import { addMonths, yearMonthOf } from '../clock';
-import { WARNING_ITEM_COLUMNS } from '../columns';
-import type { ServerContext } from '../context';
-import { coverIdLookup } from '../coverIds';
+import { versionOf } from '../changeCounts';
+import { addMonths, recentMonths, yearMonthOf } from '../clock';
+import type { RouteContext } from '../context';
 import type { Endpoints } from '../endpoints';
-import { monthFilter, monthKey, readMonthRange, timeFilter } from '../monthRange';
+import { monthKey, readMonthRange } from '../monthRange';
 import { optionalInt, paging, type Params } from '../params';
-import { prepared } from '../statements';
+import { SENSOR_KINDS } from '../sensors';
 
 /** Each kind's query value is its look-back in months (the current month counts); 0 means all. */
 function windowStart(params: Params, key: string, nowMs: number): string {
@@ -19,10 +18,10 @@ function windowStart(params: Params, key: string, nowMs: number): string {
 }
 
 // The statistics read the monthly alarm counts, a few rows per month, instead of every alarm.
-const inWindow = ALARM_KINDS.map((_, i) => `(kinds & ${1 << i} <> 0 AND ym >= ?)`);
+const inWindow = SENSOR_KINDS.map((_, i) => `(kinds & ${1 << i} <> 0 AND ym >= ?)`);
 const ALARM_TIMES_SQL = `SELECT COALESCE(sum(alarms), 0) AS totalAlarmTimes,
   COALESCE(sum(CASE WHEN ${inWindow.join(' OR ')} THEN alarms END), 0) AS queryAlarmTimes,
-  ${ALARM_KINDS.map(
+  ${SENSOR_KINDS.map(
     (k, i) =>
       `COALESCE(sum(CASE WHEN ${inWindow[i]} THEN alarms END), 0) AS ${k.prefix}Total,
        COALESCE(round(min(CASE WHEN ${inWindow[i]} THEN ${k.key}_min END)), 0) AS ${k.prefix}Min,
@@ -30,77 +29,79 @@ const ALARM_TIMES_SQL = `SELECT COALESCE(sum(alarms), 0) AS totalAlarmTimes,
   ).join(',\n')}
   FROM alarm_months`;
 
-export function alarmRoutes(api: Endpoints, ctx: ServerContext): void {
-  const { db } = ctx;
-  const coverIds = coverIdLookup(db);
-  const alarmTimes = db.prepare(ALARM_TIMES_SQL);
-  const coverTotals = db.prepare(
-    `SELECT count(*) AS count, COALESCE(sum(COALESCE(r.is_alarm, 0)), 0) AS totalAlarmLine
-     FROM wells w LEFT JOIN readings r ON r.id = w.latest_reading_id WHERE w.activated = 1`,
-  );
+/** The statistics' keys of each kind, in the answer's order: its extremes (when it has them), then its total. */
+const STATISTICS_KEYS = SENSOR_KINDS.flatMap((k) => [
+  ...(k.extremes ? [`${k.prefix}Min`, `${k.prefix}Max`] : []),
+  `${k.prefix}Total`,
+]);
 
-  api.get('Alarm/AlarmList', (params) => {
+export function alarmRoutes(api: Endpoints, ctx: RouteContext): void {
+  const { db, data } = ctx;
+  // The answers every client asks the same, until a reading or a cover changes.
+  const kept = new KeptAnswers();
+  const alarmTimes = db.prepare(ALARM_TIMES_SQL);
+  // The covers and those in alarm now, as the triggers keep them (keptTotals.ts).
+  const coverTotals = db.prepare('SELECT covers AS count, alarms AS totalAlarmLine FROM cover_totals');
+
+  api.get('Alarm/AlarmList', async (params) => {
     const { limit, offset } = paging(params, 10);
-    const range = readMonthRange(params);
-    const months = monthFilter(range, 'ym');
-    const { n } = prepared(
-      db,
-      `SELECT COALESCE(sum(alarms), 0) AS n FROM alarm_months WHERE ${months.sql}`,
-    ).get(...months.args) as {
-      n: number;
-    };
-    if (offset >= n) return { code: 0, msg: '成功', count: n, data: [] };
-    const times = timeFilter(range, 'r.dt');
-    const data = prepared(
-      db,
-      `SELECT ${WARNING_ITEM_COLUMNS} FROM readings r JOIN wells w ON w.id = r.well_id
-       WHERE r.is_alarm = 1 AND ${times.sql} ORDER BY r.dt DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ).all(...times.args, limit, offset);
-    return { code: 0, msg: '成功', count: n, data };
+    const { count, data: rows } = await data.readers.run('alarmPage', {
+      range: readMonthRange(params),
+      limit,
+      offset,
+    });
+    return { code: 0, msg: '成功', count, data: rows };
   });
 
-  api.get('Sum/App/AreaAlarmDays', (params) => {
+  api.get('Sum/App/AreaAlarmDays', async (params) => {
     // The results page sends an empty address when no area was picked: every area.
     const area = optionalArea(params, 'address', 60);
+    const nowMs = ctx.now();
     if (area === undefined) {
-      const data = alarmDays(db, undefined, ctx.now());
-      return { code: 0, msg: '成功', count: data.length, data };
+      const rows = alarmDays(db, undefined, nowMs);
+      return { code: 0, msg: '成功', count: rows.length, data: rows };
     }
-    const covers = coverIds(areaFilter(area));
-    // A place without covers has no months to show.
-    const data = covers === '[]' ? [] : alarmDays(db, covers, ctx.now());
-    return { code: 0, msg: '成功', count: data.length, data, area: areaLabel(area) };
+    const since = monthKey(recentMonths(nowMs, ALARM_DAY_MONTHS)[0]);
+    const label = areaLabel(area);
+    return kept.answer(
+      JSON.stringify(['Sum/App/AreaAlarmDays', area.parts, since]),
+      versionOf(data.changes(), ['covers', 'readings']),
+      async () => {
+        const counts = data.changes();
+        const rows = await data.readers.run('areaAlarmDays', { covers: areaFilter(area), nowMs });
+        // The counts are those of the main connection before the read: never newer than what it read.
+        return builtNow(counts, ['covers', 'readings'], {
+          code: 0,
+          msg: '成功',
+          count: rows.length,
+          data: rows,
+          area: label,
+        });
+      },
+    );
   });
 
   api.validatedGet('Sum/AlarmTimes', (params) => {
     const nowMs = ctx.now();
-    const starts = ALARM_KINDS.map((k) => windowStart(params, k.key, nowMs));
-    const sums = alarmTimes.get(...starts, ...starts.flatMap((s) => [s, s, s])) as Record<string, number>;
-    const covers = coverTotals.get() as { count: number; totalAlarmLine: number };
-    const int = (key: string): number => Math.round(sums[key] ?? 0);
-    return {
-      code: 0,
-      msg: '成功',
-      count: covers.count,
-      totalAlarmLine: covers.totalAlarmLine,
-      totalAlarmTimes: int('totalAlarmTimes'),
-      queryAlarmTimes: int('queryAlarmTimes'),
-      TempMin: int('TempMin'),
-      TempMax: int('TempMax'),
-      TempTotal: int('TempTotal'),
-      DistMin: int('DistMin'),
-      DistMax: int('DistMax'),
-      DistTotal: int('DistTotal'),
-      BatVMin: int('BatVMin'),
-      BatVMax: int('BatVMax'),
-      BatVTotal: int('BatVTotal'),
-      WetMin: int('WetMin'),
-      WetMax: int('WetMax'),
-      WetTotal: int('WetTotal'),
-      GasMin: int('GasMin'),
-      GasMax: int('GasMax'),
-      GasTotal: int('GasTotal'),
-      ShakeTotal: int('ShakeTotal'),
-    };
+    const starts = SENSOR_KINDS.map((k) => windowStart(params, k.key, nowMs));
+    const counts = data.changes();
+    return kept.answer(
+      JSON.stringify(['Sum/AlarmTimes', starts]),
+      versionOf(counts, ['wells', 'readings']),
+      () => {
+        const sums = alarmTimes.get(...starts, ...starts.flatMap((s) => [s, s, s])) as Record<string, number>;
+        const covers = coverTotals.get() as { count: number; totalAlarmLine: number };
+        const int = (key: string): number => Math.round(sums[key] ?? 0);
+        return builtNow(counts, ['wells', 'readings'], {
+          code: 0,
+          msg: '成功',
+          count: covers.count,
+          totalAlarmLine: covers.totalAlarmLine,
+          totalAlarmTimes: int('totalAlarmTimes'),
+          queryAlarmTimes: int('queryAlarmTimes'),
+          ...Object.fromEntries(STATISTICS_KEYS.map((key) => [key, int(key)])),
+        });
+      },
+    );
   });
 }

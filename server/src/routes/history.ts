@@ -1,14 +1,11 @@
 // "Data/List": the history of readings, filtered by chip, name, area and months.
 
 import { areaFilter, optionalArea } from '../area';
-import { WARNING_ITEM_COLUMNS } from '../columns';
-import type { ServerContext } from '../context';
-import { among, coverIdLookup } from '../coverIds';
+import type { RouteContext } from '../context';
 import type { Endpoints } from '../endpoints';
-import { monthFilter, readMonthRange, timeFilter } from '../monthRange';
+import { readMonthRange } from '../monthRange';
 import { containsPattern, optionalText, paging, type Params } from '../params';
 import { allOf, type SqlFilter } from '../sqlFilter';
-import { prepared } from '../statements';
 
 /** The conditions on the cover (alias `w`); undefined when the query has none. */
 function coverFilter(params: Params): SqlFilter | undefined {
@@ -29,55 +26,15 @@ function coverFilter(params: Params): SqlFilter | undefined {
   return parts.length > 0 ? allOf(...parts) : undefined;
 }
 
-// Two ways to a page of readings, newest first: down the time index of all readings, passing over
-// those of other covers, or through the readings of each matching cover, then sorted.
-const NEWEST_FIRST = 'readings r INDEXED BY readings_dt JOIN wells w ON w.id = r.well_id';
-const BY_COVER = 'wells w CROSS JOIN readings r INDEXED BY readings_well_dt';
+export function historyRoutes(api: Endpoints, ctx: RouteContext): void {
+  const { data } = ctx;
 
-export function historyRoutes(api: Endpoints, ctx: ServerContext): void {
-  const { db } = ctx;
-  const coverIds = coverIdLookup(db);
-  // The totals come from the monthly counts, never from counting readings.
-  const readingCount = (where: SqlFilter): number =>
-    (
-      prepared(db, `SELECT COALESCE(sum(readings), 0) AS n FROM reading_months WHERE ${where.sql}`).get(
-        ...where.args,
-      ) as { n: number }
-    ).n;
-  // Readings are never deleted, so the last id is about how many there are.
-  const allReadings = db.prepare('SELECT COALESCE(max(id), 0) FROM readings').pluck();
-  const page = (from: string, where: SqlFilter, limit: number, offset: number): unknown[] =>
-    prepared(
-      db,
-      `SELECT ${WARNING_ITEM_COLUMNS} FROM ${from} WHERE ${where.sql} ORDER BY r.dt DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ).all(...where.args, limit, offset);
-
-  api.get('Data/List', (params) => {
+  // Read off the main thread (reads.ts): a deep page starts from the hourly counts.
+  api.get('Data/List', async (params) => {
     const { limit, offset } = paging(params, 20);
     const covers = coverFilter(params);
     const range = readMonthRange(params);
-    const months = monthFilter(range, 'ym');
-    const times = timeFilter(range, 'r.dt');
-    const answer = (count: number, data: unknown[]): object => ({ code: 0, msg: '成功', count, data });
-    if (covers === undefined) {
-      const n = readingCount(months);
-      return answer(n, offset >= n ? [] : page(NEWEST_FIRST, times, limit, offset));
-    }
-    const ids = coverIds(covers);
-    const n = readingCount(allOf(months, among('well_id', ids)));
-    if (offset >= n) return answer(n, []);
-    // Down the time index some (offset + limit) × all / n readings are passed; through the covers, n.
-    const byCover = n * n <= (offset + limit) * (allReadings.get() as number);
-    return answer(
-      n,
-      byCover
-        ? page(
-            BY_COVER,
-            allOf(among('w.id', ids), { sql: 'r.well_id = w.id', args: [] }, times),
-            limit,
-            offset,
-          )
-        : page(NEWEST_FIRST, allOf(times, among('r.well_id', ids)), limit, offset),
-    );
+    const page = await data.readers.run('historyPage', { covers, range, limit, offset });
+    return { code: 0, msg: '成功', count: page.count, data: page.data };
   });
 }

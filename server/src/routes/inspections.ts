@@ -1,10 +1,11 @@
 // Inspections: "Inspect/List", "Inspect/Count" and "Inspect/Update".
 
-import { createAnswerCache } from '../answerCache';
+import { builtBy, KeptAnswers } from '../answerCache';
+import { versionOf, type ChangeKind } from '../changeCounts';
 import { normaliseChipId } from '../chips';
-import { INSPECT_COLUMNS } from '../columns';
-import type { ServerContext } from '../context';
+import type { RouteContext } from '../context';
 import type { Endpoints } from '../endpoints';
+import { DONE, OPEN } from '../inspectionStatus';
 import {
   containsPattern,
   isCalendarDate,
@@ -17,8 +18,8 @@ import {
   type Params,
 } from '../params';
 
-export const OPEN = '未处理';
-export const DONE = '已处理';
+/** What the records' answers depend on: the records, and the chip and position of their covers. */
+const RECORDS: readonly ChangeKind[] = ['inspections', 'covers'];
 
 /** `Status` of the list: 0 all, 1 open, 3 done. */
 const LIST_STATUS: Record<number, string | undefined> = { 0: undefined, 1: OPEN, 3: DONE };
@@ -30,10 +31,17 @@ function statusOfUpdate(params: Params): string {
   throw new Refusal('处理状态错误');
 }
 
-export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
-  const { db } = ctx;
-  // The whole list is hundreds of rows, the same for every client until something is written.
-  const answers = createAnswerCache(db);
+export function inspectionRoutes(api: Endpoints, ctx: RouteContext): void {
+  const { db, data } = ctx;
+  // The whole list is thousands of rows, the same for every client until a record changes.
+  const kept = new KeptAnswers();
+  const totals = db.prepare('SELECT count, open AS status1, done AS status3 FROM inspection_totals');
+  const recordChip = db.prepare(
+    'SELECT w.chip_id AS chipId FROM inspections i JOIN wells w ON w.id = i.well_id WHERE i.id = ?',
+  );
+  const update = db.prepare(
+    'UPDATE inspections SET address = ?, "desc" = ?, status = ?, work_date = ?, processor = ? WHERE id = ?',
+  );
 
   api.get('Inspect/List', (params) => {
     const status = optionalInt(params, 'Status', 0, 3) ?? 0;
@@ -65,25 +73,26 @@ export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
     // The page sends no paging; then the whole list is the answer, so `count` equals its length.
     const paged = params.page !== undefined || params.limit !== undefined;
     const { limit, offset } = paged ? paging(params, 20) : { limit: -1, offset: 0 };
-    return answers.answer(JSON.stringify([where, args, limit, offset]), () => {
-      const from = 'FROM inspections i JOIN wells w ON w.id = i.well_id';
-      const { n } = db.prepare(`SELECT count(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number };
-      const data = db
-        .prepare(
-          `SELECT ${INSPECT_COLUMNS} ${from} WHERE ${where} ORDER BY i.insp_date DESC, i.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, limit, offset);
-      return { code: 0, msg: '成功', count: n, data };
-    });
+    const version = versionOf(data.changes(), RECORDS);
+    // Without keywords, from the records kept row by row (keptLists.ts); a search reads its own.
+    if (keyword.length === 0) {
+      return kept.answer(JSON.stringify(['list', wanted, limit, offset]), version, async (had) =>
+        builtBy(
+          await data.readers.run('inspectionList', { status: wanted, limit, offset, have: had?.revision }),
+          RECORDS,
+        ),
+      );
+    }
+    return kept.answer(JSON.stringify(['search', where, args, limit, offset]), version, async () =>
+      builtBy(
+        await data.readers.run('inspectionSearch', { where: { sql: where, args }, limit, offset }),
+        RECORDS,
+      ),
+    );
   });
 
-  api.get('Inspect/Count', () =>
-    db
-      .prepare(
-        `SELECT count(*) AS count, COALESCE(sum(status = ?), 0) AS status1, COALESCE(sum(status = ?), 0) AS status3 FROM inspections`,
-      )
-      .get(OPEN, DONE),
-  );
+  // Kept by the triggers (keptTotals.ts), the same as counting the records one by one.
+  api.get('Inspect/Count', () => totals.get());
 
   api.post('Inspect/Update', (params) => {
     const id = optionalInt(params, 'ID', 1, Number.MAX_SAFE_INTEGER);
@@ -94,18 +103,12 @@ export function inspectionRoutes(api: Endpoints, ctx: ServerContext): void {
     const processor = requiredPlainText(params, 'Processor', 40);
     const workDate = requiredText(params, 'WorkDate', 20);
     if (!isCalendarDate(workDate)) throw new Refusal('检查日期格式错误，应为年-月-日');
-    const record = db
-      .prepare(
-        'SELECT w.chip_id AS chipId FROM inspections i JOIN wells w ON w.id = i.well_id WHERE i.id = ?',
-      )
-      .get(id) as { chipId: string } | undefined;
+    const record = recordChip.get(id) as { chipId: string } | undefined;
     if (record === undefined) throw new Refusal('检查记录不存在');
     const chipId = optionalText(params, 'ChipID', 40);
     if (chipId !== undefined && normaliseChipId(chipId) !== record.chipId)
       throw new Refusal('井盖编号与检查记录不符');
-    db.prepare(
-      'UPDATE inspections SET address = ?, "desc" = ?, status = ?, work_date = ?, processor = ? WHERE id = ?',
-    ).run(address, desc, status, workDate, processor, id);
+    update.run(address, desc, status, workDate, processor, id);
     return { code: 0, msg: '录入成功' };
   });
 }

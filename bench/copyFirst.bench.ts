@@ -1,0 +1,119 @@
+// A returning user's stored-login start with the device's copies on a mid-tier phone and network
+// (CPU slowed 4×, 3× pixels, 150 ms round trip, 1.6 Mbit/s down): navigation → the home markers
+// drawn, with the browser's cache warm (the covers' answer revalidates to a 304) and cold (it
+// comes whole), beside the bare React page interactive on the same phone, interleaved. Then one
+// home refresh pass with nothing new: how many answer bodies it writes to the device.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveBarePage } from './barePage';
+import { isMain, runStandalone } from './environment';
+import { COPY_FIRST } from './figureNames';
+import { bareStart, MID_TIER_NETWORK, type BareStart, type Phone } from './journeys';
+import { summarise, type BenchContext, type BenchFigure } from './lib';
+import { evaluateInPage } from './probes';
+import { firstVisit, newPhoneContext, until, type HomeDrawn } from './returningUser';
+import { CPU_SLOWDOWN, serverLogin } from './session';
+
+export const COPY_FIRST_RUNS = Number(process.env.BENCH_COPY_FIRST_RUNS ?? 5);
+
+const MID_TIER_PHONE: Phone = { cpuSlowdown: CPU_SLOWDOWN, network: MID_TIER_NETWORK, pixelRatio: 3 };
+/** The refresh pause in the page that counts the writes of a pass, so a pass comes soon. */
+const REFRESH_MS = 2000;
+const PASS_END = 'Sum/MainWell';
+
+type Cache = 'warm' | 'cold';
+
+declare global {
+  interface Window {
+    __bodyWrites?: number;
+  }
+}
+
+/** Counts every body written to the device's store of answers. */
+function countBodyWrites(): void {
+  window.__bodyWrites = 0;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === 'answerBodies') window.__bodyWrites = (window.__bodyWrites ?? 0) + 1;
+    return put.apply(this, args);
+  };
+}
+
+/** One stored-login start in a new page of the context: ms from navigation to the markers drawn. */
+async function start(context: BrowserContext, appUrl: string, cache: Cache): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'cold' });
+    await cdp.send('Network.emulateNetworkConditions', MID_TIER_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(appUrl);
+    await until(cdp, 'window.__homeDrawn?.markers !== undefined', `the home markers drawn, cache ${cache}`);
+    return (await evaluateInPage<HomeDrawn>(cdp, 'window.__homeDrawn')).markers ?? Number.NaN;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Serves /config.js with a short refresh pause, in this page only. */
+async function shortRefresh(page: Page): Promise<void> {
+  await page.route('**/config.js', async (route) => {
+    const original = await route.fetch();
+    const body = `${await original.text()}\nwindow.__APP_CONFIG__ = Object.assign({}, window.__APP_CONFIG__, { homeRefreshMs: '${REFRESH_MS}' });\n`;
+    await route.fulfill({ response: original, body });
+  });
+}
+
+/** The bodies one refresh pass with nothing new writes, once the start's own writes are done. */
+async function writesOfUnchangedPass(context: BrowserContext, appUrl: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(countBodyWrites);
+    await shortRefresh(page);
+    const passEnded = (): Promise<unknown> =>
+      page.waitForResponse((response) => response.url().includes(PASS_END), { timeout: 60_000 });
+    await page.goto(appUrl);
+    // The first pass after the start, then a quiet moment for its copies to be written.
+    await passEnded();
+    await passEnded();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const before = await page.evaluate(() => window.__bodyWrites ?? 0);
+    await passEnded();
+    // The copies of a pass are written once the page has settled; the next pass ends after them.
+    await passEnded();
+    return (await page.evaluate(() => window.__bodyWrites ?? 0)) - before;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFigure[]> {
+  const bare = await serveBarePage();
+  const login = await serverLogin(ctx.serverUrl);
+  const context = await newPhoneContext(browser);
+  const bares: BareStart[] = [];
+  const times: Record<Cache, number[]> = { warm: [], cold: [] };
+  let writes = Number.NaN;
+  try {
+    await firstVisit(context, ctx.appUrl, login);
+    // In turn, so a slow spell of the machine lands on all three alike.
+    for (let i = 0; i < COPY_FIRST_RUNS; i += 1) {
+      bares.push(await bareStart(browser, bare.url, MID_TIER_PHONE));
+      times.warm.push(await start(context, ctx.appUrl, 'warm'));
+      times.cold.push(await start(context, ctx.appUrl, 'cold'));
+    }
+    writes = await writesOfUnchangedPass(context, ctx.appUrl);
+  } finally {
+    await context.close();
+    await bare.close();
+  }
+  const baseline = { name: COPY_FIRST.bare, ...summarise(bares.map((b) => b.interactiveAt)) };
+  return [
+    { name: COPY_FIRST.bare, unit: 'ms', ...summarise(bares.map((b) => b.interactiveAt)) },
+    { name: COPY_FIRST.warm, unit: 'ms', ...summarise(times.warm), baseline },
+    { name: COPY_FIRST.cold, unit: 'ms', ...summarise(times.cold), baseline },
+    { name: COPY_FIRST.unchangedWrites, unit: 'bodies', ...summarise([writes]) },
+  ];
+}
+
+if (isMain(import.meta.url)) await runStandalone(run);
