@@ -1,15 +1,11 @@
 import { defineRecord, integer, number, text, type RecordValue } from './record';
+import { readingFields } from './sensorKinds';
 
 /** The latest reading of one chip ("Map/Data"). */
 export const AlarmDetail = defineRecord('AlarmDetail', {
   ID: integer,
   ChipID: text,
-  Temperature: number,
-  Shake: number,
-  Dist: number,
-  BatV: number,
-  Wet: number,
-  Gas: number,
+  ...readingFields(),
   Lng: number,
   Lat: number,
   Dt: text,

@@ -1,17 +1,12 @@
-// The sensor kinds of a cover's unit, in the order of the server's alarm flags: every page that
-// names, orders or colours a kind reads it here, so a new sensor is one row.
+// The sensor kinds of a cover's unit, in the order of the server's alarm flags: every record and
+// page that reads, names, orders or colours a kind reads it here, so a new sensor is one row.
+import { integer, number, type Field } from './record';
 
-/** The reading fields of a kind; `AlarmDetail` and `WarningItem` both carry all six. */
-export type SensorField = 'Temperature' | 'Dist' | 'BatV' | 'Wet' | 'Gas' | 'Shake';
-
-/** The statistics answer's total of a kind. */
-export type SensorTotalKey = 'TempTotal' | 'DistTotal' | 'BatVTotal' | 'WetTotal' | 'GasTotal' | 'ShakeTotal';
-
-/** The theme colour of a kind (a key of `palette.kind`). */
-export type SensorColour = 'temperature' | 'level' | 'voltage' | 'humidity' | 'gas' | 'vibration';
-
-export interface SensorKind {
-  readonly field: SensorField;
+interface SensorKind {
+  /** The reading's key in a reading record (`AlarmDetail`, `WarningItem`). */
+  readonly field: string;
+  /** Its place among the readings of a record, which keep an order of their own. */
+  readonly recordOrder: number;
   /** The name on its tile: "温度", "液位", … */
   readonly label: string;
   /** The name in an alarm's kinds ("震动" where the tile says "振动"). */
@@ -29,17 +24,21 @@ export interface SensorKind {
   readonly statistics: {
     readonly title: string;
     readonly icon: string;
-    readonly total: SensorTotalKey;
+    /** The statistics answer's keys: `${prefix}Total`, and `${prefix}Min` / `${prefix}Max` with `extremes`. */
+    readonly prefix: string;
+    readonly extremes: boolean;
     /** Its name and value in the statistics request's query. */
     readonly query: readonly [name: string, value: number];
   };
-  readonly colour: SensorColour;
+  /** Its colour in the statistics (pie section, grid, and their pictures): a key of the theme's `palette.kind`. */
+  readonly colour: 'temperature' | 'level' | 'voltage' | 'humidity' | 'gas' | 'vibration';
 }
 
 /** In flag order: temperature, level, voltage, humidity, gas, vibration. */
-export const SENSOR_KINDS: readonly SensorKind[] = [
+export const SENSOR_KINDS = [
   {
     field: 'Temperature',
+    recordOrder: 0,
     label: '温度',
     alarmName: '温度',
     unit: '℃',
@@ -50,13 +49,15 @@ export const SENSOR_KINDS: readonly SensorKind[] = [
     statistics: {
       title: '温度预警',
       icon: 'images/icon_data_cell_wd.png',
-      total: 'TempTotal',
+      prefix: 'Temp',
+      extremes: true,
       query: ['temp', 3],
     },
     colour: 'temperature',
   },
   {
     field: 'Dist',
+    recordOrder: 2,
     label: '液位',
     alarmName: '液位',
     unit: 'm',
@@ -67,13 +68,15 @@ export const SENSOR_KINDS: readonly SensorKind[] = [
     statistics: {
       title: '液位预警',
       icon: 'images/icon_data_cell_yw.png',
-      total: 'DistTotal',
+      prefix: 'Dist',
+      extremes: true,
       query: ['dist', 3],
     },
     colour: 'level',
   },
   {
     field: 'BatV',
+    recordOrder: 3,
     label: '电压',
     alarmName: '电压',
     unit: 'V',
@@ -84,13 +87,15 @@ export const SENSOR_KINDS: readonly SensorKind[] = [
     statistics: {
       title: '电压预警',
       icon: 'images/icon_data_cell_dy.png',
-      total: 'BatVTotal',
+      prefix: 'BatV',
+      extremes: true,
       query: ['batv', 3],
     },
     colour: 'voltage',
   },
   {
     field: 'Wet',
+    recordOrder: 4,
     label: '湿度',
     alarmName: '湿度',
     unit: '%',
@@ -101,13 +106,15 @@ export const SENSOR_KINDS: readonly SensorKind[] = [
     statistics: {
       title: '湿度预警',
       icon: 'images/icon_data_cell_sd.png',
-      total: 'WetTotal',
+      prefix: 'Wet',
+      extremes: true,
       query: ['wet', 3],
     },
     colour: 'humidity',
   },
   {
     field: 'Gas',
+    recordOrder: 5,
     label: '气体浓度',
     alarmName: '气体浓度',
     unit: 'ppm',
@@ -118,13 +125,15 @@ export const SENSOR_KINDS: readonly SensorKind[] = [
     statistics: {
       title: '气体浓度预警',
       icon: 'images/icon_data_cell_qt.png',
-      total: 'GasTotal',
+      prefix: 'Gas',
+      extremes: true,
       query: ['gas', 3],
     },
     colour: 'gas',
   },
   {
     field: 'Shake',
+    recordOrder: 1,
     label: '振动',
     alarmName: '震动',
     unit: '',
@@ -136,16 +145,50 @@ export const SENSOR_KINDS: readonly SensorKind[] = [
     statistics: {
       title: '振动预警',
       icon: 'images/icon_data_cell_zd.png',
-      total: 'ShakeTotal',
+      prefix: 'Shake',
+      extremes: false,
       query: ['shake', 1],
     },
     colour: 'vibration',
   },
-];
+] as const satisfies readonly SensorKind[];
+
+type Kind = (typeof SENSOR_KINDS)[number];
+
+/** The reading fields; `AlarmDetail` and `WarningItem` both carry all of them. */
+export type SensorField = Kind['field'];
+
+type StatisticsKey =
+  | `${Kind['statistics']['prefix']}Total`
+  | `${Extract<Kind, { statistics: { extremes: true } }>['statistics']['prefix']}${'Min' | 'Max'}`;
+
+/** A reading record's fields of the readings, in the records' own order. */
+export function readingFields(): { readonly [K in SensorField]: Field<number> } {
+  const inOrder = [...SENSOR_KINDS].sort((a, b) => a.recordOrder - b.recordOrder);
+  return Object.fromEntries(inOrder.map((kind) => [kind.field, number])) as {
+    readonly [K in SensorField]: Field<number>;
+  };
+}
+
+/** The statistics answer's fields of the kinds, in flag order: the extremes, then the total. */
+export function statisticsFields(): { readonly [K in StatisticsKey]: Field<number> } {
+  const keys = SENSOR_KINDS.flatMap(({ statistics: { prefix, extremes } }) => [
+    ...(extremes ? [`${prefix}Min`, `${prefix}Max`] : []),
+    `${prefix}Total`,
+  ]);
+  return Object.fromEntries(keys.map((key) => [key, integer])) as {
+    readonly [K in StatisticsKey]: Field<number>;
+  };
+}
+
+/** The statistics answer's total of a kind. */
+export function totalKey(kind: Kind): `${Kind['statistics']['prefix']}Total` {
+  return `${kind.statistics.prefix}Total`;
+}
 
 /** The kinds with their flag index, in the order `key` gives. */
 export function sensorKindsBy(
   key: 'tileOrder' | 'pieOrder',
-): readonly (SensorKind & { readonly flagIndex: number })[] {
+): readonly (Kind & { readonly flagIndex: number })[] {
   return SENSOR_KINDS.map((kind, flagIndex) => ({ ...kind, flagIndex })).sort((a, b) => a[key] - b[key]);
 }

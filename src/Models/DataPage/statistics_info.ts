@@ -1,4 +1,5 @@
 import { defineRecord, integer, optional, text, type RecordValue } from '../record';
+import { statisticsFields } from '../sensorKinds';
 
 /** Alarm statistics: the whole "Sum/AlarmTimes" answer, envelope keys included. */
 export const StatisticsInfo = defineRecord('StatisticsInfo', {
@@ -8,21 +9,6 @@ export const StatisticsInfo = defineRecord('StatisticsInfo', {
   totalAlarmLine: integer,
   totalAlarmTimes: integer,
   queryAlarmTimes: integer,
-  TempMin: integer,
-  TempMax: integer,
-  TempTotal: integer,
-  DistMin: integer,
-  DistMax: integer,
-  DistTotal: integer,
-  BatVMin: integer,
-  BatVMax: integer,
-  BatVTotal: integer,
-  WetMin: integer,
-  WetMax: integer,
-  WetTotal: integer,
-  GasMin: integer,
-  GasMax: integer,
-  GasTotal: integer,
-  ShakeTotal: integer,
+  ...statisticsFields(),
 });
 export type StatisticsInfo = RecordValue<typeof StatisticsInfo.fields>;

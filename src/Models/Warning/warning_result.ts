@@ -1,5 +1,5 @@
 import { defineRecord, integer, listOf, number, optional, text, type RecordValue } from '../record';
-import { SENSOR_KINDS } from '../sensorKinds';
+import { readingFields, SENSOR_KINDS } from '../sensorKinds';
 
 /** One alarm, or one historical reading. */
 export const WarningItem = defineRecord('WarningItem', {
@@ -9,12 +9,7 @@ export const WarningItem = defineRecord('WarningItem', {
   Address: optional(text),
   Lng: number,
   Lat: number,
-  Temperature: number,
-  Shake: number,
-  Dist: number,
-  BatV: number,
-  Wet: number,
-  Gas: number,
+  ...readingFields(),
   AlarmText: optional(text),
   Dt: text,
 });

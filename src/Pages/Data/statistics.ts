@@ -1,7 +1,7 @@
 // The arithmetic of the alarm statistics: the six kinds, their shares and the pie's angles.
 import type { StatisticsInfo } from '../../Models/DataPage/statistics_info';
 import { doubleText } from '../../core/doubleText';
-import { sensorKindsBy } from '../../Models/sensorKinds';
+import { sensorKindsBy, totalKey } from '../../Models/sensorKinds';
 import { palette } from '../../theme/palette';
 
 /** One alarm kind of the statistics page. */
@@ -19,11 +19,11 @@ const KINDS = sensorKindsBy('pieOrder');
 export const KIND_COUNT = KINDS.length;
 
 export function buildRows(info: StatisticsInfo): TimesItemModel[] {
-  return KINDS.map(({ statistics: { title, icon, total }, colour }) => ({
-    icon,
-    title,
-    count: info[total],
-    colour: palette.kind[colour],
+  return KINDS.map((kind) => ({
+    icon: kind.statistics.icon,
+    title: kind.statistics.title,
+    count: info[totalKey(kind)],
+    colour: palette.kind[kind.colour],
   }));
 }
 

@@ -57,9 +57,7 @@ export function setupStateItems(reading: SensorReading, alarmText: string | unde
   const flags = parseAlarmFlags(alarmText);
   if (!Array.isArray(flags)) log(`报警标志无法读取，按正常显示：${flags.problem}`);
   return TILES.map((tile) => {
-    const flag = Array.isArray(flags)
-      ? flags[tile.tileFlag === 'last' ? flags.length - 1 : tile.flagIndex]
-      : 0;
+    const flag = Array.isArray(flags) ? flags['tileFlag' in tile ? flags.length - 1 : tile.flagIndex] : 0;
     return {
       icon: tile.tileIcon,
       label: tile.label,
