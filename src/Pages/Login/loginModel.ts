@@ -6,7 +6,8 @@ import { Store } from '../../core/store';
 import type { LoginReading } from '../../Models/login_answer';
 import { amapLocation } from '../../platform/location';
 import { loadPreferences, type PreferenceStore } from '../../platform/preferences';
-import { showLoading, showToast } from '../../platform/toast';
+import { showToast } from '../../platform/toast';
+import { whileLoading } from '../../Utils/whileLoading';
 import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
 import { login } from '../../Utils/Request/endpoints/account';
 import type { Answer } from '../../Utils/Request/endpoints/endpoint';
@@ -115,15 +116,9 @@ export class LoginModel extends Store<LoginState> {
     }
     if (this.busy) return;
     this.busy = true;
-    const closeLoading = showLoading();
-    let answer: Answer<LoginReading> | undefined;
-    try {
-      answer = await this.alive(login.call(username, password));
-    } finally {
-      // Before any toast of the answer: closing the loading one later would take that away too.
-      closeLoading();
+    const answer = await whileLoading(() => this.alive(login.call(username, password))).finally(() => {
       this.busy = false;
-    }
+    });
     if (answer) this.onAnswer(answer);
   }
 

@@ -2,7 +2,8 @@
 // checked on the handheld, and the "ChangePwd" request of the password step.
 import { Store } from '../../core/store';
 import type { Envelope } from '../../Models/envelope';
-import { showLoading, showToast } from '../../platform/toast';
+import { showToast } from '../../platform/toast';
+import { whileLoading } from '../../Utils/whileLoading';
 import { UNREADABLE_ANSWER } from '../../Utils/Request/answer';
 import { changePwd } from '../../Utils/Request/endpoints/account';
 import type { Answer } from '../../Utils/Request/endpoints/endpoint';
@@ -113,15 +114,11 @@ export class ModifyPasswordModel extends Store<ModifyPasswordState> {
     if (this.sending) return;
     this.sending = true;
     const { oldPwd, newPwd } = this.state.fields;
-    const closeLoading = showLoading();
-    let answer: Answer<Envelope> | undefined;
-    try {
-      answer = await this.alive(changePwd.call(oldPwd, newPwd, newPwd));
-    } finally {
-      // Before any toast of the answer: closing the loading one later would take that away too.
-      closeLoading();
-      this.sending = false;
-    }
+    const answer = await whileLoading(() => this.alive(changePwd.call(oldPwd, newPwd, newPwd))).finally(
+      () => {
+        this.sending = false;
+      },
+    );
     if (answer) this.onAnswer(answer);
   }
 
