@@ -65,11 +65,17 @@ export async function storeLogin(bench: BenchPage, appUrl: string, login: Stored
   const { page } = bench;
   await page.goto(appUrl);
   await page.waitForFunction(() => window.__korvane !== undefined);
+  // Both stores are written asynchronously (the token and the user sealed); the app logs each
+  // write once it has completed.
+  const written = ['user_token', 'login_user'].map((key) =>
+    page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`save to local：${key}--`),
+      timeout: 30_000,
+    }),
+  );
   await page.evaluate(([token, user]) => window.__korvane?.storeLogin(token, user), [
     login.token,
     login.userJson,
   ] as const);
-  await page.waitForFunction(() => localStorage.getItem('korvane.login_user') !== null);
-  // The token goes to the encrypted store asynchronously, after the plain write.
-  await page.waitForTimeout(300);
+  await Promise.all(written);
 }

@@ -1,16 +1,18 @@
 // All markers of a map on one WebGL canvas a little larger than the view, as a point layer draws
 // them, but each with its picture: a quad per marker copied from the set's atlas, in the set's
-// order. The canvas moves with the map during a pan and is scaled during a zoom, like Leaflet's
-// own renderers; it is redrawn whole, in the same task, once the view comes to rest, so the new
-// view's markers are on screen in the frame the camera stops. Taps are found on the page's thread.
+// order. The markers of the whole fleet stay on the GPU, placed once per zoom (markerLevel.ts,
+// gpuLevels.ts); the canvas moves with the map during a pan and is scaled during a zoom, like
+// Leaflet's own renderers, and once the view comes to rest it is redrawn from the GPU's copy by a
+// translation alone, without placing a marker again. Taps are found on the page's thread.
 import L from 'leaflet';
 import type { MarkerIcon } from '../view/definitions';
-import { CoveredCells, pictureBoxes, type PictureBoxes } from './coveredCells';
+import { pictureBoxes, type PictureBoxes } from './coveredCells';
+import { GpuLevels } from './gpuLevels';
 import { drawAtlas, type AtlasCell } from './markerAtlas';
+import { LevelBuilder } from './markerLevel';
 import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
 import { MarkerProgram } from './markerProgram';
 import { pictureMaskOfIcon } from './pictureMask';
-import { markerQuads } from './markerQuads';
 import type { PlacedMarkers } from './placedMarkers';
 
 /** The canvas reaches this share of the view beyond each side, shown during a pan. */
@@ -20,7 +22,7 @@ const CONTEXT_OPTIONS: WebGLContextAttributes = {
   alpha: true,
   premultipliedAlpha: true,
   antialias: false,
-  depth: false,
+  depth: true,
   stencil: false,
 };
 
@@ -32,15 +34,13 @@ interface Drawn {
 
 export class MarkerGlLayer extends PlacedMarkerLayer {
   private program: MarkerProgram | undefined;
+  private levels: GpuLevels | undefined;
   /** The pictures the atlas holds and where, by picture index. */
   private atlasIcons: readonly MarkerIcon[] | undefined;
   private cells: readonly AtlasCell[] = [];
   private boxes: readonly PictureBoxes[] = [];
-  private readonly cover = new CoveredCells();
-  private vertices: Float32Array = new Float32Array(0);
   private drawn: Drawn | undefined;
   private animating = false;
-  private task: ReturnType<typeof setTimeout> | undefined;
 
   /** The layer, or none where the web view has no WebGL. */
   static create(paneName: string, defaultIcon: MarkerIcon): MarkerGlLayer | undefined {
@@ -61,27 +61,21 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     private readonly gl: WebGLRenderingContext,
     program: MarkerProgram,
   ) {
-    super(
-      defaultIcon,
-      (_, small) => {
-        clearTimeout(this.task);
-        if (small) this.redraw();
-        else this.task = setTimeout(() => this.redraw(), 0);
-      },
-      pictureMaskOfIcon,
-    );
-    this.program = program;
+    super(defaultIcon, (placed, small) => this.onPlaced(placed, small), pictureMaskOfIcon);
+    this.use(program);
     canvas.style.pointerEvents = 'none';
     canvas.style.position = 'absolute';
     canvas.addEventListener('webglcontextlost', (event) => {
       event.preventDefault();
+      this.levels?.clear(true);
+      this.levels = undefined;
       this.program = undefined;
       this.atlasIcons = undefined;
     });
     canvas.addEventListener('webglcontextrestored', () => {
       if (!this._map) return;
       try {
-        this.program = new MarkerProgram(gl);
+        this.use(new MarkerProgram(gl));
       } catch {
         return;
       }
@@ -89,16 +83,49 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     });
   }
 
+  private use(program: MarkerProgram): void {
+    this.program = program;
+    this.levels = new GpuLevels(
+      program,
+      (zoom) =>
+        new LevelBuilder(this.placer.placed, this.cells, this.boxes, zoom, window.devicePixelRatio || 1),
+      (zoom) => {
+        const map = this._map as L.Map | undefined;
+        if (map && !this.animating && map.getZoom() === zoom) this.redraw();
+      },
+    );
+  }
+
+  /** A new set: its levels replace the old ones; the old drawing stays until the new one is built. */
+  private onPlaced(placed: PlacedMarkers, small: boolean): void {
+    const map = this._map as L.Map | undefined;
+    const { program, levels } = this;
+    if (!map || !program || !levels) return;
+    levels.clear();
+    this.useAtlas(program, placed, window.devicePixelRatio || 1);
+    levels.want(this.zoomsAround(map.getZoom()), small);
+  }
+
+  /** The zooms whose levels are kept: this one first, then the ones a wheel notch away. */
+  private zoomsAround(zoom: number): number[] {
+    const map = this._map as L.Map;
+    return [zoom, zoom + 1, zoom - 1].filter((z) => z >= map.getMinZoom() && z <= map.getMaxZoom());
+  }
+
   override onAdd(map: L.Map): this {
     map.getPane(this.paneName)?.appendChild(this.canvas);
-    this.redraw();
+    const { program, levels } = this;
+    if (program && levels) {
+      this.useAtlas(program, this.placer.placed, window.devicePixelRatio || 1);
+      levels.want(this.zoomsAround(map.getZoom()), true);
+    }
     return this;
   }
 
   /** A web view keeps only a few WebGL contexts alive: the map's goes with it, not at collection. */
   override onRemove(): this {
     this.placer.cancel();
-    clearTimeout(this.task);
+    this.levels?.clear();
     this.canvas.remove();
     this.program?.dispose();
     this.program = undefined;
@@ -118,6 +145,8 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
         const { center, zoom } = event as L.ZoomAnimEvent;
         this.animating = true;
         this.follow(center, zoom);
+        // The new zoom's level is built while the animation runs, unless it is there already.
+        this.levels?.want([...this.zoomsAround(zoom), ...(this.drawn ? [this.drawn.zoom] : [])]);
       },
       zoomend: () => (this.animating = false),
       moveend: () => this.redraw(),
@@ -130,14 +159,21 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
       placeDrawn(this._map as L.Map, this.canvas, this.drawn.origin, this.drawn.zoom, center, zoom);
   }
 
-  /** Draws the markers of the view and its margin, the canvas put back where it belongs. */
+  /**
+   * Draws the markers of the view and its margin from the GPU's level of the zoom, the canvas put
+   * back where it belongs; while that level is not built yet, the drawing shown stays as it is.
+   */
   private redraw(): void {
     const map = this._map as L.Map | undefined;
-    const program = this.program;
+    const { program, levels } = this;
     // A zoom animation ends with a moveend: the drawing waits for it.
-    if (!map || !program || this.animating) return;
-    clearTimeout(this.task);
+    if (!map || !program || !levels || this.animating) return;
+    const zoom = map.getZoom();
     const ratio = window.devicePixelRatio || 1;
+    this.useAtlas(program, this.placer.placed, ratio);
+    levels.want(this.zoomsAround(zoom));
+    const level = levels.get(zoom);
+    if (!level) return;
     const size = map.getSize();
     const margin = size.multiplyBy(PADDING).round();
     const topLeft = map.containerPointToLayerPoint(margin.multiplyBy(-1)).round();
@@ -152,20 +188,22 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
       canvas.style.height = `${cssSize.y}px`;
     }
     L.DomUtil.setPosition(canvas, topLeft);
-    const zoom = map.getZoom();
     const origin = topLeft.add(map.getPixelOrigin());
     this.drawn = { origin, zoom };
-    const placed = this.placer.placed;
-    this.useAtlas(program, placed, ratio);
-    const frame = { origin, size: cssSize, margin, zoom, ratio };
-    const occlusion = { boxes: this.boxes, cover: this.cover };
-    const { vertices, quads, inView } = markerQuads(placed, this.cells, frame, this.vertices, occlusion);
-    this.vertices = vertices;
-    program.draw(vertices, quads);
+    program.draw(level, Math.round(origin.x * ratio), Math.round(origin.y * ratio));
     // Read by the browser tests and the benchmark: the canvas itself cannot be inspected.
+    const placed = this.placer.placed;
+    const world = 256 * 2 ** zoom;
     const marks = canvas.dataset;
     marks.markers = String(placed.set.size);
-    marks.drawn = String(inView);
+    marks.drawn = String(
+      placed.grid.count(
+        (origin.x + margin.x) / world,
+        (origin.y + margin.y) / world,
+        (origin.x + size.x + margin.x) / world,
+        (origin.y + size.y + margin.y) / world,
+      ),
+    );
     marks.drawnZoom = String(zoom);
   }
 

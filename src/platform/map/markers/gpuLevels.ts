@@ -1,0 +1,80 @@
+// The levels of one marker set the GPU keeps: the zoom in view and the ones next to it, built one at
+// a time in slices of a few milliseconds (the wanted zoom first), so that a pan redraws from what
+// is there and a zoom usually finds its level ready.
+import type { LevelBuilder } from './markerLevel';
+import type { GpuLevel, MarkerProgram } from './markerProgram';
+
+/** Building time per task: nothing moves meanwhile but the page's own frames. */
+const SLICE_MS = 8;
+
+export class GpuLevels {
+  private readonly levels = new Map<number, GpuLevel>();
+  private wanted: readonly number[] = [];
+  private building: LevelBuilder | undefined;
+  private task: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly program: MarkerProgram,
+    private readonly builder: (zoom: number) => LevelBuilder,
+    /** Told when a level is on the GPU. */
+    private readonly onBuilt: (zoom: number) => void,
+  ) {}
+
+  get(zoom: number): GpuLevel | undefined {
+    return this.levels.get(zoom);
+  }
+
+  /**
+   * Keeps the levels of these zooms, building the missing ones in this order; with `now` the first
+   * is built within the caller's task. Levels of other zooms are let go.
+   */
+  want(zooms: readonly number[], now = false): void {
+    this.wanted = zooms;
+    for (const [zoom, level] of this.levels) {
+      if (zooms.includes(zoom)) continue;
+      this.program.release(level);
+      this.levels.delete(zoom);
+    }
+    const first = zooms[0];
+    if (now && first !== undefined && !this.levels.has(first)) {
+      const build = this.building?.zoom === first ? this.building : this.builder(first);
+      this.building = undefined;
+      build.step();
+      this.keep(build);
+    }
+    this.schedule();
+  }
+
+  /** Lets every level go: the set changed, or the GPU lost them. */
+  clear(lost = false): void {
+    clearTimeout(this.task);
+    this.building = undefined;
+    this.wanted = [];
+    if (!lost) for (const level of this.levels.values()) this.program.release(level);
+    this.levels.clear();
+  }
+
+  private keep(build: LevelBuilder): void {
+    this.levels.set(build.zoom, this.program.upload(build.result()));
+    this.onBuilt(build.zoom);
+  }
+
+  private schedule(): void {
+    clearTimeout(this.task);
+    const next = this.wanted.find((zoom) => !this.levels.has(zoom));
+    if (next === undefined) return;
+    if (this.building?.zoom !== next) this.building = this.builder(next);
+    this.task = setTimeout(() => this.slice(), 0);
+  }
+
+  private slice(): void {
+    const build = this.building;
+    if (!build) return;
+    const deadline = performance.now() + SLICE_MS;
+    if (build.step(() => performance.now() < deadline)) {
+      this.building = undefined;
+      this.keep(build);
+    }
+    this.schedule();
+  }
+}
