@@ -2,7 +2,7 @@
 // or by a pattern for the figures of the page benchmarks) and what of it is compared: the median,
 // the 95th or 99th percentile, the first two as a ratio to the figure's baseline from the same run,
 // or the median of the per-repetition ratios to the best of the peer approaches measured beside it.
-import { BUNDLE, BYTES, COPY_FIRST, MAP, MEMORY, OFFLINE, SERVER, STARTUP } from './figureNames';
+import { BUNDLE, BYTES, COPY_FIRST, MAP, MEMORY, OFFLINE, SERVER, SERVER_LOCK, STARTUP } from './figureNames';
 import { percentile, type BenchFigure, type PeerFigure } from './lib';
 import { PAN_AND_WHEEL, PINCHES } from './map/gestures';
 
@@ -225,6 +225,13 @@ export const BUDGETS: readonly Budget[] = [
     figure: SERVER.deepPage,
     measure: 'p99',
     max: 50,
+  },
+  {
+    label:
+      'demo server: Sum/MainWell p99 ≤ 250 ms at 10 connections while another program holds the write lock for 10 s',
+    figure: SERVER_LOCK.mainWell,
+    measure: 'p99',
+    max: 250,
   },
 ];
 

@@ -88,3 +88,10 @@ export const MAP = {
   worstFrame: (gesture: string): string => `${gesture}, worst frame`,
   restToOnScreen: (gesture: string): string => `${gesture}, camera at rest → new view on screen (screencast)`,
 } as const;
+
+/** "Sum/MainWell" while another program holds the database's write lock (bench/serverLock.ts). */
+export const SERVER_LOCK = {
+  load: '10 connections while another program holds the write lock for 10 s',
+  mainWell:
+    'server: Sum/MainWell, 50,000 covers, 10 connections while another program holds the write lock for 10 s, latency',
+} as const;

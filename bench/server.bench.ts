@@ -1,14 +1,18 @@
 // Latency of the demo server on the 50,000-cover fleet, measured as the app loads it (see
 // serverLoad.ts): the reads the app makes on every refresh at 50 connections, a deep page of the
 // history at one, and what one client waits for Map/Data and for a login while 49 others ask the
-// statistics. The server runs in a process of its own on a copy of a seeded file, its simulator on.
+// statistics; last, "Sum/MainWell" while another program holds the database's write lock for 10 s
+// (serverLock.ts). The server runs in a process of its own on a copy of a seeded file, its simulator on.
 // Every endpoint of both fleets, the deeper pages and the other loads: server.full.bench.ts.
+import { join } from 'node:path';
+import { DB_FILE } from '../server/src/database';
 import { checkBudgets } from './budgets';
 import { startDemoServerProcess, type DemoServerProcess } from './demoServerProcess';
 import { isMain } from './environment';
 import { SERVER } from './figureNames';
 import { printFigures, type BenchFigure } from './lib';
 import { seededFleet } from './serverFleet';
+import { whileLocked } from './serverLock';
 import { endpointNamed, historyPage, LOADED, LOGIN, loginTarget, ServerClient } from './serverLoad';
 
 export const FLEET_COVERS = 50_000;
@@ -23,8 +27,8 @@ const REFRESH_READS = [
   'Inspect/List',
 ] as const;
 
-/** A demo server on a fresh copy of the large fleet; closing it removes the copy. */
-export async function startFleetServer(): Promise<DemoServerProcess> {
+/** A demo server on a fresh copy of the large fleet, and its database file; closing it removes the copy. */
+export async function startFleetServer(): Promise<DemoServerProcess & { readonly file: string }> {
   const fleet = seededFleet(FLEET_COVERS);
   if (fleet.seededSeconds > 0)
     console.error(`server bench: seeded ${FLEET_COVERS} covers in ${fleet.seededSeconds} s`);
@@ -32,6 +36,7 @@ export async function startFleetServer(): Promise<DemoServerProcess> {
     const server = await startDemoServerProcess({ dataDir: fleet.dataDir });
     return {
       url: server.url,
+      file: join(fleet.dataDir, DB_FILE),
       close: async () => {
         await server.close();
         fleet.remove();
@@ -81,6 +86,7 @@ export async function run(): Promise<BenchFigure[]> {
     if (deep.name !== SERVER.deepPage) throw new Error(`the deep page's figure is named ${deep.name}`);
     figures.push(deep);
     figures.push(...(await besideStatistics(client, nowMs)));
+    figures.push(await whileLocked(client, server.file, nowMs));
     return figures;
   } finally {
     await server.close();

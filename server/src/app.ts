@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { JsonText } from './answerCache';
 import type { RouteContext, ServerContext } from './context';
-import { openDataAccess } from './dataAccess';
+import { openDataAccess, type DataAccess } from './dataAccess';
 import type { Endpoints, Handler } from './endpoints';
 import { chosenEncoding, registerCompression, validate } from './httpCaching';
 import { answerClientError, clientErrorMessage } from './httpErrors';
@@ -20,6 +20,7 @@ import { mapRoutes } from './routes/map';
 import { pageRoutes } from './routes/pages';
 import { wellRoutes } from './routes/wells';
 import { checkToken } from './tokens';
+import { WriteRefusal } from './writes';
 
 export interface AppOptions {
   readonly log: boolean;
@@ -28,7 +29,17 @@ export interface AppOptions {
   readonly corsOrigins?: ReadonlySet<string>;
   /** Starts the reader threads at once, so that the first long read does not wait for them. */
   readonly warmReaders?: boolean;
+  /**
+   * The ways to the database, when the caller shares them (with the simulator); else opened here.
+   * Closed with the app either way.
+   */
+  readonly data?: DataAccess;
 }
+
+/** A read that met a damaged page: the app shows its copy, as for any server error. */
+const DAMAGED_READ_MSG = '数据库文件已损坏，暂时无法读取这些数据';
+/** Every guarded answer but the validated ones: the caller's own, never kept by any cache. */
+const PRIVATE = 'private, no-store';
 
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -62,7 +73,7 @@ function routePath(url: string): string {
 
 export async function buildApp(given: ServerContext, options: AppOptions): Promise<FastifyInstance> {
   const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const data = openDataAccess(given.db, { readThreads: given.settings.readThreads, write });
+  const data = options.data ?? openDataAccess(given.db, given.settings, write);
   const ctx: RouteContext = { ...given, data };
   if (options.warmReaders === true) data.readers.warm();
   const app = Fastify({
@@ -102,6 +113,9 @@ export async function buildApp(given: ServerContext, options: AppOptions): Promi
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.msg });
+    // Unavailable for now, not refused: the app's outbox sends a refused write again later.
+    if (error instanceof WriteRefusal) return reply.code(503).send({ code: 503, msg: error.msg });
+    if (data.writes.noteError(error)) return reply.code(503).send({ code: 503, msg: DAMAGED_READ_MSG });
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ code: 1, msg: clientErrorMessage(status) });
@@ -131,6 +145,8 @@ export async function buildApp(given: ServerContext, options: AppOptions): Promi
   const guarded =
     (handler: Handler, validated = false) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      // A validated answer replaces it with its own (private, no-cache and Vary: token).
+      reply.header('cache-control', PRIVATE);
       const check = checkToken(ctx.db, headerText(request.headers.token), ctx.now());
       if (!check.ok) return reply.code(401).send({ code: 401, msg: check.msg });
       const params = mergeParams(request.query, request.body);

@@ -61,7 +61,11 @@ CREATE INDEX IF NOT EXISTS inspections_status ON inspections(status);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 `;
 
-const DAMAGED = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+/** Whether `err` is SQLite's word that the file is damaged (a bad page, or no database at all). */
+export function isDamageError(err: unknown): boolean {
+  const code = err instanceof Error ? (err as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+}
 
 function damaged(location: string, detail: string): Error {
   return new Error(
@@ -70,13 +74,19 @@ function damaged(location: string, detail: string): Error {
   );
 }
 
-/** A damaged file fails here, before the server answers from it or writes into it. */
-function checkIntact(db: Db, location: string): void {
+/** What `PRAGMA quick_check` finds wrong with the file, as one line; undefined when nothing. */
+export function quickCheck(db: Db): string | undefined {
   const rows = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((row) => row.quick_check);
-  if (rows.length === 1 && rows[0] === 'ok') return;
+  if (rows.length === 1 && rows[0] === 'ok') return undefined;
   // One line for the log: "Tree 7 page 7: …; Tree 3 page 3: …", without SQLite's banner line.
   const problems = rows.flatMap((row) => row.split('\n')).filter((line) => !line.startsWith('***'));
-  throw damaged(location, problems.join('; '));
+  return problems.join('; ');
+}
+
+/** A damaged file fails here, before the server answers from it or writes into it. */
+function checkIntact(db: Db, location: string): void {
+  const problems = quickCheck(db);
+  if (problems !== undefined) throw damaged(location, problems);
 }
 
 /** A set built before a sensor kind was added to sensors.ts lacks its columns: rebuilt, not patched. */
@@ -115,7 +125,7 @@ function openFile(location: string): Db {
   } catch (err) {
     db?.close();
     if (!(err instanceof Database.SqliteError)) throw err;
-    if (DAMAGED.has(err.code)) throw damaged(location, err.message);
+    if (isDamageError(err)) throw damaged(location, err.message);
     throw new Error(`The database file ${location} cannot be opened: ${err.message}.`);
   }
 }

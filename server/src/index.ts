@@ -1,6 +1,7 @@
 // Starts the demo monitoring server: opens (and on first start seeds) the database, then listens.
 
 import { buildApp } from './app';
+import { openDataAccess } from './dataAccess';
 import { isSeeded, openDatabase, readMeta } from './database';
 import { seedDatabase, type SeedSummary } from './seed';
 import { DEFAULT_COVERS, DEFAULT_SEED, readServerSettings } from './settings';
@@ -55,13 +56,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   purgeExpiredTokens(db, now());
   const write = (line: string): void => void process.stdout.write(`${line}\n`);
   const corsOrigins = new Set(options.corsOrigins ?? settings.corsOrigins);
+  // Shared by the app and the simulator, so that a file found damaged gets no write from either.
+  const data = openDataAccess(db, settings, write);
   const app = await buildApp(
     { db, settings, now },
-    { log: options.log ?? false, write, corsOrigins, warmReaders: true },
+    { log: options.log ?? false, write, corsOrigins, warmReaders: true, data },
   );
   const simulator =
     options.simulator === true || options.simulator === 'manual'
-      ? startSimulator(db, now, { write, ...(options.simulator === 'manual' ? { intervalMs: 0 } : {}) })
+      ? startSimulator(db, now, {
+          write,
+          writes: data.writes,
+          ...(options.simulator === 'manual' ? { intervalMs: 0 } : {}),
+        })
       : undefined;
   const host = options.host ?? '127.0.0.1';
   try {

@@ -1,99 +1,179 @@
-// Failed logins, per user name and per client address, kept in memory (a demo server): too many
-// within the window lock the name or the address for a while.
+// Failed logins slow guessing without locking anyone out. Failures are counted per user name and
+// client address together, and per address. A name that has failed from an address has its next
+// try there checked only after a wait that doubles with each failure, up to a cap, and doubles again
+// with each `addressFailures` failures of the address; a name that has not failed there is checked
+// at once, however much else fails from the same address (a depot's users behind one NAT address).
+// The tries of one name from one address are checked in turn, so guesses sent together cannot
+// outrun their count. Nothing is ever refused: a right password after the wait logs in. Kept in
+// memory (a demo server), bounded, and what is forgotten first when full is what failed least.
 
-import type { LoginLimits } from './settings';
+import type { Wait } from './context';
+import type { LoginDelays } from './settings';
 
 const MINUTE_MS = 60_000;
-/** Names (and addresses) remembered at most; beyond it the least recently failed are forgotten. */
+/** Name and address pairs (and addresses) remembered at most. */
 export const MAX_TRACKED = 10_000;
+/**
+ * Tries of a name and address that has not failed, checked at the same time: a burst of right
+ * logins passes as fast as the password checks run (four at once in Node's thread pool).
+ */
+export const FRESH_AT_ONCE = 4;
 
-/** The times of the latest failures of each key, at most `limit` of them, oldest first. */
-class FailureLog {
-  private readonly failures = new Map<string, number[]>();
+/** The throttle's clock: the server's `now`, and a wait on it. */
+export interface ThrottleClock {
+  now(): number;
+  readonly wait: Wait;
+}
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly lockMs: number,
-  ) {}
+/** A wait on real timers that ends early, without an error, when `signal` aborts. */
+export const timerWait: Wait = (ms, signal) =>
+  new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done(): void {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    }
+    signal?.addEventListener('abort', done, { once: true });
+  });
 
-  /** Locked while the last `limit` failures fell within one window and the newest is younger than the lock. */
-  isLocked(key: string, nowMs: number): boolean {
-    const times = this.failures.get(key);
-    if (times === undefined || times.length < this.limit) return false;
-    const newest = times[times.length - 1];
-    return newest - times[0] < this.windowMs && nowMs - newest < this.lockMs;
+interface Failures {
+  count: number;
+  lastMs: number;
+}
+
+/** Failures by key, forgotten `forgetMs` after the last one; at most MAX_TRACKED keys. */
+class FailureCounts {
+  /** In the order of their latest failure, oldest first. */
+  private readonly failures = new Map<string, Failures>();
+
+  constructor(private readonly forgetMs: number) {}
+
+  get(key: string, nowMs: number): Failures | undefined {
+    const found = this.failures.get(key);
+    if (found === undefined || nowMs - found.lastMs < this.forgetMs) return found;
+    this.failures.delete(key);
+    return undefined;
+  }
+
+  count(key: string, nowMs: number): number {
+    return this.get(key, nowMs)?.count ?? 0;
   }
 
   add(key: string, nowMs: number): void {
-    const times = this.failures.get(key) ?? [];
-    if (times.length === 0) this.makeRoom(nowMs);
-    times.push(nowMs);
-    if (times.length > this.limit) times.shift();
-    // Re-inserted, so the map's order is that of the latest failure.
+    const count = this.count(key, nowMs) + 1;
     this.failures.delete(key);
-    this.failures.set(key, times);
-  }
-
-  /** Takes back one failure counted ahead of an attempt that succeeded. */
-  remove(key: string, atMs: number): void {
-    const times = this.failures.get(key);
-    const at = times?.lastIndexOf(atMs) ?? -1;
-    if (times === undefined || at < 0) return;
-    times.splice(at, 1);
-    if (times.length === 0) this.failures.delete(key);
+    if (this.failures.size >= MAX_TRACKED) this.makeRoom(nowMs);
+    this.failures.set(key, { count, lastMs: nowMs });
   }
 
   clear(key: string): void {
     this.failures.delete(key);
   }
 
+  /**
+   * Drops what is forgotten, or else the key that failed least (the least recently of those): a
+   * flood of new names, each failing once, never pushes out one that has failed more.
+   */
   private makeRoom(nowMs: number): void {
-    if (this.failures.size < MAX_TRACKED) return;
-    for (const [key, times] of this.failures) {
-      if (nowMs - times[times.length - 1] >= Math.max(this.windowMs, this.lockMs)) this.failures.delete(key);
+    let weakest: [string, Failures] | undefined;
+    for (const entry of this.failures) {
+      if (nowMs - entry[1].lastMs >= this.forgetMs) this.failures.delete(entry[0]);
+      else if (weakest === undefined || entry[1].count < weakest[1].count) weakest = entry;
     }
-    const oldest = this.failures.keys().next();
-    if (this.failures.size >= MAX_TRACKED && oldest.done !== true) this.failures.delete(oldest.value);
+    if (this.failures.size >= MAX_TRACKED && weakest !== undefined) this.failures.delete(weakest[0]);
   }
 }
 
-export interface LoginAttempt {
-  /** The password was right: the name's failures are forgotten and this attempt is not counted. */
-  succeeded(): void;
+/** Whether a try's password was right, and what to answer. */
+export interface Checked<T> {
+  /** undefined when the try told nothing (the token could not be stored): not counted. */
+  readonly right?: boolean;
+  readonly answer: T;
+}
+
+/** The tries of one name from one address: how many are being checked, and those waiting their turn. */
+interface Line {
+  checking: number;
+  readonly waiting: (() => void)[];
 }
 
 export class LoginThrottle {
-  private readonly names: FailureLog;
-  private readonly addresses: FailureLog;
-  /** The answer to a locked name or address. */
-  readonly message: string;
+  private readonly pairs: FailureCounts;
+  private readonly addresses: FailureCounts;
+  private readonly lines = new Map<string, Line>();
+  private readonly firstMs: number;
+  private readonly maxMs: number;
 
-  constructor(limits: LoginLimits) {
-    const windowMs = limits.windowMinutes * MINUTE_MS;
-    const lockMs = limits.lockMinutes * MINUTE_MS;
-    this.names = new FailureLog(limits.nameFailures, windowMs, lockMs);
-    this.addresses = new FailureLog(limits.addressFailures, windowMs, lockMs);
-    this.message = `登录失败次数过多，请${limits.lockMinutes}分钟后再试`;
+  constructor(
+    private readonly delays: LoginDelays,
+    private readonly clock: ThrottleClock,
+  ) {
+    const forgetMs = delays.forgetMinutes * MINUTE_MS;
+    this.pairs = new FailureCounts(forgetMs);
+    this.addresses = new FailureCounts(forgetMs);
+    this.firstMs = delays.firstSeconds * 1000;
+    this.maxMs = delays.maxSeconds * 1000;
   }
 
   /**
-   * Starts an attempt, or answers undefined while the name or the address is locked. The attempt
-   * counts as a failure from its start, so guesses sent in parallel cannot outrun the count.
+   * Checks one try of `name` from `address` when its turn comes and its wait is over; undefined
+   * when `signal` aborted first (the client left). An error of `check` is not counted either way.
    */
-  begin(name: string, address: string, nowMs: number): LoginAttempt | undefined {
-    if (this.isLocked(name, address, nowMs)) return undefined;
-    this.names.add(name, nowMs);
-    this.addresses.add(address, nowMs);
-    return {
-      succeeded: () => {
-        this.names.clear(name);
-        this.addresses.remove(address, nowMs);
-      },
-    };
+  async attempt<T>(
+    name: string,
+    address: string,
+    check: () => Promise<Checked<T>>,
+    signal?: AbortSignal,
+  ): Promise<T | undefined> {
+    const key = JSON.stringify([name, address]);
+    let line = this.lines.get(key);
+    if (line === undefined) {
+      line = { checking: 0, waiting: [] };
+      this.lines.set(key, line);
+    }
+    const mine = line;
+    await new Promise<void>((turn) => {
+      mine.waiting.push(turn);
+      this.admit(key, mine);
+    });
+    try {
+      const wait = this.waitBefore(name, address);
+      if (wait > 0 && signal?.aborted !== true) await this.clock.wait(wait, signal);
+      if (signal?.aborted === true) return undefined;
+      const { right, answer } = await check();
+      const nowMs = this.clock.now();
+      if (right === true) this.pairs.clear(key);
+      if (right === false) {
+        this.pairs.add(key, nowMs);
+        this.addresses.add(address, nowMs);
+      }
+      return answer;
+    } finally {
+      mine.checking -= 1;
+      if (mine.checking === 0 && mine.waiting.length === 0) this.lines.delete(key);
+      else this.admit(key, mine);
+    }
   }
 
-  isLocked(name: string, address: string, nowMs: number): boolean {
-    return this.names.isLocked(name, nowMs) || this.addresses.isLocked(address, nowMs);
+  /** How long the next try of `name` from `address` waits before it is checked, in ms. */
+  waitBefore(name: string, address: string): number {
+    const nowMs = this.clock.now();
+    const pair = this.pairs.get(JSON.stringify([name, address]), nowMs);
+    if (pair === undefined) return 0;
+    const doublings =
+      pair.count - 1 + Math.floor(this.addresses.count(address, nowMs) / this.delays.addressFailures);
+    const delay = Math.min(this.maxMs, this.firstMs * 2 ** Math.min(doublings, 30));
+    // Capped again: a clock set back must not make the wait longer than the longest.
+    return Math.min(this.maxMs, Math.max(0, pair.lastMs + delay - nowMs));
+  }
+
+  /** Lets waiting tries be checked: one at a time once the name has failed there, else a few. */
+  private admit(key: string, line: Line): void {
+    const atOnce = this.pairs.count(key, this.clock.now()) > 0 ? 1 : FRESH_AT_ONCE;
+    while (line.checking < atOnce && line.waiting.length > 0) {
+      line.checking += 1;
+      line.waiting.shift()?.();
+    }
   }
 }

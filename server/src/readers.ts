@@ -1,8 +1,9 @@
 // Read connections of their own for the reads of reads.ts. On a database file each runs in a
 // worker thread with a read-only connection (WAL lets it read while the main connection writes),
-// so a long read never holds up the event loop: one thread keeps the lists (keptLists.ts) and the
-// others take the pages and searches, each to the least busy. An in-memory database cannot be
-// shared between connections, so there the reads run on the main connection, as they always did.
+// so a long read never holds up the event loop: one thread keeps the lists (keptLists.ts), one
+// checks the file when asked, and the others take the pages and searches, each to the least busy.
+// An in-memory database cannot be shared between connections, so there the reads run on the main
+// connection, as they always did.
 // This module is also the worker threads' own code (the part at its end).
 
 import Database from 'better-sqlite3';
@@ -12,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { Db } from './database';
 import type { ReadContext } from './readContext';
-import { LIST_READS, runRead, type ReadArgs, type ReadName, type ReadResult } from './reads';
+import { CHECK_READS, LIST_READS, runRead, type ReadArgs, type ReadName, type ReadResult } from './reads';
 
 export interface Readers {
   run<K extends ReadName>(name: K, args: ReadArgs<K>): Promise<ReadResult<K>>;
@@ -151,14 +152,15 @@ class ReaderThread {
 
 /**
  * Readers of `db`'s file: `threads` worker threads for the pages and searches beside one for the
- * lists, started at their first read; on the main connection when `db` is in memory or `threads`
- * is 0.
+ * lists and one for the file's check, started at their first read; on the main connection when
+ * `db` is in memory or `threads` is 0 (and then no check).
  */
 export function openReaders(db: Db, threads: number, write: (line: string) => void): Readers {
   const here = inline(db);
   if (db.memory || db.name === '' || threads <= 0) return here;
   const file = resolve(db.name);
   const lists = new ReaderThread(file);
+  const checks = new ReaderThread(file);
   const pool = Array.from({ length: threads }, () => new ReaderThread(file));
   let nextId = 0;
   let broken = false;
@@ -170,16 +172,20 @@ export function openReaders(db: Db, threads: number, write: (line: string) => vo
       for (const reader of [lists, ...pool]) reader.start();
     },
     run: async <K extends ReadName>(name: K, args: ReadArgs<K>) => {
-      if (broken) return here.run(name, args);
-      const reader = LIST_READS.has(name)
-        ? lists
-        : pool.reduce((least, r) => (r.busy < least.busy ? r : least), pool[0]);
+      const check = CHECK_READS.has(name);
+      if (broken && !check) return here.run(name, args);
+      const reader = check
+        ? checks
+        : LIST_READS.has(name)
+          ? lists
+          : pool.reduce((least, r) => (r.busy < least.busy ? r : least), pool[0]);
       const done = reader.run({ id: nextId++, name, args });
       reader.ref();
       try {
         return (await done) as ReadResult<K>;
       } catch (err) {
-        if (!(err instanceof StartFailure)) throw err;
+        // The check of the whole file never runs on the main thread: without its thread, no check.
+        if (!(err instanceof StartFailure) || check) throw err;
         // The server keeps answering, from the main connection as it did before there were readers.
         if (!broken) write(`数据库读取线程无法启动，改在主线程读取: ${err.message}`);
         broken = true;
@@ -187,7 +193,7 @@ export function openReaders(db: Db, threads: number, write: (line: string) => vo
       }
     },
     close: async () => {
-      await Promise.all([lists, ...pool].map((r) => r.close()));
+      await Promise.all([lists, checks, ...pool].map((r) => r.close()));
     },
   };
 }

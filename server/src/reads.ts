@@ -1,15 +1,17 @@
 // The reads that may take long: the pages of the histories and the archive, the alarm months of an
-// area, the inspection searches and the two lists answered whole ("Map/List", "Inspect/List").
+// area, the inspection searches, the two lists answered whole ("Map/List", "Inspect/List") and the
+// periodic check of the file.
 // Each one runs on a read connection of its own (readers.ts: in a worker thread when the database is
 // a file, here on the main one when it is in memory), within one read transaction so that its
 // count and its page come from the same state, and takes and answers plain values only.
 
+import Database from 'better-sqlite3';
 import { alarmDays, type AlarmDayRow } from './alarmDays';
 import { readJson, type ReadJson } from './answerCache';
 import { readCounts } from './changeCounts';
 import { INSPECT_COLUMNS, WARNING_ITEM_COLUMNS, WELL_INFO_COLUMNS } from './columns';
 import { among, type CoverIds } from './coverIds';
-import type { Db } from './database';
+import { quickCheck, type Db } from './database';
 import { coverList, inspectionList } from './keptLists';
 import { monthFilter, timeFilter, type MonthRange } from './monthRange';
 import type { ReadContext } from './readContext';
@@ -246,6 +248,19 @@ function inspectionSearch(ctx: ReadContext, { where, limit, offset }: Inspection
   return readJson(at, JSON.stringify({ code: 0, msg: '成功', count: n, data }));
 }
 
+/**
+ * What `quick_check` finds wrong with the file, on a connection opened for it: a long-lived one
+ * could answer from pages it read before the file was damaged.
+ */
+function fileCheck(ctx: ReadContext): string | undefined {
+  const db = new Database(ctx.db.name, { readonly: true, fileMustExist: true });
+  try {
+    return quickCheck(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** Every read, by name; the worker threads find them here. */
 export const READS = {
   historyPage,
@@ -255,6 +270,7 @@ export const READS = {
   inspectionSearch,
   coverList,
   inspectionList,
+  fileCheck,
 };
 
 export type ReadName = keyof typeof READS;
@@ -263,6 +279,9 @@ export type ReadResult<K extends ReadName> = ReturnType<(typeof READS)[K]>;
 
 /** The reads that keep a list between calls: they always run on the same connection. */
 export const LIST_READS: ReadonlySet<ReadName> = new Set(['coverList', 'inspectionList']);
+
+/** The check of the whole file, a second or so at 50,000 covers: in a thread of its own, never in the way of a read. */
+export const CHECK_READS: ReadonlySet<ReadName> = new Set(['fileCheck']);
 
 /** Runs one read in a transaction of its own on `ctx`'s connection. */
 export function runRead<K extends ReadName>(ctx: ReadContext, name: K, args: ReadArgs<K>): ReadResult<K> {

@@ -25,21 +25,32 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:4173',
 ] as const;
 
-export interface LoginLimits {
-  /** Failed logins of one user name within the window that lock the name. */
-  readonly nameFailures: number;
-  /** Failed logins from one client address within the window that lock the address; looser, as a team may share one. */
+/**
+ * How failed logins slow the next try of the same user name from the same client address: never a
+ * refusal, and never a wait for a name that has not failed there.
+ */
+export interface LoginDelays {
+  /** The wait before the next try after a name's first failure from an address; doubled by each further one. */
+  readonly firstSeconds: number;
+  /** The longest wait. */
+  readonly maxSeconds: number;
+  /** Each this many failures from one address double the waits of the names failing from it. */
   readonly addressFailures: number;
-  readonly windowMinutes: number;
-  readonly lockMinutes: number;
+  /** Failures are forgotten this long after the last one (of the name from the address, or of the address). */
+  readonly forgetMinutes: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  nameFailures: 5,
+export const DEFAULT_LOGIN_DELAYS: LoginDelays = {
+  firstSeconds: 1,
+  maxSeconds: 60,
   addressFailures: 30,
-  windowMinutes: 10,
-  lockMinutes: 1,
+  forgetMinutes: 15,
 };
+
+/** How long a write waits for another program's lock on the database file before it is refused. */
+export const DEFAULT_WRITE_WAIT_MS = 5000;
+/** The pause between two checks of the whole database file while the server runs. */
+export const DEFAULT_FILE_CHECK_MINUTES = 10;
 
 export interface ServerSettings {
   readonly port: number;
@@ -47,11 +58,15 @@ export interface ServerSettings {
   readonly inspectorPassword: string;
   readonly amapKey: string;
   readonly tokenDays: number;
-  readonly login: LoginLimits;
+  readonly login: LoginDelays;
   /** Browser origins allowed to call the server (CORS). */
   readonly corsOrigins: readonly string[];
   /** Worker threads for the long reads (0: on the main thread). */
   readonly readThreads: number;
+  /** How long a write waits for another program's lock (0: refused at once). */
+  readonly writeWaitMs: number;
+  /** Minutes between two checks of the database file (0: none). */
+  readonly fileCheckMinutes: number;
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {
@@ -87,12 +102,14 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     amapKey: nonEmpty(env.DEMO_AMAP_KEY, DEFAULT_AMAP_KEY),
     tokenDays: positiveInt(env.DEMO_TOKEN_DAYS, DEFAULT_TOKEN_DAYS),
     login: {
-      nameFailures: positiveInt(env.DEMO_LOGIN_NAME_FAILURES, DEFAULT_LOGIN_LIMITS.nameFailures),
-      addressFailures: positiveInt(env.DEMO_LOGIN_ADDRESS_FAILURES, DEFAULT_LOGIN_LIMITS.addressFailures),
-      windowMinutes: positiveInt(env.DEMO_LOGIN_WINDOW_MINUTES, DEFAULT_LOGIN_LIMITS.windowMinutes),
-      lockMinutes: positiveInt(env.DEMO_LOGIN_LOCK_MINUTES, DEFAULT_LOGIN_LIMITS.lockMinutes),
+      firstSeconds: positiveInt(env.DEMO_LOGIN_DELAY_SECONDS, DEFAULT_LOGIN_DELAYS.firstSeconds),
+      maxSeconds: positiveInt(env.DEMO_LOGIN_MAX_DELAY_SECONDS, DEFAULT_LOGIN_DELAYS.maxSeconds),
+      addressFailures: positiveInt(env.DEMO_LOGIN_ADDRESS_FAILURES, DEFAULT_LOGIN_DELAYS.addressFailures),
+      forgetMinutes: positiveInt(env.DEMO_LOGIN_FORGET_MINUTES, DEFAULT_LOGIN_DELAYS.forgetMinutes),
     },
     corsOrigins: originList(env.DEMO_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
     readThreads: wholeNumber(env.DEMO_READ_THREADS, DEFAULT_READ_THREADS),
+    writeWaitMs: wholeNumber(env.DEMO_WRITE_WAIT_MS, DEFAULT_WRITE_WAIT_MS),
+    fileCheckMinutes: wholeNumber(env.DEMO_FILE_CHECK_MINUTES, DEFAULT_FILE_CHECK_MINUTES),
   };
 }

@@ -8,6 +8,7 @@ import { OPEN } from './inspectionStatus';
 import { createRandom } from './random';
 import { insertReading } from './seed';
 import { alarmKindsText, alarmReading, isAlarm, normalReading, type SensorField } from './sensors';
+import { Writes } from './writes';
 
 export const SIMULATOR_INTERVAL_MS = 5000;
 
@@ -39,6 +40,8 @@ export interface SimulatorOptions {
   readonly intervalMs?: number;
   /** The server's log. */
   readonly write?: (line: string) => void;
+  /** The server's writes, which stop on a damaged file; else the simulator's own over `db`. */
+  readonly writes?: Writes;
 }
 
 interface WellRow {
@@ -52,19 +55,9 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** Runs without waiting for another connection's lock: waiting would hold up every request. */
-function withoutWaiting(db: Db, run: () => void): void {
-  const busyTimeout = db.pragma('busy_timeout', { simple: true }) as number;
-  db.pragma('busy_timeout = 0');
-  try {
-    run();
-  } finally {
-    db.pragma(`busy_timeout = ${busyTimeout}`);
-  }
-}
-
 export function startSimulator(db: Db, now: () => number, options: SimulatorOptions = {}): Simulator {
   const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const writes = options.writes ?? new Writes(db, { waitMs: 0, write });
   const rnd = createRandom(now());
   const st = {
     reading: db.prepare(READING_INSERT_SQL),
@@ -114,7 +107,7 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
     return saved.id;
   };
 
-  const tick = db.transaction(() => {
+  const round = (): void => {
     const nowMs = now();
     const { n } = countActive.get() as { n: number };
     const wells = [
@@ -123,21 +116,22 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
     ];
     for (const w of wells) report(w, nowMs, false);
     if (rnd.chance(0.03)) offline.run();
-  });
+  };
 
-  const raiseAlarm = db.transaction((chipId?: string): ListedAlarm => {
+  const raiseAlarm = (chipId?: string): ListedAlarm => {
     const w = (chipId === undefined ? random.get(1) : byChip.get(chipId)) as WellRow | undefined;
     if (w === undefined) throw new Error(`no activated cover${chipId === undefined ? '' : ` ${chipId}`}`);
     return listed.get(report(w, now(), true)) as ListedAlarm;
-  });
+  };
 
   // A full disk, another program's write lock or a damaged page fails one round, never the server:
-  // the round is skipped and the next one tries again. One line when failing starts (or its cause
-  // changes) and one when it ends, however many rounds fail in between.
+  // the round is skipped, without waiting for the lock, and the next one tries again (none once the
+  // file is found damaged). One line when failing starts (or its cause changes) and one when it
+  // ends, however many rounds fail in between.
   let failing: { message: string; rounds: number } | undefined;
   const guardedTick = (): void => {
     try {
-      withoutWaiting(db, tick);
+      writes.now(round);
       if (failing !== undefined) write(`模拟器恢复，此前跳过 ${failing.rounds} 轮`);
       failing = undefined;
     } catch (err) {
@@ -150,5 +144,9 @@ export function startSimulator(db: Db, now: () => number, options: SimulatorOpti
   const intervalMs = options.intervalMs ?? SIMULATOR_INTERVAL_MS;
   const timer = intervalMs > 0 ? setInterval(guardedTick, intervalMs) : undefined;
   timer?.unref();
-  return { tick: guardedTick, raiseAlarm: (chipId) => raiseAlarm(chipId), stop: () => clearInterval(timer) };
+  return {
+    tick: guardedTick,
+    raiseAlarm: (chipId) => writes.now(() => raiseAlarm(chipId)),
+    stop: () => clearInterval(timer),
+  };
 }

@@ -35,10 +35,8 @@ export function checkToken(db: Db, token: string | undefined, nowMs: number): To
     'SELECT user_id AS userId, expires_ms AS expiresMs FROM tokens WHERE token_hash = ?',
   ).get(hash) as { userId: number; expiresMs: number } | undefined;
   if (row === undefined) return { ok: false, msg: '登录已失效，请重新登录' };
-  if (row.expiresMs <= nowMs) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
-    return { ok: false, msg: '登录已过期，请重新登录' };
-  }
+  // Left in place: a read writes nothing; the expired are dropped whenever a token is issued.
+  if (row.expiresMs <= nowMs) return { ok: false, msg: '登录已过期，请重新登录' };
   return { ok: true, userId: row.userId, hash };
 }
 

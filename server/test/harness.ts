@@ -11,6 +11,7 @@ import {
   readServerSettings,
   type ServerSettings,
 } from '../src/settings';
+import type { ManualClock } from './manualClock';
 
 export const TEST_SEED = 7;
 export const TEST_COVERS = 120;
@@ -48,10 +49,13 @@ export interface DemoAppOptions {
   readonly log?: (line: string) => void;
   /** DEMO_* settings, e.g. lower login limits. */
   readonly env?: NodeJS.ProcessEnv;
+  /** The server's clock and its waits (the login delays), moved by the test; else waits end at once. */
+  readonly clock?: ManualClock;
 }
 
 export async function demoApp(options: DemoAppOptions = {}): Promise<DemoApp> {
-  let now = Date.now();
+  const clock = options.clock;
+  let now = clock?.now() ?? Date.now();
   const db = openDatabase(':memory:');
   seedDatabase(db, {
     seed: TEST_SEED,
@@ -62,7 +66,9 @@ export async function demoApp(options: DemoAppOptions = {}): Promise<DemoApp> {
   });
   const settings = readServerSettings(options.env ?? {});
   const app = await buildApp(
-    { db, settings, now: () => now },
+    clock === undefined
+      ? { db, settings, now: () => now, wait: () => Promise.resolve() }
+      : { db, settings, now: clock.now, wait: clock.wait },
     { log: options.log !== undefined, write: options.log },
   );
   const call: DemoApp['call'] = async (method, path, params = {}, token = '') => {
@@ -86,6 +92,7 @@ export async function demoApp(options: DemoAppOptions = {}): Promise<DemoApp> {
     settings,
     setNow: (ms) => {
       now = ms;
+      clock?.set(ms);
     },
     call,
     login: async (user = 'admin', pwd = DEFAULT_ADMIN_PASSWORD) => {

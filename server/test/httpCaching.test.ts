@@ -1,10 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { DEMO_NORMAL_CHIP } from '../src/seed';
+import { DEMO_ALARM_CHIP, DEMO_NORMAL_CHIP, DEMO_UNACTIVATED_DEVICES } from '../src/seed';
 import { startSimulator } from '../src/simulator';
-import { demoApp, type DemoApp } from './harness';
+import { demoApp, withQuery, type DemoApp, type Method, type ParamValue } from './harness';
 
 const VALIDATED = ['Map/List', 'Sum/MainWell', 'Sum/AlarmTimes?temp=3&dist=3&batv=3&wet=3&gas=3&shake=1'];
+
+/** Every endpoint that needs a token, asked as the app asks it (the writes with values it refuses). */
+const GUARDED: readonly [Method, string, Record<string, ParamValue>][] = [
+  ...VALIDATED.map((path): [Method, string, Record<string, ParamValue>] => ['GET', path, {}]),
+  ['GET', 'Map/Data', { ChipID: DEMO_ALARM_CHIP }],
+  ['GET', 'Sum/App/AlarmDays', { ChipID: DEMO_ALARM_CHIP }],
+  ['GET', 'activation/get', { ChipID: DEMO_UNACTIVATED_DEVICES[0] }],
+  ['GET', 'Alarm/AlarmList', { page: 1, limit: 10 }],
+  ['GET', 'Sum/App/AreaAlarmDays', { address: '成都市-武侯区' }],
+  ['GET', 'Well/List', { page: 1, limit: 10 }],
+  ['GET', 'Data/List', { page: 1, limit: 20 }],
+  ['GET', 'Inspect/List', { Status: 1 }],
+  ['GET', 'Inspect/Count', {}],
+  ['POST', 'ChangePwd', { pwd0: 'wrong1', pwd1: 'abc123', pwd2: 'abc123' }],
+  ['POST', 'activation', { ChipID: 'not-a-chip', Lat: 30.6, Lng: 104.1 }],
+  ['POST', 'Inspect/Update', { Status: '3' }],
+];
 
 interface Raw {
   readonly status: number;
@@ -20,7 +37,7 @@ function decoded(encoding: unknown, bytes: Buffer): string {
   throw new Error(`unexpected content-encoding ${String(encoding)}`);
 }
 
-function varyFields(answer: Raw): string[] {
+function varyFields(answer: Pick<Raw, 'headers'>): string[] {
   return String(answer.headers.vary ?? '')
     .split(',')
     .map((f) => f.trim().toLowerCase());
@@ -134,6 +151,31 @@ describe('compression and validators', () => {
     expect(unvalidated.status).toBe(200);
     for (const answer of [refused, loggedOut, unvalidated]) expect(answer.headers.etag).toBeUndefined();
   });
+
+  it.each(GUARDED)(
+    '%s %s: an answer of the caller alone, kept by no shared cache',
+    async (method, path, params) => {
+      const ask = (token: string) =>
+        demo.app.inject({
+          method,
+          url: withQuery(path, params),
+          headers: { token, 'content-type': 'application/json' },
+          ...(method === 'POST' ? { payload: JSON.stringify(params) } : {}),
+        });
+      const answer = await ask(admin);
+      expect(answer.statusCode).toBe(200);
+      if (VALIDATED.includes(path)) {
+        expect(answer.headers['cache-control']).toBe('private, no-cache');
+        expect(varyFields(answer)).toContain('token');
+      } else {
+        expect(answer.headers['cache-control']).toBe('private, no-store');
+        expect(answer.headers.etag).toBeUndefined();
+      }
+      const refused = await ask('f'.repeat(64));
+      expect(refused.statusCode).toBe(401);
+      expect(refused.headers['cache-control']).toBe('private, no-store');
+    },
+  );
 
   it('lets the browser send If-None-Match and read ETag across origins', async () => {
     const origin = 'http://localhost:5173';

@@ -1,11 +1,18 @@
 // "Login" and "ChangePwd".
 
-import type { ServerContext } from '../context';
+import type { RouteContext } from '../context';
 import type { Endpoints } from '../endpoints';
-import { LoginThrottle } from '../loginThrottle';
+import { LoginThrottle, timerWait, type Checked } from '../loginThrottle';
 import { optionalText, Refusal, requiredText } from '../params';
 import { dummyHash, hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';
 import { issueToken, revokeOtherTokens } from '../tokens';
+
+/** The Login answer: `token` and `user` only when the login succeeds. */
+interface LoginAnswer {
+  readonly token?: string;
+  readonly user?: Record<string, unknown>;
+  readonly msg: string;
+}
 
 interface UserRow {
   ID: number;
@@ -62,9 +69,9 @@ const PASSWORD_RULE = '密码长度6~12位，必包含数字、字母';
 const WRONG_LOGIN = '用户名或密码错误';
 const WRONG_OLD_PASSWORD = '原密码错误';
 
-export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
-  const { db } = ctx;
-  const throttle = new LoginThrottle(ctx.settings.login);
+export function accountRoutes(api: Endpoints, ctx: RouteContext): void {
+  const { db, data } = ctx;
+  const throttle = new LoginThrottle(ctx.settings.login, { now: ctx.now, wait: ctx.wait ?? timerWait });
   const userById = db.prepare(`${USER_SELECT} WHERE u.id = ?`);
   const userByName = db.prepare(`${USER_SELECT} WHERE u.user_name = ?`);
   const currentHash = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').pluck();
@@ -72,20 +79,22 @@ export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
 
   // The password check is asynchronous: a token is issued only if the hash it verified is still
   // the user's, so a login racing a password change gets no token that outlives the change.
-  const issueIfCurrent = db.transaction((userId: number, verifiedHash: string): string | undefined =>
+  const issueIfCurrent = (userId: number, verifiedHash: string): string | undefined =>
     currentHash.get(userId) === verifiedHash
       ? issueToken(db, userId, ctx.settings.tokenDays, ctx.now())
-      : undefined,
-  );
+      : undefined;
   // Likewise a change applies only over the hash the old password was verified against: of two
   // changes at once, the second finds another hash and is refused.
-  const changeIfCurrent = db.transaction(
-    (userId: number, verifiedHash: string, newHash: string, keepToken: string): boolean => {
-      if (replaceHash.run(newHash, userId, verifiedHash).changes === 0) return false;
-      revokeOtherTokens(db, userId, keepToken);
-      return true;
-    },
-  );
+  const changeIfCurrent = (
+    userId: number,
+    verifiedHash: string,
+    newHash: string,
+    keepToken: string,
+  ): boolean => {
+    if (replaceHash.run(newHash, userId, verifiedHash).changes === 0) return false;
+    revokeOtherTokens(db, userId, keepToken);
+    return true;
+  };
 
   // Answers without the envelope: `token` is present only when the login succeeds.
   api.publicGet('Login', async (params, request, reply) => {
@@ -101,17 +110,26 @@ export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
     }
     if (username === undefined || username.trim() === '') return { msg: '请输入用户名' };
     if (pwd === undefined) return { msg: '请输入密码' };
-    const attempt = throttle.begin(username, request.ip, ctx.now());
-    if (attempt === undefined) return { msg: throttle.message };
-    const row = userByName.get(username) as UserRow | undefined;
-    // An unknown name is checked against a dummy hash, so the answer's time does not tell names apart.
-    const verified = await verifyPassword(pwd, row?.passwordHash ?? dummyHash());
-    const token = row !== undefined && verified ? issueIfCurrent(row.ID, row.passwordHash) : undefined;
-    if (row === undefined || token === undefined) {
-      return { msg: throttle.isLocked(username, request.ip, ctx.now()) ? throttle.message : WRONG_LOGIN };
-    }
-    attempt.succeeded();
-    return { token, user: userJson(row), msg: '登录成功' };
+    const password = pwd;
+    // A client that leaves while its try waits takes its try with it.
+    const left = new AbortController();
+    reply.raw.once('close', () => left.abort());
+    return throttle.attempt(
+      username,
+      request.ip,
+      async (): Promise<Checked<LoginAnswer>> => {
+        const row = userByName.get(username) as UserRow | undefined;
+        // An unknown name is checked against a dummy hash, so the answer's time does not tell names apart.
+        const verified = await verifyPassword(password, row?.passwordHash ?? dummyHash());
+        const token =
+          row !== undefined && verified
+            ? await data.writes.run(() => issueIfCurrent(row.ID, row.passwordHash))
+            : undefined;
+        if (row === undefined || token === undefined) return { right: false, answer: { msg: WRONG_LOGIN } };
+        return { right: true, answer: { token, user: userJson(row), msg: '登录成功' } };
+      },
+      left.signal,
+    );
   });
 
   api.post('ChangePwd', async (params, caller) => {
@@ -123,9 +141,11 @@ export function accountRoutes(api: Endpoints, ctx: ServerContext): void {
     if (!(await verifyPassword(pwd0, row.passwordHash))) throw new Refusal(WRONG_OLD_PASSWORD);
     if (pwd1 !== pwd2) throw new Refusal('新密码和确认密码不一致');
     if (!meetsPasswordRule(pwd1)) throw new Refusal(PASSWORD_RULE);
-    if (!changeIfCurrent(caller.userId, row.passwordHash, hashPassword(pwd1), caller.tokenHash)) {
-      throw new Refusal(WRONG_OLD_PASSWORD);
-    }
+    const newHash = hashPassword(pwd1);
+    const changed = await data.writes.run(() =>
+      changeIfCurrent(caller.userId, row.passwordHash, newHash, caller.tokenHash),
+    );
+    if (!changed) throw new Refusal(WRONG_OLD_PASSWORD);
     return { code: 0, msg: '密码修改成功' };
   });
 }

@@ -2,7 +2,7 @@
 
 import { isValidChipId, normaliseChipId } from '../chips';
 import { WELL_INFO_COLUMNS } from '../columns';
-import type { ServerContext } from '../context';
+import type { RouteContext } from '../context';
 import type { Endpoints } from '../endpoints';
 import { nearestPlace } from '../gazetteer';
 import { Refusal, requiredNumber, requiredText } from '../params';
@@ -11,8 +11,8 @@ import { dateText } from '../seed';
 /** Farther than this from every known place, the cover gets no address of ours. */
 const ADDRESS_RANGE_KM = 50;
 
-export function activationRoutes(api: Endpoints, ctx: ServerContext): void {
-  const { db } = ctx;
+export function activationRoutes(api: Endpoints, ctx: RouteContext): void {
+  const { db, data } = ctx;
   const infoByChip = db.prepare(`SELECT ${WELL_INFO_COLUMNS} FROM wells w WHERE w.chip_id = ?`);
   const stateByChip = db.prepare('SELECT activated FROM wells WHERE chip_id = ?');
 
@@ -21,7 +21,7 @@ export function activationRoutes(api: Endpoints, ctx: ServerContext): void {
     return infoByChip.get(normaliseChipId(requiredText(params, 'ChipID', 40)));
   });
 
-  api.post('activation', (params) => {
+  api.post('activation', async (params) => {
     const chipId = normaliseChipId(requiredText(params, 'ChipID', 40));
     if (!isValidChipId(chipId)) throw new Refusal('设备编号格式错误');
     const lat = requiredNumber(params, 'Lat', -90, 90);
@@ -29,7 +29,7 @@ export function activationRoutes(api: Endpoints, ctx: ServerContext): void {
     const place = nearestPlace(lng, lat);
     const near = place.km <= ADDRESS_RANGE_KM;
     const today = dateText(ctx.now());
-    const activate = db.transaction(() => {
+    await data.writes.run(() => {
       const existing = stateByChip.get(chipId) as { activated: number } | undefined;
       if (existing?.activated === 1) throw new Refusal('该井盖已激活');
       const where = {
@@ -50,7 +50,6 @@ export function activationRoutes(api: Endpoints, ctx: ServerContext): void {
         ).run(today, where.address, where.province, where.city, where.district, lng, lat, chipId);
       }
     });
-    activate();
     return { code: 0, msg: '激活成功', data: infoByChip.get(chipId) };
   });
 }

@@ -94,7 +94,7 @@ export function inspectionRoutes(api: Endpoints, ctx: RouteContext): void {
   // Kept by the triggers (keptTotals.ts), the same as counting the records one by one.
   api.get('Inspect/Count', () => totals.get());
 
-  api.post('Inspect/Update', (params) => {
+  api.post('Inspect/Update', async (params) => {
     const id = optionalInt(params, 'ID', 1, Number.MAX_SAFE_INTEGER);
     if (id === undefined) throw new Refusal('缺少参数ID');
     const status = statusOfUpdate(params);
@@ -108,7 +108,7 @@ export function inspectionRoutes(api: Endpoints, ctx: RouteContext): void {
     const chipId = optionalText(params, 'ChipID', 40);
     if (chipId !== undefined && normaliseChipId(chipId) !== record.chipId)
       throw new Refusal('井盖编号与检查记录不符');
-    update.run(address, desc, status, workDate, processor, id);
+    await data.writes.run(() => update.run(address, desc, status, workDate, processor, id));
     return { code: 0, msg: '录入成功' };
   });
 }
