@@ -14,6 +14,8 @@ const LAYERS = {
   Utils: ['core', 'theme', 'Models', 'platform'],
   components: ['core', 'theme', 'Models', 'platform', 'Utils'],
   Pages: ['core', 'theme', 'Models', 'platform', 'Utils', 'components'],
+  // The background runner's script: an engine of its own, without the bridge, so no platform/.
+  runner: ['core', 'theme', 'Models', 'Utils'],
 };
 const APP_SHELL = ['main', 'MyApp', 'startApp', 'testHooks'];
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];

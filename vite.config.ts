@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { inlinePicture } from './vitePlugins/inlinePicture.ts';
 import { inlineStyleSheet } from './vitePlugins/inlineStyleSheet.ts';
 import { preloadAppChunk } from './vitePlugins/preloadAppChunk.ts';
+import { runnerScript } from './vitePlugins/runnerScript.ts';
 import { runtimeConfig } from './vitePlugins/runtimeConfig.ts';
 import { securityPolicy } from './vitePlugins/securityPolicy.ts';
 import { serviceWorker } from './vitePlugins/serviceWorker.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     inlinePicture('images/icon_welcome.webp'),
     preloadAppChunk('/src/startApp.tsx'),
     serviceWorker(),
+    runnerScript(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: true, port: Number(process.env.PORT ?? 5173) },

@@ -9,15 +9,16 @@ import { isMain, runStandalone } from './environment';
 import { COPY_FIRST } from './figureNames';
 import { bareStart, MID_TIER_NETWORK, type BareStart, type Phone } from './journeys';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
-import { evaluateInPage } from './probes';
+import { evaluateInPage, sleep } from './probes';
 import { firstVisit, newPhoneContext, until, type HomeDrawn } from './returningUser';
-import { CPU_SLOWDOWN, serverLogin } from './session';
+import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type StoredLogin } from './session';
 
 export const COPY_FIRST_RUNS = Number(process.env.BENCH_COPY_FIRST_RUNS ?? 5);
 
 const MID_TIER_PHONE: Phone = { cpuSlowdown: CPU_SLOWDOWN, network: MID_TIER_NETWORK, pixelRatio: 3 };
-/** The refresh pause in the page that counts the writes of a pass, so a pass comes soon. */
-const REFRESH_MS = 2000;
+/** The refresh pause in the page that counts the writes of a pass: soon, but past the 2 s the start waits to settle. */
+const REFRESH_MS = 4000;
+const PASS_TIMEOUT_MS = 60_000;
 const PASS_END = 'Sum/MainWell';
 
 type Cache = 'warm' | 'cold';
@@ -64,26 +65,45 @@ async function shortRefresh(page: Page): Promise<void> {
   });
 }
 
-/** The bodies one refresh pass with nothing new writes, once the start's own writes are done. */
-async function writesOfUnchangedPass(context: BrowserContext, appUrl: string): Promise<number> {
-  const page = await context.newPage();
+/**
+ * The bodies one refresh pass with nothing new writes, in a page of its own (no service worker
+ * yet, so the shortened pause is what it reads): once the start's copies are on the device, the
+ * writes between the end of one pass and the end of the pass after the next.
+ */
+async function writesOfUnchangedPass(
+  ctx: BenchContext,
+  browser: Browser,
+  login: StoredLogin,
+): Promise<number> {
+  const bench = await openBenchPage(browser);
+  const { page } = bench;
   try {
+    await storeLogin(bench, ctx.appUrl, login);
     await page.addInitScript(countBodyWrites);
     await shortRefresh(page);
-    const passEnded = (): Promise<unknown> =>
-      page.waitForResponse((response) => response.url().includes(PASS_END), { timeout: 60_000 });
-    await page.goto(appUrl);
-    // The first pass after the start, then a quiet moment for its copies to be written.
-    await passEnded();
-    await passEnded();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const before = await page.evaluate(() => window.__bodyWrites ?? 0);
-    await passEnded();
-    // The copies of a pass are written once the page has settled; the next pass ends after them.
-    await passEnded();
-    return (await page.evaluate(() => window.__bodyWrites ?? 0)) - before;
+    let ends = 0;
+    page.on('response', (response) => {
+      if (response.url().startsWith(`${ctx.serverUrl}${PASS_END}`)) ends += 1;
+    });
+    const passEnded = async (count: number): Promise<void> => {
+      const started = Date.now();
+      while (ends < count) {
+        if (Date.now() - started > PASS_TIMEOUT_MS) throw new Error(`refresh pass ${count} never ended`);
+        await sleep(50);
+      }
+    };
+    const writes = (): Promise<number> => page.evaluate(() => window.__bodyWrites ?? 0);
+    await page.goto(ctx.appUrl);
+    await passEnded(1);
+    // The start's copies are written once the page has settled.
+    await page.waitForFunction(() => (window.__bodyWrites ?? 0) > 0, undefined, { timeout: PASS_TIMEOUT_MS });
+    await passEnded(ends + 1);
+    const before = await writes();
+    // A pass's copies are written just after it ends; the next pass ends a pause later.
+    await passEnded(ends + 2);
+    return (await writes()) - before;
   } finally {
-    await page.close();
+    await bench.close();
   }
 }
 
@@ -102,7 +122,7 @@ export async function run(ctx: BenchContext, browser: Browser): Promise<BenchFig
       times.warm.push(await start(context, ctx.appUrl, 'warm'));
       times.cold.push(await start(context, ctx.appUrl, 'cold'));
     }
-    writes = await writesOfUnchangedPass(context, ctx.appUrl);
+    writes = await writesOfUnchangedPass(ctx, browser, login);
   } finally {
     await context.close();
     await bare.close();

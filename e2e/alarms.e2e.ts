@@ -186,6 +186,63 @@ describe('new alarms', () => {
     await warningBadge().waitFor({ state: 'detached' });
   });
 
+  it('tells 25 new alarms as 25, under the header, and goes when swiped away', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: '首页', exact: true }).click();
+    raise(25);
+    const notice = page.locator('.alarm-notice').filter({ hasText: '25 条新预警' });
+    await notice.waitFor();
+    await page.getByLabel('新预警 25').waitFor();
+    const [header, card] = await Promise.all([
+      page.locator('section[data-route="/main"] .navi-view').first().boundingBox(),
+      notice.boundingBox(),
+    ]);
+    if (!header || !card) throw new Error('no header or notice drawn');
+    expect(card.y).toBeGreaterThanOrEqual(header.y + header.height);
+
+    // Dragged sideways, it goes; nothing opens.
+    const from = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y, { steps: 4 });
+    await page.mouse.move(from.x + 120, from.y, { steps: 4 });
+    await page.mouse.up();
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.locator('.bottom-bar [aria-label="首页"][aria-current="page"]').count()).toBe(1);
+    expect(await page.locator('section[data-route="/warningDetail"]').count()).toBe(0);
+  });
+
+  it("leaves the header's back arrow free while a notice shows", async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: '预警', exact: true }).click();
+    await page
+      .getByRole('list', { name: '最新预警' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .click();
+    const detail = page.locator('section[data-route="/warningDetail"]');
+    await detail.getByRole('heading', { name: '预警详情' }).waitFor();
+    // As the notice is drawn, what a tap on the arrow would reach.
+    type Reach = { arrowReached?: Promise<boolean> };
+    const arrow = detail.getByRole('button', { name: '返回' });
+    await arrow.evaluate((button) => {
+      (window as Reach).arrowReached = new Promise<boolean>((resolve) => {
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('.alarm-notice')) return;
+          observer.disconnect();
+          const box = button.getBoundingClientRect();
+          resolve(button.contains(document.elementFromPoint(box.left + 24, box.top + box.height / 2)));
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    raise(1);
+    expect(await page.evaluate(() => (window as Reach).arrowReached)).toBe(true);
+    await arrow.click();
+    await detail.waitFor({ state: 'detached' });
+    expect(await page.locator('section[data-route="/warningDetail"]').count()).toBe(0);
+  });
+
   it('announces an alarm raised while the app was closed when it starts again', async () => {
     const { page } = session;
     await page.goto('about:blank');

@@ -47,6 +47,27 @@ export function keptRequests(page: Page): Promise<string[]> {
   });
 }
 
+/** The body the app keeps for the first request whose key starts so, if any. */
+export function keptBody(page: Page, request: string): Promise<string | undefined> {
+  return page.evaluate(async (prefix) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('korvane-field');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+    });
+    try {
+      const rows = await new Promise<{ key: string; body: string }[]>((resolve, reject) => {
+        const read = db.transaction('answerBodies').objectStore('answerBodies').getAll();
+        read.onsuccess = () => resolve(read.result as { key: string; body: string }[]);
+        read.onerror = () => reject(read.error ?? new Error('read failed'));
+      });
+      return rows.find((row) => row.key.startsWith(prefix))?.body;
+    } finally {
+      db.close();
+    }
+  }, request);
+}
+
 /** Waits until an answer is kept for each request that starts so. */
 export async function expectKept(page: Page, requests: readonly string[]): Promise<void> {
   await eventually(async () => {

@@ -9,19 +9,13 @@ import {
   BAR_TEXT,
   eventually,
   expectKept,
+  keptBody,
   keptRequests,
   mainNavigation,
   restart,
   tabButton,
 } from './deviceCopies';
-import {
-  newSession,
-  openWithStoredLogin,
-  serverGet,
-  serverLogin,
-  serverUrl,
-  type AppSession,
-} from './harness';
+import { newSession, openWithStoredLogin, serverUrl, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -104,11 +98,11 @@ describe('device copies first', () => {
     await eventually(() => download.textContent()).toMatch(/上次 \d{2}-\d{2} \d{2}:\d{2} · /);
     await expectKept(page, ['Inspect/List {"Status":1,"page":2,', 'Well/List {"page":3,']);
 
-    const { token } = await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password);
-    const second = (await serverGet('Inspect/List', token, { Status: '1', page: '2', limit: '20' })) as {
-      data: { ChipID: string; Address: string; InspDate: string }[];
+    // The second page as the device keeps it: other journeys change the server's records meanwhile.
+    const second = JSON.parse((await keptBody(page, 'Inspect/List {"Status":1,"page":2,')) ?? '{}') as {
+      data?: { ChipID: string; Address: string; InspDate: string }[];
     };
-    const record = second.data.at(-1);
+    const record = second.data?.at(-1);
     if (!record) throw new Error('the demo data has no second page of open records');
     expect(await keptRequests(page)).toContain(`Map/Data ${JSON.stringify({ ChipID: record.ChipID })}`);
 

@@ -33,9 +33,11 @@ export function logged(
   session: AppSession,
   match: (line: string) => boolean,
   limitMs = 30000,
+  /** Lines written before this index do not count. */
+  since = 0,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (session.logs.some(match)) {
+    if (session.logs.slice(since).some(match)) {
       resolve();
       return;
     }
@@ -146,8 +148,9 @@ async function serverRequest(
   path: string,
   token: string,
   params: Record<string, string> = {},
+  server = serverUrl(),
 ): Promise<unknown> {
-  const url = new URL(path, serverUrl());
+  const url = new URL(path, server);
   for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
   const response = await fetch(url, { method, headers: { token } });
   return (await response.json()) as unknown;
@@ -165,9 +168,11 @@ export async function openWithStoredLogin(
   username: string,
   password: string,
   stack: StackUrls = { appUrl: appUrl(), serverUrl: serverUrl() },
-): Promise<void> {
+): Promise<LoginAnswer> {
   const answer = await serverLogin(username, password, stack.serverUrl);
   await session.page.goto(stack.appUrl);
+  // A session that stored a login before has its lines already.
+  const since = session.logs.length;
   await session.page.waitForFunction(() => window.__korvane !== undefined);
   await session.page.evaluate(([token, user]) => window.__korvane?.storeLogin(token, user), [
     answer.token,
@@ -176,8 +181,9 @@ export async function openWithStoredLogin(
   // Both stores are written asynchronously; the app logs each write when it has completed.
   await Promise.all(
     ['user_token', 'login_user'].map((key) =>
-      logged(session, (line) => line.startsWith(`save to local：${key}--`)),
+      logged(session, (line) => line.startsWith(`save to local：${key}--`), undefined, since),
     ),
   );
   await session.page.reload();
+  return answer;
 }

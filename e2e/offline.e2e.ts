@@ -7,7 +7,18 @@ import { randomChipId } from '../src/platform/rfid/frames';
 import { RUNTIME_CONFIG_CACHE } from '../vitePlugins/serviceWorker';
 import { DEMO_ADMIN } from './demo';
 import {
-  CHENGDU,
+  eventually,
+  fillInspection,
+  goOffline,
+  mainNavigation,
+  outboxBadge,
+  positionFix,
+  recordToasts,
+  recordsPanel,
+  STATE_LIMIT_MS,
+  tabButton,
+} from './fieldJourney';
+import {
   goBackInApp,
   newSession,
   openWithStoredLogin,
@@ -25,23 +36,10 @@ let toasts: string[];
 
 beforeEach(async () => {
   session = await newSession();
-  toasts = [];
-  await session.page.exposeFunction('__offlineToast', (text: string) => toasts.push(text));
-  await session.context.addInitScript(() => {
-    // antd-mobile reuses the toast on screen for the next one: its text is followed, not its node.
-    const shown = new WeakMap<Element, string>();
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
-        const text = toast.textContent ?? '';
-        if (shown.get(toast) === text) continue;
-        shown.set(toast, text);
-        (window as unknown as { __offlineToast(text: string): void }).__offlineToast(text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  toasts = await recordToasts(session);
   token = (await serverLogin(DEMO_ADMIN.username, DEMO_ADMIN.password)).token;
   await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
-  await mainNavigation().waitFor();
+  await mainNavigation(session.page).waitFor();
   // What the app does once its start has settled: the worker keeps its files (so its code loads
   // without a network), the first answers go to the device, and the outbox opens with them.
   await appFilesKept(session.page);
@@ -52,33 +50,9 @@ afterEach(async () => {
   await session.close();
 });
 
-/**
- * The limit of a wait on a state, with room for a busy machine (expect.poll's default is a second);
- * it only names what never came.
- */
-const STATE_LIMIT_MS = 60_000;
-
-function eventually<T>(value: () => T | Promise<T>): ReturnType<typeof expect.poll<T>> {
-  return expect.poll(value, { timeout: STATE_LIMIT_MS });
-}
-
 const BAR_TEXT = /^离线数据 · 更新于 \d{2}-\d{2} \d{2}:\d{2}$/;
 
-function mainNavigation(): Locator {
-  return session.page.getByRole('navigation', { name: '主导航' });
-}
-
-function tabButton(name: string): Locator {
-  return mainNavigation().getByRole('button', { name, exact: true });
-}
-
-/** The badge of the bottom bar's "我的" entry. */
-function outboxBadge(count: number): Locator {
-  return tabButton('我的').locator(`[aria-label="待上传 ${count}"]`);
-}
-
 const homePage = (): Locator => session.page.locator('section[data-route="/main"] .home-page');
-const recordsPanel = (): Locator => session.page.locator('#data-panel-3');
 
 /** The requests whose answers the app keeps on the device ("<path> <parameters>"), read from its database. */
 function keptRequests(page: Page): Promise<string[]> {
@@ -129,70 +103,7 @@ async function appFilesKept(page: Page): Promise<void> {
 /** A new start of the app in the same browser, as after the user closed it. */
 async function restart(): Promise<void> {
   await session.page.reload();
-  await mainNavigation().waitFor();
-}
-
-async function goOffline(): Promise<void> {
-  await session.context.setOffline(true);
-  await session.page.waitForFunction(() => !navigator.onLine);
-}
-
-/**
- * Waits until a page that asked for the position has one. Chromium's emulated position reaches a
- * watch started after the last fix has aged past its `maximumAge` (10 s) only when the position is
- * set again, which real devices do on their own: it is set again until the page has its fix.
- */
-async function positionFix(located: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await located()) return true;
-        await session.context.setGeolocation(CHENGDU);
-        return located();
-      },
-      { timeout: STATE_LIMIT_MS, interval: 500 },
-    )
-    .toBe(true);
-}
-
-/** Turns a picker column to `label` through its accessible "next" control. */
-async function turnColumnDown(sheet: Locator, label: string): Promise<void> {
-  const wheel = sheet.locator('.adm-picker-view-column').first();
-  const current = wheel.locator('[aria-label^="当前选择的是："]');
-  for (let step = 0; step < 10; step += 1) {
-    const before = await current.getAttribute('aria-label');
-    if (before === `当前选择的是：${label}`) return;
-    await wheel.locator('[aria-label^="选择下一项："]').dispatchEvent('click');
-    await eventually(() => current.getAttribute('aria-label')).not.toBe(before);
-  }
-  throw new Error(`the column never showed ${label}`);
-}
-
-/** Fills the inspection entry of the open page; the position and its address need the network. */
-async function fillInspection(check: Locator, inspector: string): Promise<void> {
-  const { page } = session;
-  await check.getByRole('button', { name: /定位/ }).click();
-  const picker = page.locator('section[data-route="/location"]');
-  // A tap on the map picks the position under it, once the map has come to rest at the user's fix.
-  await positionFix(() =>
-    picker
-      .locator('.map-view[data-camera]')
-      .count()
-      .then((n) => n > 0),
-  );
-  await page.mouse.click(195, 520);
-  await picker.getByRole('button', { name: '确定定位' }).click();
-  await eventually(() => check.getByRole('button', { name: /定位/ }).count()).toBe(0);
-  await check.getByLabel('检查时间').click();
-  await page.locator('.adm-picker').last().getByText('确定').click();
-  await eventually(() => check.getByLabel('检查时间').inputValue()).not.toBe('');
-  await check.getByLabel('检查人员').fill(inspector);
-  await check.getByLabel('检查备注').fill('离线录入，井盖复位');
-  await check.getByRole('button', { name: '处理状态' }).click();
-  const sheet = page.locator('.adm-picker').last();
-  await turnColumnDown(sheet, '已处理');
-  await sheet.getByText('确定').click();
-  await eventually(() => check.getByRole('button', { name: '处理状态' }).textContent()).toContain('已处理');
+  await mainNavigation(session.page).waitFor();
 }
 
 describe('without a signal', () => {
@@ -208,11 +119,11 @@ describe('without a signal', () => {
     await eventually(() => page.getByTestId('total-count').textContent()).not.toBe('0');
     const markers = page.locator('section[data-route="/main"] .map-marker-canvas');
     await eventually(async () => Number(await markers.getAttribute('data-markers'))).toBeGreaterThan(0);
-    await tabButton('数据').click();
+    await tabButton(page, '数据').click();
     await page.getByRole('tab', { name: '检查记录' }).click();
-    const rows = recordsPanel().locator('.check-record-item-cell');
+    const rows = recordsPanel(page).locator('.check-record-item-cell');
     await rows.first().waitFor();
-    await recordsPanel().locator('.record-count-view__box', { hasText: '待检查' }).click();
+    await recordsPanel(page).locator('.record-count-view__box', { hasText: '待检查' }).click();
     await eventually(async () => {
       const texts = await rows.allTextContents();
       return texts.length > 2 && texts.every((text) => text.endsWith('待检查'));
@@ -236,16 +147,16 @@ describe('without a signal', () => {
     await record.click();
     const check = page.locator('section[data-route="/warningCheck"]');
     await check.getByRole('heading', { name: '预警检查' }).waitFor();
-    await fillInspection(check, inspector);
-    await goOffline();
+    await fillInspection(session, check, inspector);
+    await goOffline(session);
     await check.getByRole('button', { name: '确定录入' }).click();
     await check.waitFor({ state: 'detached' });
-    const queued = recordsPanel().locator('.check-record-item-cell', { hasText: '待上传' });
+    const queued = recordsPanel(page).locator('.check-record-item-cell', { hasText: '待上传' });
     await eventually(() => queued.count()).toBe(1);
     expect(await queued.textContent()).toContain(alarmLine);
-    await outboxBadge(1).waitFor();
+    await outboxBadge(page, 1).waitFor();
     // The list read again without a network is drawn from its copy.
-    await eventually(() => recordsPanel().getByRole('status').textContent()).toMatch(BAR_TEXT);
+    await eventually(() => recordsPanel(page).getByRole('status').textContent()).toMatch(BAR_TEXT);
 
     // A new start without a network: the pages are drawn from the kept answers under the bar,
     // and the entry still waits.
@@ -253,13 +164,13 @@ describe('without a signal', () => {
     await eventually(() => homePage().getByRole('status').textContent()).toMatch(BAR_TEXT);
     await eventually(() => page.getByTestId('total-count').textContent()).toBe(online.total);
     await eventually(() => markers.getAttribute('data-markers')).toBe(online.markers);
-    await outboxBadge(1).waitFor();
-    await tabButton('我的').click();
+    await outboxBadge(page, 1).waitFor();
+    await tabButton(page, '我的').click();
     await page.getByRole('button', { name: '待上传 1' }).waitFor();
-    await tabButton('数据').click();
+    await tabButton(page, '数据').click();
     await page.getByRole('tab', { name: '检查记录' }).click();
-    await recordsPanel().locator('.record-count-view__box', { hasText: '待检查' }).click();
-    await eventually(() => recordsPanel().getByRole('status').textContent()).toMatch(BAR_TEXT);
+    await recordsPanel(page).locator('.record-count-view__box', { hasText: '待检查' }).click();
+    await eventually(() => recordsPanel(page).getByRole('status').textContent()).toMatch(BAR_TEXT);
     await eventually(() => queued.count()).toBe(1);
     expect(await queued.textContent()).toContain(alarmLine);
 
@@ -270,8 +181,8 @@ describe('without a signal', () => {
     await context.setOffline(false);
     expect(await (await sent).json()).toMatchObject({ code: 0 });
     await eventually(() => queued.count()).toBe(0);
-    await eventually(() => recordsPanel().getByRole('status').count()).toBe(0);
-    await outboxBadge(1).waitFor({ state: 'detached' });
+    await eventually(() => recordsPanel(page).getByRole('status').count()).toBe(0);
+    await outboxBadge(page, 1).waitFor({ state: 'detached' });
     const stored = (await serverGet('Inspect/List', token, {
       Status: '3',
       Name: inspector,
@@ -296,7 +207,7 @@ describe('without a signal', () => {
     expect(updates).toHaveLength(1);
   }, 180_000);
 
-  it('a replay the server refuses waits for review with 重试 and 删除; logout asks first and cancel keeps it', async () => {
+  it('a replay answered "already active" by a cover activated elsewhere waits for review with 重试 and 删除; logout asks first and cancel keeps it', async () => {
     const { page, context } = session;
     const chipId = randomChipId();
     const activation = (url: URL): boolean => url.href.startsWith(`${serverUrl()}activation?`);
@@ -305,11 +216,11 @@ describe('without a signal', () => {
       await context.setOffline(true);
       await route.abort('internetdisconnected');
     });
-    await tabButton('扫描激活').click();
+    await tabButton(page, '扫描激活').click();
     const scan = page.locator('section[data-route="/scan"]');
     await scan.waitFor();
     const located = session.logs.length;
-    await positionFix(async () =>
+    await positionFix(session, async () =>
       session.logs.slice(located).some((line) => line.startsWith('当前定位: 30.')),
     );
     const panel = page.getByRole('dialog', { name: '读卡器模拟' });
@@ -319,7 +230,8 @@ describe('without a signal', () => {
     await scan.getByText(`设备 ${chipId} 待上传`).waitFor();
     await eventually(() => toasts).toContain('已保存，联网后自动上传');
 
-    // Meanwhile a colleague activated the cover: the replay is refused.
+    // Meanwhile a colleague activated the cover, at another place: the replay is refused, and the
+    // server's record says the cover is not where this entry put it.
     const byColleague = (await serverPost('activation', token, {
       ChipID: `ID${chipId}`,
       Lat: '30.6574',
@@ -331,30 +243,34 @@ describe('without a signal', () => {
     await context.setOffline(false);
     expect(await (await replayed).json()).toMatchObject({ msg: '该井盖已激活' });
 
+    await scan.getByText(`设备 ${chipId} 需处理：该井盖已在别处激活`).waitFor();
     await goBackInApp(page);
-    await tabButton('我的').click();
-    await outboxBadge(1).waitFor();
-    await page.getByRole('button', { name: '待上传 1' }).click();
+    await tabButton(page, '我的').click();
+    await outboxBadge(page, 1).waitFor();
+    await page.getByRole('button', { name: '需处理 1' }).click();
     const outbox = page.locator('section[data-route="/outbox"]');
-    const item = outbox.getByRole('listitem');
-    await eventually(() => item.locator('.outbox-item__state').textContent()).toBe('上传失败：该井盖已激活');
+    const item = outbox.getByRole('list', { name: '待上传记录' }).getByRole('listitem');
+    const held = '需处理：该井盖已在别处激活';
+    await eventually(() => item.locator('.outbox-item__state').textContent()).toBe(held);
     expect(await item.textContent()).toContain(`设备 ID${chipId}`);
 
     // "重试" sends it again; still refused, it stays.
     const retried = page.waitForResponse((response) => activation(new URL(response.url())));
     await item.getByRole('button', { name: '重试' }).click();
     expect(await (await retried).json()).toMatchObject({ msg: '该井盖已激活' });
-    await eventually(() => item.locator('.outbox-item__state').textContent()).toBe('上传失败：该井盖已激活');
+    await eventually(() => item.locator('.outbox-item__state').textContent()).toBe(held);
 
     // Logout with an item left asks first; cancel keeps the login and the item.
     await goBackInApp(page);
     await page.getByRole('button', { name: '安全退出' }).click();
     const dialog = page.locator('.adm-dialog');
-    await dialog.getByText('还有 1 条记录未上传，退出将丢弃这些记录').waitFor();
+    await dialog.getByText('还有 1 条记录未上传').waitFor();
+    for (const choice of ['上传后退出', '保留并退出', '删除并退出'])
+      await dialog.getByRole('button', { name: choice }).waitFor();
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await outboxBadge(1).waitFor();
-    await page.getByRole('button', { name: '待上传 1' }).click();
+    await outboxBadge(page, 1).waitFor();
+    await page.getByRole('button', { name: '需处理 1' }).click();
     await item.waitFor();
 
     // "删除" asks, then the item is gone for good.
@@ -363,7 +279,7 @@ describe('without a signal', () => {
     await dialog.getByRole('button', { name: '删除' }).click();
     await outbox.getByText('没有待上传的记录').waitFor();
     await goBackInApp(page);
-    await outboxBadge(1).waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: /^待上传/ }).count()).toBe(0);
+    await outboxBadge(page, 1).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: /^(待上传|需处理)/ }).count()).toBe(0);
   }, 120_000);
 });

@@ -147,6 +147,7 @@ describe('warnings', () => {
     await countBox('待检查').click();
     const card = page.locator('.check-record-item-cell').filter({ hasText: '待检查' }).first();
     await card.waitFor();
+    const cardText = (await card.textContent()) ?? '';
     await card.click();
 
     const check = page.locator('section[data-route="/warningCheck"]');
@@ -174,9 +175,24 @@ describe('warnings', () => {
     await expect
       .poll(() => check.getByRole('button', { name: '处理状态' }).textContent())
       .toContain('已处理');
+    // The header's arrow, tapped while "录入成功" shows, goes through the page's guard as the system
+    // back does: the page still closes with its result. The tap is made as the box is drawn.
+    type Tapped = { arrowTapped?: boolean };
+    await check.evaluate((section) => {
+      new MutationObserver((_changes, observer) => {
+        const arrow = section.querySelector<HTMLButtonElement>('.navi-view__back');
+        if (!section.querySelector('.warning-check-page__success') || !arrow) return;
+        observer.disconnect();
+        arrow.click();
+        (window as Tapped).arrowTapped = true;
+      }).observe(section, { childList: true, subtree: true });
+    });
     await check.getByRole('button', { name: '确定录入' }).click();
-    await page.getByText('录入成功').waitFor();
     await check.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as Tapped).arrowTapped)).toBe(true);
+    // The records page reloaded: the record is no longer waiting for inspection.
+    const waiting = page.locator('.check-record-item-cell').filter({ hasText: '待检查' });
+    await expect.poll(async () => (await waiting.allTextContents()).includes(cardText)).toBe(false);
 
     // The records page reloaded; the record now carries the inspector and shows as inspected.
     const search = page.getByPlaceholder('请输入搜索关键词/如位置或姓名');

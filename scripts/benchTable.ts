@@ -15,6 +15,12 @@ interface Figure {
   baseline?: { name: string; median: number; p95: number };
 }
 
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
 interface Budget {
   label: string;
   limit: string;
@@ -22,6 +28,9 @@ interface Budget {
   figure?: string;
   value?: number;
   status: string;
+  note?: string;
+  /** For a ratio to the best peer: both figures with their spread. */
+  versus?: { unit: string; own: Spread; peer: Spread & { name: string } };
 }
 
 interface Results {
@@ -42,12 +51,22 @@ const cell = (text: string): string => text.replace(/\|/g, '\\|');
 const failed = results.modules.filter((m) => m.error).map((m) => m.module);
 const runLine = `Last run (${results.startedAt.slice(0, 10)}, Chromium ${results.chromium.split('.')[0]}, ${results.covers.toLocaleString('en')} covers, ${results.seconds} s${failed.length ? `; failed modules: ${failed.join(', ')}` : ''})`;
 
+const spread = (s: Spread, unit: string): string =>
+  `${round(s.median)} ${unit} (${round(s.min)}–${round(s.max)})`;
+const beside = (b: Budget): string =>
+  b.versus
+    ? `${spread(b.versus.own, b.versus.unit)} vs ${cell(b.versus.peer.name)} ${spread(b.versus.peer, b.versus.unit)}`
+    : '';
+/** A miss is named as one; a pass over the limit says why. */
+const result = (b: Budget): string =>
+  b.status === 'fail' ? '**MISS**' : b.note ? `${b.status} (${cell(b.note)})` : b.status;
+
 const budgetTable = [
-  '| budget | figure | value | result |',
-  '|---|---|---|---|',
+  '| budget | figure | value | ours vs the best peer, median (min–max) | result |',
+  '|---|---|---|---|---|',
   ...results.budgets.map(
     (b) =>
-      `| ${cell(b.label)} (${cell(b.limit)}) | ${cell(b.figure ?? '')} | ${round(b.value)} | ${b.status} |`,
+      `| ${cell(b.label)} (${cell(b.limit)}) | ${cell(b.figure ?? '')} | ${round(b.value)} | ${beside(b)} | ${result(b)} |`,
   ),
 ];
 

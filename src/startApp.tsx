@@ -3,6 +3,7 @@ import { settings } from './core/settings';
 import { whenSettled } from './core/settled';
 import { MyApp, startAppStack } from './MyApp';
 import { installAntdRender } from './platform/antdRender';
+import { textScale } from './platform/textSize';
 import { loadToast } from './platform/toast';
 import { installTestHooks } from './testHooks';
 
@@ -40,6 +41,8 @@ function drawWithServiceWorker(draw: () => void): void {
 export function startApp(create: typeof createRoot): void {
   installAntdRender();
   if (settings().testHooks) installTestHooks();
+  // Read before the app is drawn: the page holds only the splash yet.
+  textScale();
   drawWithServiceWorker(() => {
     const stack = startAppStack();
     create(document.getElementById('root') as HTMLElement).render(<MyApp stack={stack} />);

@@ -38,8 +38,9 @@ export function serviceWorker(): Plugin[] {
         'assets/*.data',
         'manifest.webmanifest',
       ],
-      // Read at every start from the network first (below), never from the precache.
-      globIgnores: ['config.js'],
+      // Read at every start from the network first (below), never from the precache; the
+      // background runner's script is the native shells' alone.
+      globIgnores: ['config.js', 'runners/**'],
       // Only Vite's hashed files may skip a revision; public/assets/*.data keep their names.
       dontCacheBustURLsMatching: HASHED_FILE,
       navigateFallback: 'index.html',

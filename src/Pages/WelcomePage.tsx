@@ -5,6 +5,8 @@ import { Utils } from '../Utils/Utils';
 
 /** How long the splash stays on screen. */
 const SPLASH_MS = 1000;
+/** The longest the splash waits for the stored login to be read: a store that never answers holds it no longer. */
+export const RESTORE_LIMIT_MS = 4000;
 /** The picture index.html draws before any script (see index.html). */
 const PAGE_PICTURE_ID = 'splash-picture';
 /** Drawn where the page drew none. */
@@ -12,7 +14,7 @@ const SPLASH_PICTURE = 'images/icon_welcome.webp';
 /** Sharper on dense screens; it is drawn over the small one once it has arrived. */
 const SPLASH_PICTURE_SET = `${SPLASH_PICTURE} 1x, images/icon_welcome@2x.webp 2x, images/icon_welcome@3x.webp 3x`;
 
-/** The splash's one decision, taken from whatever the restore has put into the login state. */
+/** The splash's one decision, taken from what the restore has put into the login state. */
 export function splashTarget(token: string | undefined): '/login' | '/main' {
   return token === undefined ? '/login' : '/main';
 }
@@ -36,17 +38,36 @@ export default function WelcomePage({ context }: { context: PageContext }): Reac
     },
     [pagePicture],
   );
-  // Set as the splash reaches the screen, not after its first paint.
+  // Set as the splash reaches the screen, not after its first paint. It decides once its second is
+  // over and the stored login has been read (or could not be, within its limit): a slow start
+  // that left the restore unfinished at the tick would drop a stored login.
   useLayoutEffect(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     // A periodic timer cancelled at its first tick, so it fires once.
-    const timer = setInterval(
-      () => {
-        clearInterval(timer);
-        context.pushAndRemoveAll(splashTarget(Utils.token));
-      },
-      pagePicture ? remainingSinceFirstPaint() : SPLASH_MS,
-    );
-    return () => clearInterval(timer);
+    const second = new Promise<void>((resolve) => {
+      timer = setInterval(
+        () => {
+          clearInterval(timer);
+          resolve();
+        },
+        pagePicture ? remainingSinceFirstPaint() : SPLASH_MS,
+      );
+    });
+    const restored = Promise.race([
+      (Utils.restoring ?? Promise.resolve()).catch(() => undefined),
+      new Promise<void>((resolve) => (limit = setTimeout(resolve, RESTORE_LIMIT_MS))),
+    ]);
+    void Promise.all([second, restored]).then(() => {
+      clearTimeout(limit);
+      if (live) context.pushAndRemoveAll(splashTarget(Utils.token));
+    });
+    return () => {
+      live = false;
+      clearInterval(timer);
+      clearTimeout(limit);
+    };
   }, [context, pagePicture]);
   // After the splash's first paint, in tasks of their own: its second is otherwise idle.
   useEffect(() => warmUpFonts(), []);

@@ -13,8 +13,10 @@ import { flushSync } from 'react-dom';
 import { CountBadge } from '../components/CountBadge';
 import { AlertIcon, HomeIcon, ListIcon, PersonIcon } from '../components/TabIcons';
 import { whenSettled } from '../core/settled';
+import type { Subscription } from '../core/stream';
 import { MethodChannel } from '../platform/hostChannels';
 import { CALL_CHANNEL } from '../platform/hostChannels.definitions';
+import { isNative } from '../platform/runtime';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../Utils/NotificationCenter';
 import { askAlarmReload } from '../Utils/alarms/alarmSightings';
 import { loadAlarmWatch, useAlarmWatch } from '../Utils/alarms/alarmWatchView';
@@ -80,11 +82,12 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     void preloadTabs();
     // The outbox of this login starts once the start has settled: a start needs none of its code.
     let live = true;
+    let runner: Subscription | undefined;
     void whenSettled().then(async () => {
       if (live) setSettled(true);
       const [outbox, watch] = await Promise.all([loadOutbox(), loadAlarmWatch()]);
       if (!live || user === undefined) return;
-      void watch.start(user, {
+      const watching = watch.start(user, {
         openAlarm: (alarm) => void frame.current.push('/warningDetail', alarm),
         openWarnings: () => {
           show(WARNING_INDEX);
@@ -94,6 +97,10 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
       await outbox.open(user);
       // The day's work the user keeps offline is brought up to date at each start with the network.
       void import('../Utils/offline/daysWork').then(({ refreshDaysWork }) => refreshDaysWork());
+      // The shells' background alarm check follows this login once the watch has read its mark.
+      if (!isNative()) return;
+      const [{ followInRunner }] = await Promise.all([import('../Utils/alarms/runnerState'), watching]);
+      if (live) runner = followInRunner(watch, outbox);
     });
     NotificationCenter.instance.addObserver(TAB_INDEX_CHANGED, (value) => {
       if (
@@ -111,6 +118,7 @@ export default function MainPage({ context }: { context: PageContext }): ReactEl
     call.send('requestPermission');
     return () => {
       live = false;
+      runner?.cancel();
       void loadOutbox().then((box) => box.close());
       void loadAlarmWatch().then((watch) => watch.stop());
     };

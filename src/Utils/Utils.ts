@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { NaviView } from '../components/NaviView';
 import { log } from '../core/logger';
 import { settings } from '../core/settings';
-import type { Stream } from '../core/stream';
+import { Stream } from '../core/stream';
 import { User } from '../Models/user';
 import { appVersion } from '../platform/appVersion';
 import { MethodChannel } from '../platform/hostChannels';
@@ -55,8 +55,17 @@ export class Utils {
     return undefined;
   }
 
+  /** The restore of the stored login, once started: the splash decides once it is over. */
+  static restoring: Promise<void> | undefined;
+
   /** Restores the stored login; callers do not wait for it. */
-  static async getLocalToken(): Promise<void> {
+  static getLocalToken(): Promise<void> {
+    const restoring = Utils.restoreLogin();
+    Utils.restoring = restoring;
+    return restoring;
+  }
+
+  private static async restoreLogin(): Promise<void> {
     Utils._preferences = await loadPreferences();
     const token = Utils.getPreference(TOKEN_KEY);
     if (token === undefined) {
@@ -88,10 +97,14 @@ export class Utils {
     Utils.saveToPreference(USER_KEY, userJson);
   }
 
+  /** Told once a login is forgotten: copies of it kept elsewhere (the background check's) go too. */
+  static readonly loginEnded = new Stream();
+
   /** Forgets the login in memory and on the device (logout, a refused token). */
   static removeLoginInfo(): void {
     Utils.token = undefined;
     Utils.loginUser = undefined;
+    Utils.loginEnded.emit();
     const store = Utils._preferences;
     const forget = (from: PreferenceStore): void => {
       for (const key of [TOKEN_KEY, USER_KEY, ALARM_MARK_KEY, DAYS_WORK_KEY]) void from.remove(key);
@@ -116,9 +129,9 @@ export class Utils {
     showToast(msg);
   }
 
-  /** The common page header. */
+  /** The common page header; its arrow is the back action, which the page's guard may refuse. */
   static naviView(title: string, showBack: boolean, context: PageContext): ReactElement {
-    return createElement(NaviView, { title, onBack: showBack ? () => context.pop() : undefined });
+    return createElement(NaviView, { title, onBack: showBack ? () => context.back() : undefined });
   }
 
   /** Asks for the location permission (unless turned off) and returns a new client's position stream. */

@@ -4,11 +4,17 @@ import { Dialog } from 'antd-mobile';
 import type { AlertOptions } from './dialogs.definitions';
 import './dialogs.css';
 
+function stacked<T>(actions: T[]): T[][] {
+  return actions.length > 2 ? actions.map((action) => [action]) : [actions];
+}
+
 /** @public Loaded on demand by dialogs.ts. Opens the dialog; `onChoose` gets the key of the action tapped, after which it closes. */
 export function openAlert<K extends string>(options: AlertOptions<K>, onChoose: (key: K) => void): void {
   const handler = Dialog.show({
     className: 'ios-alert',
     title: options.title,
+    // The title names the dialog for assistive tools.
+    'aria-label': typeof options.title === 'string' ? options.title : undefined,
     content:
       options.message === undefined ? undefined : (
         <div
@@ -20,14 +26,15 @@ export function openAlert<K extends string>(options: AlertOptions<K>, onChoose: 
       ),
     closeOnMaskClick: false,
     closeOnAction: true,
-    actions: [
+    // Two actions share a row; more stack, one to a row, as iOS lays them out.
+    actions: stacked(
       options.actions.map((action) => ({
         key: action.key,
         text: action.text,
         bold: action.bold,
         danger: action.danger,
       })),
-    ],
+    ),
     onAction: (action) => {
       onChoose(action.key as K);
       handler.close();

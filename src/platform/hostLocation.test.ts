@@ -89,13 +89,15 @@ describe('watching the host', () => {
 });
 
 describe('the location client in the Android shell', () => {
-  it('reads the host, shifted to GCJ-02 with the accuracy and time of each fix, and lets go when unheard', () => {
+  it('reads the host, shifted to GCJ-02 with the accuracy and time of each fix, and lets go when unheard', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     const client = createLocationClient();
     const records: unknown[] = [];
     const heard = client.stream.listen((record) => records.push(record));
     client.startLocation();
+    // The host's side loads with the first start.
+    await vi.waitFor(() => expect(host.subscriptions).toBe(1));
     host.deliver({ latitude: 30.6574, longitude: 104.0657, accuracy: 12, time: 1_700_000_000_000 });
     expect(records).toEqual([{ ...toGcj02(30.6574, 104.0657), accuracy: 12, time: 1_700_000_000_000 }]);
     heard.cancel();

@@ -7,7 +7,6 @@ import gcoord from 'gcoord';
 import { log } from '../core/logger';
 import { Stream } from '../core/stream';
 import type { LatLng } from '../Models/latLng';
-import { watchHostPositions } from './hostLocation';
 import { isNative, isSecureBrowserContext } from './runtime';
 
 /** A position as the location service reports it: the point, with what the fix says of it. */
@@ -49,7 +48,16 @@ export function createLocationClient(): LocationClient {
     if (started || idle) return;
     started = true;
     if (isNative() && Capacitor.getPlatform() === 'android') {
-      stop = watchHostPositions((fix) => stream.emit(record(fix, fix.time)));
+      // The host's positions load only in the shell that has them.
+      let cancelled = false;
+      let cancel: (() => void) | undefined;
+      void import('./hostLocation').then(({ watchHostPositions }) => {
+        if (!cancelled) cancel = watchHostPositions((fix) => stream.emit(record(fix, fix.time)));
+      });
+      stop = () => {
+        cancelled = true;
+        cancel?.();
+      };
       return;
     }
     if (isNative()) {

@@ -28,6 +28,17 @@ function withToast(then: (toast: ToastApi) => void): void {
   void loadToast().then(then, (error: unknown) => log(`toast not shown: ${String(error)}`));
 }
 
+/** How long a notice stays on screen at least, whatever another page asks for meanwhile. */
+export const NOTICE_HOLD_MS = 2000;
+
+/**
+ * A message the user must be able to read: shown for `holdMs` at least, during which other toasts
+ * (a page below failing to refresh, say) wait their turn instead of covering it.
+ */
+export function showNotice(text: string, holdMs = NOTICE_HOLD_MS): void {
+  withToast((toast) => toast.hold({ content: text, position: 'center', duration: holdMs + 1000 }, holdMs));
+}
+
 /** A short message at the centre of the screen. */
 export function showToast(text: string): void {
   withToast((toast) => toast.show({ content: text, position: 'center' }));

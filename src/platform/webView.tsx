@@ -89,6 +89,7 @@ export function showWebViewDialog<K extends string>(options: WebViewDialogOption
     const handler = Dialog.show({
       className: 'web-view-dialog',
       title: options.title,
+      'aria-label': options.title,
       content: (
         <div className="web-view-dialog__body">
           {options.notice !== undefined && <div className="web-view-dialog__notice">{options.notice}</div>}

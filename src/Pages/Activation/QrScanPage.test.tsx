@@ -7,7 +7,8 @@ import type { PositionRecord } from '../../platform/location';
 import { chipFrame } from '../../platform/rfid/frames';
 import { buildReadCommand } from '../../platform/rfid/readCommand';
 import { rfidSimulator } from '../../platform/webHost';
-import { makeAlarmDetail } from '../../testing/builders';
+import { makeAlarmDetail, makeUser } from '../../testing/builders';
+import { resetDeviceDb } from '../../testing/deviceDb';
 import { captureLog } from '../../testing/logCapture';
 import {
   envelope,
@@ -18,6 +19,7 @@ import {
   type FakeServer,
   type RecordedRequest,
 } from '../../testing/fakeServer';
+import { loadOutbox } from '../../Utils/offline/outboxView';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import QrScanPage from './QrScanPage';
@@ -155,10 +157,12 @@ describe('a chip without server data', () => {
     openPage();
     locate();
     await deliver(chipFrame(CHIP));
+    await waitFor(() =>
+      expect(screen.getByRole('list', { name: '已激活设备' }).textContent).toBe(`设备 ${CHIP} 已激活`),
+    );
     const [call] = server.calls('activation');
     expect(call?.method).toBe('POST');
     expect(call?.body).toEqual({ ChipID: `ID${CHIP}`, Lat: 30.65, Lng: 104.06 });
-    expect(screen.getByRole('list', { name: '已激活设备' }).textContent).toBe(`设备 ${CHIP} 已激活`);
 
     await deliver(chipFrame(CHIP));
     expect(await screen.findByText('该井盖已激活')).toBeTruthy();
@@ -177,7 +181,7 @@ describe('a chip without server data', () => {
     expect(screen.getAllByTestId('well-state-cell')).toHaveLength(6);
     await deliver(chipFrame('FEDCBA9876543210'));
     expect(screen.queryAllByTestId('well-state-cell')).toHaveLength(0);
-    expect(screen.getByText('FEDCBA9876543210')).toBeTruthy();
+    expect(await screen.findByText('FEDCBA9876543210')).toBeTruthy();
   });
 
   it('without a usable position shows "定位失败，请重试" and sends nothing; a later fix lets it through', async () => {
@@ -190,7 +194,7 @@ describe('a chip without server data', () => {
     locate({ latitude: 30.7, longitude: 104.1 });
     locate({ latitude: 30.8, longitude: 0 });
     await deliver(chipFrame(CHIP));
-    expect(server.calls('activation')[0]?.body).toMatchObject({ Lat: 30.7, Lng: 104.1 });
+    await waitFor(() => expect(server.calls('activation')[0]?.body).toMatchObject({ Lat: 30.7, Lng: 104.1 }));
   });
 
   it('an answer whose msg says success counts over a non-zero code', async () => {
@@ -198,13 +202,13 @@ describe('a chip without server data', () => {
     openPage();
     locate();
     await deliver(chipFrame(CHIP));
-    expect(screen.getByText(CHIP)).toBeTruthy();
+    expect(await screen.findByText(CHIP)).toBeTruthy();
   });
 
   it.each([
     ['a refusal', { code: 1, msg: '设备编号格式错误' }, '设备编号格式错误'],
     ['a msg that denies success', { msg: '未成功激活' }, '未成功激活'],
-    ['an HTML error page', raw(500, '<html>error</html>'), '服务器数据异常'],
+    ['a msg of failure with code 0', { code: 0, msg: '操作失败，成功0条' }, '操作失败，成功0条'],
   ])('%s is a toast and lists no chip; the next frame tries again', async (_name, answer, toast) => {
     server.on('activation', answer);
     openPage();
@@ -214,22 +218,28 @@ describe('a chip without server data', () => {
     expect(screen.queryByText(CHIP)).toBeNull();
     expect(button().textContent).toBe('确定');
     await deliver(chipFrame(CHIP));
-    expect(server.calls('activation')).toHaveLength(2);
+    await waitFor(() => expect(server.calls('activation')).toHaveLength(2));
   });
 
   it.each([
-    ['a long error text', 'connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms', '网络异常，激活失败'],
-    ['a short error text', '连接失败', '连接失败'],
+    [
+      'a long error text',
+      transportFailure('connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms'),
+      '网络异常，激活失败',
+    ],
+    ['a short error text', transportFailure('连接失败'), '连接失败'],
+    // Without a login nothing keeps it: a server's error page is a failure to try again, not a refusal.
+    ['a server error page', raw(500, '<html>error</html>'), '服务器错误（500）'],
   ])(
     'an activation failure with %s shows its toast and sets the button to "返回"',
-    async (_name, error, toast) => {
-      server.on('activation', transportFailure(error));
+    async (_name, failure, toast) => {
+      server.on('activation', failure);
       openPage();
       locate();
       expect(button().textContent).toBe('确定');
       await deliver(chipFrame(CHIP));
       expect(await screen.findByText(toast)).toBeTruthy();
-      expect(button().textContent).toBe('返回');
+      await waitFor(() => expect(button().textContent).toBe('返回'));
       expect(screen.queryByText(CHIP)).toBeNull();
     },
   );
@@ -246,7 +256,74 @@ describe('a chip without server data', () => {
       answer(NO_DATA);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(server.calls('activation')).toHaveLength(1);
+    await waitFor(() => expect(server.calls('activation')).toHaveLength(1));
+  });
+});
+
+describe('with a login, each activation kept on the device first', () => {
+  beforeEach(async () => {
+    await resetDeviceDb();
+    Utils.loginUser = makeUser({ ID: 7 });
+  });
+  afterEach(async () => {
+    (await loadOutbox()).close();
+    Utils.loginUser = undefined;
+  });
+
+  const row = (): string | null | undefined =>
+    screen.queryByRole('list', { name: '已激活设备' })?.textContent;
+
+  it('without an answer is listed as waiting, and as activated once the outbox has delivered it', async () => {
+    server.on('activation', transportFailure('连接失败'));
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    await waitFor(() => expect(row()).toBe(`设备 ${CHIP} 待上传`));
+    expect(await screen.findByText('已保存，联网后自动上传')).toBeTruthy();
+    // The button stays as it was: nothing failed.
+    expect(button().textContent).toBe('确定');
+    // A second read of the chip adds nothing: its activation waits already (the server's answer to
+    // the lookup sends it again at once, though).
+    const outbox = await loadOutbox();
+    await deliver(chipFrame(CHIP));
+    await waitFor(() => expect(server.calls('activation')).toHaveLength(2));
+    expect(outbox.items).toHaveLength(1);
+    await waitFor(() => expect(row()).toBe(`设备 ${CHIP} 待上传`));
+
+    server.on('activation', { code: 0, msg: '激活成功' });
+    act(() => outbox.sendNow());
+    await waitFor(() => expect(row()).toBe(`设备 ${CHIP} 已激活`));
+  });
+
+  it('read without the network is kept with the time and position of the read; the server then tells it has data', async () => {
+    server.on('Map/Data', transportFailure('连接失败'));
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    await waitFor(() => expect(row()).toMatch(new RegExp(`^设备 ${CHIP} 读取于 \\d{2}:\\d{2}$`)));
+    expect(server.calls('activation')).toEqual([]);
+
+    server.on('Map/Data', envelope(makeAlarmDetail(), { alarmText: '0-0-0-0-0-0' }));
+    const outbox = await loadOutbox();
+    act(() => outbox.sendNow());
+    const known = await screen.findByRole('button', { name: `设备 ${CHIP} 已有数据` });
+    expect(server.calls('activation')).toEqual([]);
+    fireEvent.click(known);
+    await waitFor(() => expect(screen.getAllByTestId('well-state-cell')).toHaveLength(6));
+  });
+
+  it('a replay the server refuses says so on its row', async () => {
+    server.on('Map/Data', transportFailure('连接失败'));
+    openPage();
+    locate();
+    await deliver(chipFrame(CHIP));
+    await waitFor(() => expect(row()).toMatch(/读取于/));
+    server.on('Map/Data', NO_DATA);
+    server.on('activation', { code: 1, msg: '设备编号格式错误' });
+    const outbox = await loadOutbox();
+    act(() => outbox.sendNow());
+    await waitFor(() => expect(row()).toBe(`设备 ${CHIP} 需处理：设备编号格式错误`));
+    expect(server.calls('activation')[0]?.body).toEqual({ ChipID: `ID${CHIP}`, Lat: 30.65, Lng: 104.06 });
   });
 });
 
@@ -263,6 +340,7 @@ describe('main button and closing', () => {
     locate();
     const before = rfidSimulator.writtenCommands().length;
     await deliver(chipFrame(CHIP));
+    await waitFor(() => expect(button().textContent).toBe('返回'));
     fireEvent.click(button());
     expect(button().textContent).toBe('扫一扫');
     fireEvent.click(button());

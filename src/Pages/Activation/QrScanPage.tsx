@@ -6,7 +6,7 @@ import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
 import { OfflineBar } from '../../components/OfflineBar';
-import { QrScanModel, stepButtonText } from './qrScanModel';
+import { keptChipText, QrScanModel, stepButtonText } from './qrScanModel';
 import './QrScanPage.css';
 
 export default function QrScanPage({ context }: { context: PageContext }): ReactElement {
@@ -31,9 +31,21 @@ export default function QrScanPage({ context }: { context: PageContext }): React
                 设备 <span className="qr-scan-page__chip-id">{chipId}</span> 已激活
               </li>
             ))}
-            {state.queued.map((chipId) => (
-              <li key={chipId} className="qr-scan-page__chip qr-scan-page__chip--queued">
-                设备 <span className="qr-scan-page__chip-id">{chipId}</span> 待上传
+            {state.kept.map(({ chipId, status }) => (
+              <li key={chipId} className={`qr-scan-page__chip qr-scan-page__chip--${status.kind}`}>
+                {status.kind === 'known' ? (
+                  <button
+                    type="button"
+                    className="qr-scan-page__chip-open"
+                    onClick={() => model.showKnown(chipId)}
+                  >
+                    设备 <span className="qr-scan-page__chip-id">{chipId}</span> {keptChipText(status)}
+                  </button>
+                ) : (
+                  <>
+                    设备 <span className="qr-scan-page__chip-id">{chipId}</span> {keptChipText(status)}
+                  </>
+                )}
               </li>
             ))}
           </ul>

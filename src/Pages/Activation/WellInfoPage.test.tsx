@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
-import { makeWellInfo } from '../../testing/builders';
+import { makeUser, makeWellInfo } from '../../testing/builders';
+import { resetDeviceDb } from '../../testing/deviceDb';
 import {
   FAKE_BASE,
   installFakeServer,
@@ -10,7 +11,11 @@ import {
   type FakeServer,
 } from '../../testing/fakeServer';
 import { captureLog } from '../../testing/logCapture';
+import { keepAnswer } from '../../Utils/offline/keptAnswers';
+import { activationEntry } from '../../Utils/offline/outboxEntries';
+import { loadOutbox } from '../../Utils/offline/outboxView';
 import { NavigationStack } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
 import WellInfoPage from './WellInfoPage';
 import { formartId, formartWellInfo, isIntegerText, labelText } from './wellInfoModel';
 
@@ -206,7 +211,7 @@ describe('location and activation', () => {
     expect(screen.getByText('绵阳市')).toBeTruthy();
 
     await activate();
-    expect(server.calls('activation')).toHaveLength(1);
+    await waitFor(() => expect(server.calls('activation')).toHaveLength(1));
     expect(server.calls('activation')[0]?.body).toEqual({
       ChipID: 'QX070000000042',
       Lat: 31.46,
@@ -253,11 +258,13 @@ describe('location and activation', () => {
     // The address text stays empty; the box shows the chosen position so the choice is visible.
     expect(screen.getByLabelText('详细地址').textContent).toBe('30.66000, 104.07000');
     await activate();
-    expect(server.calls('activation')[0]?.body).toEqual({
-      ChipID: 'QX070000000123',
-      Lat: 30.66,
-      Lng: 104.07,
-    });
+    await waitFor(() =>
+      expect(server.calls('activation')[0]?.body).toEqual({
+        ChipID: 'QX070000000123',
+        Lat: 30.66,
+        Lng: 104.07,
+      }),
+    );
   });
 
   it.each([
@@ -276,7 +283,7 @@ describe('location and activation', () => {
   it.each([
     ['a refusal', { code: 1, msg: '该井盖已激活' }, '该井盖已激活'],
     ['a msg that denies success', { code: 0, msg: '激活不成功' }, '激活不成功'],
-    ['an HTML error page', raw(500, '<html>error</html>'), '服务器数据异常'],
+    ['a msg that says neither, with code 0', { code: 0, msg: '已受理' }, '已受理'],
   ])(
     '%s is a toast, no "激活成功"; the page and its position stay for another try',
     async (_name, answer, toast) => {
@@ -287,7 +294,11 @@ describe('location and activation', () => {
       expect(await screen.findByText(toast)).toBeTruthy();
       expect(screen.queryByText('激活成功')).toBeNull();
       expect(stack.top?.name).toBe('/wellInfo');
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: '激活设备' })).toHaveProperty('disabled', false),
+      );
       await activate();
+      await waitFor(() => expect(server.calls('activation')).toHaveLength(2));
       expect(server.calls('activation').map((c) => c.body)).toEqual([
         { ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 },
         { ChipID: 'QX070000000123', Lat: 30.66, Lng: 104.07 },
@@ -317,16 +328,90 @@ describe('location and activation', () => {
   });
 
   it.each([
-    ['a long error text', 'connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms', '网络异常'],
-    ['a short error text', '连接失败', '连接失败'],
-  ])('an activation failure with %s is a toast; the button works again', async (_name, error, toast) => {
-    server.on('activation', transportFailure(error));
+    ['a long error text', transportFailure('connect ETIMEDOUT 10.0.0.1:8890 after 90000 ms'), '网络异常'],
+    ['a short error text', transportFailure('连接失败'), '连接失败'],
+    // Without a login nothing keeps it: a server's error page is a failure to try again, not a refusal.
+    ['a server error page', raw(500, '<html>error</html>'), '服务器错误（500）'],
+  ])('an activation failure with %s is a toast; the button works again', async (_name, failure, toast) => {
+    server.on('activation', failure);
     await openPage();
     await pickLocation();
     await activate();
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(stack.top?.name).toBe('/wellInfo');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '激活设备' })).toHaveProperty('disabled', false),
+    );
     await activate();
-    expect(server.calls('activation')).toHaveLength(2);
+    await waitFor(() => expect(server.calls('activation')).toHaveLength(2));
+  });
+});
+
+describe('with a login, the activation kept on the device first', () => {
+  beforeEach(async () => {
+    await resetDeviceDb();
+    Utils.loginUser = makeUser({ ID: 7 });
+  });
+  afterEach(async () => {
+    (await loadOutbox()).close();
+    Utils.loginUser = undefined;
+  });
+
+  it('without an answer closes the page, saying it is saved', async () => {
+    server.on('activation', transportFailure('连接失败'));
+    await openPage();
+    await pickLocation();
+    await activate();
+    await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/main']));
+    expect(await screen.findByText('已保存，联网后自动上传')).toBeTruthy();
+    expect((await loadOutbox()).items.map((item) => item.subject)).toEqual(['QX070000000123']);
+  });
+
+  it('opened again while it waits, shows it with its position; delivered then, it ends in "激活成功"', async () => {
+    const outbox = await loadOutbox();
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    await outbox.open('7');
+    await outbox.add(activationEntry('QX070000000123', PICKED));
+    try {
+      await openPage();
+      expect(await screen.findByText('已保存，联网后自动上传')).toBeTruthy();
+      expect(screen.getByLabelText('详细地址').textContent).toBe('30.66000, 104.07000');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    server.on('activation', { code: 0, msg: '激活成功' });
+    act(() => outbox.sendNow());
+    expect(await screen.findByText('激活成功')).toBeTruthy();
+    expect(screen.queryByText('已保存，联网后自动上传')).toBeNull();
+  });
+
+  it('a replay the server refuses says so on the page', async () => {
+    server.on('activation', transportFailure('连接失败'));
+    await openPage();
+    await pickLocation();
+    await activate();
+    await waitFor(() => expect(stack.top?.name).toBe('/main'));
+    cleanup();
+    void stack.push('/wellInfo', '123');
+    server.on('activation', { code: 1, msg: '设备编号格式错误' });
+    await openPage();
+    act(() => void loadOutbox().then((outbox) => outbox.sendNow()));
+    expect(await screen.findByText('需处理：设备编号格式错误')).toBeTruthy();
+  });
+
+  it("draws the record's copy at once, without the bar until the live answer has failed", async () => {
+    await keepAnswer(
+      '7',
+      'activation/get {"ChipID":"QX070000000123"}',
+      JSON.stringify(makeWellInfo({ Name: '留存井' })),
+      Date.now(),
+    );
+    let answer: (value: unknown) => void = () => undefined;
+    server.on('activation/get', () => new Promise((resolve) => (answer = resolve)));
+    await openPage();
+    await waitFor(() => expect(rowText('名称')).toBe('名称:留存井'));
+    expect(screen.queryByText(/离线数据/)).toBeNull();
+    await act(async () => answer(transportFailure('连接失败')));
+    expect(await screen.findByText(/离线数据 · 更新于/)).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { OfflineBar } from '../../components/OfflineBar';
-import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { pendingText } from '../../Utils/offline/outboxPending';
 import type { LatLng } from '../../Models/latLng';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
@@ -139,12 +139,20 @@ export default function WellInfoPage({
               <WellInfoGroupCell key={items[0]?.label} items={items} />
             ))}
           </div>
-          {state.queued && <p className="well-info-page__queued">{QUEUED_NOTICE}</p>}
+          {state.pending && !state.activating && (
+            <p
+              className={`well-info-page__queued${state.pending.kind === 'held' ? ' well-info-page__queued--held' : ''}`}
+              role="status"
+            >
+              {pendingText(state.pending)}
+            </p>
+          )}
           <button
             type="button"
             className="app-button well-info-page__activate"
             disabled={state.activating}
-            onClick={() => model.activeEquipment()}
+            aria-busy={state.activating}
+            onClick={() => void model.activeEquipment()}
           >
             激活设备
           </button>

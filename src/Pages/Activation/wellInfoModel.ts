@@ -1,20 +1,20 @@
 // The device information page's state and operations: the device record, the chosen position and
-// its address, and the activation of the device there.
+// its address, and the activation of the device there, kept on the device before it is sent.
 import { log } from '../../core/logger';
 import { Store } from '../../core/store';
-import type { WellInfo } from '../../Models/DataPage/well_info';
-import type { RegeoCodeResult } from '../../Models/regeo_code_result';
-import { showLoading, showToast } from '../../platform/toast';
-import type { LatLng } from '../../Models/latLng';
-import { regeocode } from '../../Utils/Request/endpoints/amap';
-import { activation, activationGet } from '../../Utils/Request/endpoints/activation';
-import { shownOf, storedAtOf } from '../../Utils/Request/endpoints/endpoint';
-import type { PageContext } from '../../Utils/router/navigation';
 import type { Subscription } from '../../core/stream';
-import { loadOutbox } from '../../Utils/offline/outboxView';
-import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
-import { failureToast, queueActivation } from './activation';
-import { refusalText } from '../../Utils/Request/outcome';
+import type { WellInfo } from '../../Models/DataPage/well_info';
+import type { LatLng } from '../../Models/latLng';
+import type { RegeoCodeResult } from '../../Models/regeo_code_result';
+import { showLoading, showNotice, showToast } from '../../platform/toast';
+import { regeocode } from '../../Utils/Request/endpoints/amap';
+import { activationGet } from '../../Utils/Request/endpoints/activation';
+import { shownOf, storedAtOf, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
+import type { PageContext } from '../../Utils/router/navigation';
+import { watchPending, type PendingStatus } from '../../Utils/offline/outboxPending';
+import { outboxOfLogin, QUEUED_NOTICE, submit, type SubmitOptions } from '../../Utils/offline/submissions';
+import { activationEntry } from '../../Utils/offline/outboxEntries';
+import { unsavedText } from './activation';
 
 /** One row of the information: a label and its value. */
 export interface WellInfoItem {
@@ -28,10 +28,10 @@ export interface WellInfoState {
   readonly cityText: string;
   readonly addressText: string;
   readonly position: LatLng | undefined;
-  /** An "activation" request is under way. */
+  /** From the tap on "激活设备" until the page has its outcome. */
   readonly activating: boolean;
-  /** The activation waits in the outbox. */
-  readonly queued: boolean;
+  /** The activation of this device the outbox keeps, while it waits or needs the user. */
+  readonly pending: PendingStatus | undefined;
   /** When the record shown was fetched, while it is the device's copy. */
   readonly storedAt: number | undefined;
 }
@@ -93,7 +93,7 @@ export class WellInfoModel extends Store<WellInfoState> {
   readonly deviceNumber: string;
   private stopped = true;
   private closeLoading: (() => void) | undefined;
-  private delivery: Subscription | undefined;
+  private outboxWatch: Subscription[] = [];
   /** Counts location choices, so a late address lookup of an earlier choice is dropped. */
   private choice = 0;
 
@@ -102,6 +102,7 @@ export class WellInfoModel extends Store<WellInfoState> {
     readonly deviceId: string,
     /** Shows the success dialog, which leads off the page. */
     private readonly showActiveSuccess: () => void,
+    private readonly submitOptions: Pick<SubmitOptions, 'waitMs'> = {},
   ) {
     super({
       valid: isIntegerText(deviceId),
@@ -110,7 +111,7 @@ export class WellInfoModel extends Store<WellInfoState> {
       addressText: '',
       position: undefined,
       activating: false,
-      queued: false,
+      pending: undefined,
       storedAt: undefined,
     });
     this.deviceNumber = formartId(deviceId);
@@ -120,18 +121,23 @@ export class WellInfoModel extends Store<WellInfoState> {
     if (!this.stopped) return;
     this.stopped = false;
     this.loadData();
-    if (this.state.queued) this.listenDeliveries();
+    void this.watchOutbox();
   }
 
   stop(): void {
     this.stopped = true;
     this.endLoading();
-    this.delivery?.cancel();
-    this.delivery = undefined;
+    for (const subscription of this.outboxWatch) subscription.cancel();
+    this.outboxWatch = [];
   }
 
   loadData(): void {
-    void activationGet.call(this.deviceNumber).then((answer) => {
+    // The device's copy is drawn at once, quietly: the bar shows only once the live answer failed.
+    const early = ({ value }: EarlyCopy<WellInfo | undefined>): void => {
+      if (!this.stopped && value !== undefined && this.state.record === undefined)
+        this.set({ record: value, valid: true });
+    };
+    void activationGet.callCopyFirst(early, this.deviceNumber).then((answer) => {
       // A failure keeps the defaults and the start value of valid.
       const shown = shownOf(answer);
       if (this.stopped || !shown) return;
@@ -162,7 +168,8 @@ export class WellInfoModel extends Store<WellInfoState> {
     this.set({ cityText: city, addressText: formatted_address });
   }
 
-  activeEquipment(): void {
+  /** Kept on the device first, then sent; the page waits a little for the server's verdict. */
+  async activeEquipment(): Promise<void> {
     const { position, activating } = this.state;
     if (activating) return;
     if (position === undefined) {
@@ -171,40 +178,48 @@ export class WellInfoModel extends Store<WellInfoState> {
     }
     this.set({ activating: true });
     this.closeLoading = showLoading('激活中…');
-    void activation.call(this.deviceNumber, position).then((answer) => {
-      if (answer.kind === 'failed' || answer.kind === 'copy') {
-        void this.keepForLater(position, answer.error);
-        return;
-      }
-      if (this.stopped) return;
-      this.endLoading();
-      this.set({ activating: false });
-      if (answer.kind === 'ok') this.showActiveSuccess();
-      else if (answer.kind !== 'loginEnded') showToast(refusalText(answer));
+    const outcome = await submit(activationEntry(this.deviceNumber, position), {
+      ...this.submitOptions,
+      live: () => !this.stopped,
     });
-  }
-
-  /** No answer: the activation waits in the outbox, or, where it cannot, fails as before. */
-  private async keepForLater(position: LatLng, error: string): Promise<void> {
-    const kept = await queueActivation(this.deviceNumber, position);
     if (this.stopped) return;
     this.endLoading();
-    this.set({ activating: false, queued: kept || this.state.queued });
-    showToast(kept ? QUEUED_NOTICE : failureToast(error, '网络异常'));
-    if (kept) this.listenDeliveries();
+    this.set({ activating: false });
+    switch (outcome.kind) {
+      case 'done':
+        this.showActiveSuccess();
+        return;
+      case 'saved':
+        // It goes by itself: the page has nothing left to do.
+        showNotice(QUEUED_NOTICE);
+        this.context.pop();
+        return;
+      case 'refused':
+        showToast(outcome.msg);
+        return;
+      case 'unsaved':
+        showToast(unsavedText(outcome, '网络异常'));
+        return;
+      case 'loginEnded':
+        return;
+    }
   }
 
-  /** The queued activation reached the server while the page is open: it ends as a live one does. */
-  private listenDeliveries(): void {
-    if (this.delivery) return;
-    void loadOutbox().then((outbox) => {
-      if (this.stopped || this.delivery) return;
-      this.delivery = outbox.delivered.listen((item) => {
+  /** An activation of this device that waits shows here; one that reaches the server while the page is open ends as a live one does. */
+  private async watchOutbox(): Promise<void> {
+    const outbox = await outboxOfLogin();
+    if (!outbox || this.stopped || this.outboxWatch.length > 0) return;
+    this.outboxWatch = [
+      watchPending(outbox, 'activation', this.deviceNumber, (item, pending) => {
+        // Reopened while its activation waits: the page shows the position it was sent with.
+        const position = this.state.position ?? item?.position;
+        this.set({ pending, position });
+      }),
+      outbox.delivered.listen((item) => {
         if (this.stopped || item.kind !== 'activation' || item.subject !== this.deviceNumber) return;
-        this.set({ queued: false });
-        this.showActiveSuccess();
-      });
-    });
+        if (!this.state.activating) this.showActiveSuccess();
+      }),
+    ];
   }
 
   private endLoading(): void {

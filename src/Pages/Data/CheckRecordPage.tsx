@@ -28,12 +28,12 @@ function CheckRecordItemCell({
   onTap,
 }: {
   record: InspectData;
-  /** An inspection of it waits in the outbox. */
-  queued: boolean;
+  /** An inspection of it the outbox keeps: waiting to go, or held for the user. */
+  queued: 'waiting' | 'held' | undefined;
   onTap: () => void;
 }): ReactElement {
   const open = isOpen(record);
-  const state = queued ? 'queued' : open ? 'open' : 'done';
+  const state = queued === 'held' ? 'held' : queued ? 'queued' : open ? 'open' : 'done';
   return (
     <button type="button" className="check-record-item-cell" onClick={onTap}>
       <span className="check-record-item-cell__lines">
@@ -52,7 +52,7 @@ function CheckRecordItemCell({
           }}
           aria-hidden="true"
         />
-        {queued ? '待上传' : open ? '待检查' : '已检查'}
+        {queued === 'held' ? '需处理' : queued ? '待上传' : open ? '待检查' : '已检查'}
       </span>
     </button>
   );
@@ -64,8 +64,10 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
   useStore(model.list);
   const { filters, counts } = useStore(model);
   const outbox = useOutbox();
-  const queued = new Set(
-    outbox?.items.filter((item) => item.kind === 'inspection').map((item) => item.subject) ?? [],
+  const queued = new Map(
+    outbox?.items
+      .filter((item) => item.kind === 'inspection')
+      .map((item) => [item.subject, item.state === 'held' ? 'held' : 'waiting'] as const) ?? [],
   );
 
   useEffect(() => {
@@ -144,7 +146,7 @@ export default function CheckRecordPage({ context }: { context: PageContext }): 
         renderRow={(record) => (
           <CheckRecordItemCell
             record={record}
-            queued={queued.has(String(record.ID))}
+            queued={queued.get(String(record.ID))}
             onTap={() => void openRecord(record)}
           />
         )}

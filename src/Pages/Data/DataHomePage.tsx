@@ -40,18 +40,28 @@ export default function DataHomePage({ context }: { context: PageContext }): Rea
     setMade((pages) => (pages.includes(index) ? pages : [...pages, index]));
   };
 
+  const pageShown = (element: HTMLDivElement): number =>
+    Math.min(TABS.length - 1, Math.max(0, Math.round(element.scrollLeft / element.clientWidth)));
+
   const onScroll = (): void => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
-    const index = Math.min(
-      TABS.length - 1,
-      Math.max(0, Math.round(element.scrollLeft / element.clientWidth)),
-    );
+    const index = pageShown(element);
     if (target.current !== null) {
       if (index !== target.current) return;
       target.current = null;
     }
     if (index !== selected) select(index);
+  };
+
+  // A tab tapped while a swipe was still settling may come to rest on another page: it goes on to
+  // the tapped one, so the tabs and the page shown never disagree.
+  const onScrollEnd = (): void => {
+    const element = pager.current;
+    const wanted = target.current;
+    if (!element || element.clientWidth === 0 || wanted === null) return;
+    if (pageShown(element) === wanted) target.current = null;
+    else element.scrollLeft = wanted * element.clientWidth;
   };
 
   return (
@@ -88,6 +98,7 @@ export default function DataHomePage({ context }: { context: PageContext }): Rea
         ref={pager}
         className="data-home-page__pages"
         onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
         onPointerDown={() => (target.current = null)}
         onTouchStart={() => (target.current = null)}
       >

@@ -85,7 +85,8 @@ export default function StatisticalPage({ context }: { context: PageContext }): 
   });
 
   return (
-    <div className="page statistical-page">
+    // It scrolls: the keyboard can reach it to scroll it.
+    <div className="page statistical-page" tabIndex={0} role="region" aria-label="统计分析">
       <OfflineBar fetchedAt={state.storedAt} />
       <PullToRefresh
         onRefresh={() => model.loadData()}

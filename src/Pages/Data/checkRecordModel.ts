@@ -2,7 +2,7 @@
 // list of "Inspect/List".
 import type { InspectCounts } from '../../Models/DataPage/inspect_counts';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
-import type { StopRule } from '../../components/PagedList';
+import type { PageRequest, StopRule } from '../../components/PagedList';
 import { showToast } from '../../platform/toast';
 import { shownOf, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
 import { inspectCount, inspectList, type StatusFilter } from '../../Utils/Request/endpoints/data';
@@ -17,22 +17,12 @@ export function isOpen(record: InspectData): boolean {
 }
 
 /**
- * The rows a page adds. A server may page by `page` / `limit` or send every record each time:
- * page 1 replaces the list, a later page adds only records not listed yet.
+ * Open while fewer rows than `count` are listed, and a later page still brought something new: a
+ * server may page by `page` / `limit` or send every record each time, and the list adds only
+ * records not listed yet.
  */
-export function freshRows(
-  listed: readonly InspectData[],
-  rows: readonly InspectData[],
-  page: number,
-): readonly InspectData[] {
-  if (page <= 1) return rows;
-  const known = new Set(listed.map((row) => row.ID));
-  return rows.filter((row) => !known.has(row.ID));
-}
-
-/** Open while fewer rows than `count` are listed, and a later page still brought something new. */
-export function checkStopRule(count: number, page: number, added: number): StopRule<InspectData> {
-  return (rows) => (rows.length < count && (page <= 1 || added > 0) ? 'open' : 'exhausted');
+export function checkStopRule(count: number, page: number): StopRule<InspectData> {
+  return (rows, added) => (rows.length < count && (page <= 1 || added > 0) ? 'open' : 'exhausted');
 }
 
 interface CheckState {
@@ -49,10 +39,7 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
         failureText: () => '网络异常',
         // A refusal changes nothing and shows nothing.
         showsRefusal: false,
-        pageRows: (answer, listed, page) => {
-          const added = freshRows(listed, answer.rows, page);
-          return { rows: added, stop: checkStopRule(answer.count ?? 0, page, added.length) };
-        },
+        pageRows: (answer, page) => ({ rows: answer.rows, stop: checkStopRule(answer.count ?? 0, page) }),
       },
       { filters: { status: 0, keyword: '' }, counts: NO_COUNTS },
     );
@@ -73,9 +60,9 @@ export class CheckRecordModel extends PagedRecordsModel<InspectData, CheckState>
     if (counts) this.set({ counts });
   }
 
-  /** Reloads the counts too; resolves when both requests are over. */
-  override async loadData(): Promise<void> {
-    await Promise.all([this.loadCounts(), super.loadData()]);
+  /** Every page reloads the counts too; resolves when both requests are over. */
+  protected override async loadPage(request: PageRequest): Promise<void> {
+    await Promise.all([this.loadCounts(), super.loadPage(request)]);
   }
 
   /** The keyboard's search key: an empty keyword does nothing. */

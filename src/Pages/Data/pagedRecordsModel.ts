@@ -2,7 +2,8 @@
 // with its request, its rules for an answer and for a failure; the filters live in the model only.
 import { Store } from '../../core/store';
 import type { ListAnswer } from '../../Models/envelope';
-import { PagedListState, type StopRule } from '../../components/PagedList';
+import { PagedListState, type PageRequest, type StopRule } from '../../components/PagedList';
+import { shownFailureText } from '../../core/errorText';
 import { showToast } from '../../platform/toast';
 import type { Subscription } from '../../core/stream';
 import { copyFirst, type Answer, type EarlyCopy } from '../../Utils/Request/endpoints/endpoint';
@@ -19,16 +20,19 @@ export interface PagedRecords<T, F> {
   call(page: number, filters: F): Promise<Answer<ListAnswer<T>>>;
   /** The device's copy of that page, where the device keeps one. */
   copy(page: number, filters: F): Promise<EarlyCopy<ListAnswer<T>> | undefined>;
-  /** What a failed request shows, told the failure's own text. */
+  /** What a failed request shows, told the failure's own text (its Chinese part). */
   failureText(text: string): string;
   /** Whether a refusal (`code` other than 0) shows its `msg`; otherwise it shows nothing. */
   readonly showsRefusal: boolean;
-  /** From an accepted answer to `page`, with the rows listed so far. */
-  pageRows(answer: ListAnswer<T>, listed: readonly T[], page: number): PageRows<T>;
+  /** From an accepted answer to `page`; the list leaves out rows it already holds. */
+  pageRows(answer: ListAnswer<T>, page: number): PageRows<T>;
 }
 
-export class PagedRecordsModel<T, S extends { readonly filters: object }> extends Store<S> {
-  readonly list = new PagedListState<T>();
+export class PagedRecordsModel<
+  T extends { readonly ID: number },
+  S extends { readonly filters: object },
+> extends Store<S> {
+  readonly list = new PagedListState<T>((row) => row.ID);
   private retries: Subscription | undefined;
 
   constructor(
@@ -48,9 +52,14 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
     this.set((state) => ({ filters: { ...state.filters, ...change } }) as Partial<S>);
   }
 
-  async loadData(): Promise<void> {
+  /** A new query: the first page, with the fields as they are now. */
+  loadData(): Promise<void> {
+    return this.list.newQuery((request) => this.loadPage(request));
+  }
+
+  /** Asks for the request's page and applies the answer by the list's rules. */
+  protected async loadPage(request: PageRequest): Promise<void> {
     const { records, list } = this;
-    const page = list.page;
     const { filters } = this.state;
     // Drawn from the device's copies: back online or in the foreground, the list asks again by itself.
     this.retries ??= reloadWhileStored(
@@ -59,26 +68,26 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
     );
     // An empty list shows the device's copy of its first page while the answer is on its way.
     const early = ({ value }: EarlyCopy<ListAnswer<T>>): void => {
-      if (page !== 1 || list.rows.length > 0 || list.page !== 1) return;
-      const { rows, stop } = records.pageRows(value, list.rows, page);
-      list.receive(rows, stop);
+      const { rows, stop } = records.pageRows(value, request.page);
+      list.showCopy(request, rows, stop);
     };
     const answer = await this.alive(
       copyFirst(
-        () => records.call(page, filters),
-        () => records.copy(page, filters),
+        () => records.call(request.page, filters),
+        () => records.copy(request.page, filters),
         early,
       ),
     );
-    if (answer === undefined) return;
+    // An answer to a query a newer one replaced shows nothing, toasts included.
+    if (answer === undefined || !list.isCurrent(request)) return;
     if (answer.kind === 'failed' || answer.kind === 'copy') {
-      showToast(records.failureText(answer.error));
-      list.failed();
+      showToast(records.failureText(shownFailureText(answer.error)));
+      list.failed(request);
     }
     if (answer.kind === 'refused' && records.showsRefusal && answer.msg) showToast(answer.msg);
     if (answer.kind !== 'ok' && answer.kind !== 'copy') return;
-    const { rows, stop } = records.pageRows(answer.value, list.rows, page);
-    list.receive(rows, stop, answer.kind === 'copy' ? { fetchedAt: answer.fetchedAt } : undefined);
+    const { rows, stop } = records.pageRows(answer.value, request.page);
+    list.receive(request, rows, stop, answer.kind === 'copy' ? { fetchedAt: answer.fetchedAt } : undefined);
   }
 
   override dispose(): void {
@@ -86,15 +95,14 @@ export class PagedRecordsModel<T, S extends { readonly filters: object }> extend
     this.retries?.cancel();
   }
 
-  readonly onRefresh = (): Promise<void> => this.list.onRefresh(() => this.loadData());
+  readonly onRefresh = (): Promise<void> => this.list.onRefresh((request) => this.loadPage(request));
 
   readonly onLoading = async (): Promise<void> => {
-    await this.list.onLoading(() => this.loadData());
+    await this.list.onLoading((request) => this.loadPage(request));
   };
 
-  /** The first page with the fields as they are now. */
+  /** The search button: a new query with the fields as they are now. */
   search(): Promise<void> {
-    this.list.firstPage();
     return this.loadData();
   }
 }

@@ -86,5 +86,9 @@ describe('archive paging', () => {
     expect(model.list.rows).toBe(rows);
     expect(model.list.footer).toBe('open');
     expect(showToast).toHaveBeenCalledWith('连接超时');
+    // The browser's own words are not the user's.
+    server.on('Well/List', transportFailure('连接失败：Failed to fetch'));
+    await model.onLoading();
+    expect(showToast).toHaveBeenLastCalledWith('连接失败');
   });
 });

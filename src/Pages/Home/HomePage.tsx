@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { WellTotalsText } from '../../Models/well_totals';
+import { LoadingStatus } from '../../components/LoadingStatus';
 import { OfflineBar } from '../../components/OfflineBar';
 import { INITIAL_CAMERA, MapView } from '../../platform/map';
 import { NotificationCenter, TAB_INDEX_CHANGED } from '../../Utils/NotificationCenter';
@@ -12,7 +13,7 @@ import './HomePage.css';
 
 export default function HomePage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new HomeModel({ openWell: (chipId) => void context.push('/well', chipId) }));
-  const { totals, customStyle, markers } = useStore(model);
+  const { totals, customStyle, markers, loadingCovers } = useStore(model);
 
   usePageStart(context, () => {
     model.open();
@@ -32,13 +33,16 @@ export default function HomePage({ context }: { context: PageContext }): ReactEl
         <img src="images/icon_home_wells.png" width={24} height={24} alt="" />
         <span>最新井盖分布</span>
       </button>
-      <MapView
-        initialCamera={INITIAL_CAMERA}
-        customStyle={customStyle}
-        myLocationEnabled
-        markers={markers}
-        onMapCreated={(controller) => model.onMapCreated(controller)}
-      />
+      <div className="home-page__map">
+        <MapView
+          initialCamera={INITIAL_CAMERA}
+          customStyle={customStyle}
+          myLocationEnabled
+          markers={markers}
+          onMapCreated={(controller) => model.onMapCreated(controller)}
+        />
+        {loadingCovers && <LoadingStatus text="井盖加载中…" className="home-page__loading" />}
+      </div>
     </div>
   );
 }

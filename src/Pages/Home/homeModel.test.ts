@@ -92,6 +92,23 @@ describe('HomeModel', () => {
     expect(openWell).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an answer', envelope([makeAlarmData({ ChipID: 'A' })])],
+    ['a failure without a copy', transportFailure()],
+  ])('shows the covers loading until %s', async (_name, answer) => {
+    let release: () => void = () => undefined;
+    server.on(
+      'Map/List',
+      new Promise<void>((resolve) => (release = resolve)).then(() => answer),
+    );
+    expect(model.state.loadingCovers).toBe(true);
+    model.open();
+    await flush();
+    expect(model.state.loadingCovers).toBe(true);
+    release();
+    await waitFor(() => expect(model.state.loadingCovers).toBe(false));
+  });
+
   it('keeps the markers on a failure, an error code (with its toast) or a broken body; an empty list removes them', async () => {
     model.open();
     // The pictures are asked for in the task after the request.

@@ -44,6 +44,8 @@ interface HomeState {
   readonly markers: CoverMarkers;
   /** When the answers drawn were fetched, while they are the device's copies (covers, totals). */
   readonly storedAt: { readonly covers?: number; readonly totals?: number };
+  /** The covers are on their way: no answer and no device copy has come yet. */
+  readonly loadingCovers: boolean;
 }
 
 export class HomeModel extends Store<HomeState> {
@@ -65,7 +67,13 @@ export class HomeModel extends Store<HomeState> {
   private subscription: Subscription | undefined;
 
   constructor(private readonly host: HomeHost) {
-    super({ customStyle: undefined, totals: undefined, markers: CoverMarkers.empty(), storedAt: {} });
+    super({
+      customStyle: undefined,
+      totals: undefined,
+      markers: CoverMarkers.empty(),
+      storedAt: {},
+      loadingCovers: true,
+    });
   }
 
   get totals(): WellTotalsText | undefined {
@@ -155,7 +163,11 @@ export class HomeModel extends Store<HomeState> {
     const shown = shownOf(await this.alive(streamMapList((part, last) => stream.part(part, last), drawCopy)));
     const storedAt = shown && storedAtOf(shown);
     if (shown === undefined || storedAt !== undefined) stream.cancel();
-    if (shown === undefined) return;
+    if (shown === undefined) {
+      // A failure with no copy: nothing more is coming until the next pass.
+      if (!this.disposed) this.set({ loadingCovers: false });
+      return;
+    }
     const body = shown.value;
     // Each refresh pass offline finds the same copy: the covers drawn from it stay.
     if (storedAt !== undefined && storedAt === this.state.storedAt.covers) return;
@@ -246,6 +258,7 @@ export class HomeModel extends Store<HomeState> {
     // A copy drawn early gives way to the live answer, even when it is read after it.
     if (this.disposed || (source === 'early' && this.liveCovers)) return;
     if (source === 'live' && answer.kind === 'covers') this.liveCovers = true;
+    if (this.state.loadingCovers) this.set({ loadingCovers: false });
     switch (answer.kind) {
       case 'unreadable':
         log(`Map/List 数据解析失败：${answer.reason}`);

@@ -32,15 +32,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function openLogin(): { stack: NavigationStack; container: HTMLElement } {
+function openLogin(): { stack: NavigationStack } {
   const stack = new NavigationStack();
   void stack.push('/login');
-  const { container } = render(<LoginPage context={stack.top!.context} />);
-  return { stack, container };
+  render(<LoginPage context={stack.top!.context} />);
+  return { stack };
 }
 
-function checkbox(container: HTMLElement): HTMLInputElement {
-  return container.querySelector('input[type="checkbox"]') as HTMLInputElement;
+/** The consent box, as assistive tools and the keyboard find it. */
+function checkbox(): HTMLInputElement {
+  return screen.getByRole('checkbox', { name: '同意隐私政策与用户协议' });
 }
 
 function fillIn(username: string, password: string): void {
@@ -58,10 +59,10 @@ async function settle(): Promise<void> {
 
 describe('doLogin', () => {
   it('asks for consent first, then for the user name, and sends nothing', async () => {
-    const { container } = openLogin();
+    openLogin();
     tapLogin();
     expect(await screen.findByText('您需要查看并同意用户《隐私政策》')).toBeTruthy();
-    fireEvent.click(checkbox(container));
+    fireEvent.click(checkbox());
     tapLogin();
     expect(await screen.findByText('请输入用户名')).toBeTruthy();
     expect(screen.queryByText('请输入密码')).toBeNull();
@@ -70,8 +71,8 @@ describe('doLogin', () => {
 
   it('sends the texts exactly as typed, stores the login and leaves only /main', async () => {
     server.on('Login', { token: 'tok-123', user, msg: '登录成功' });
-    const { stack, container } = openLogin();
-    fireEvent.click(checkbox(container));
+    const { stack } = openLogin();
+    fireEvent.click(checkbox());
     fillIn(' admin ', ' pw 1 ');
     tapLogin();
     await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/main']));
@@ -91,13 +92,13 @@ describe('doLogin', () => {
 
   it('a refusal shows its msg and keeps the page, the consent and the fields', async () => {
     server.on('Login', { msg: '用户名或密码错误' });
-    const { stack, container } = openLogin();
-    fireEvent.click(checkbox(container));
+    const { stack } = openLogin();
+    fireEvent.click(checkbox());
     fillIn('admin', 'wrong');
     tapLogin();
     expect(await screen.findByText('用户名或密码错误')).toBeTruthy();
     expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
-    expect(checkbox(container).checked).toBe(true);
+    expect(checkbox().checked).toBe(true);
     expect((screen.getByLabelText('用户') as HTMLInputElement).value).toBe('admin');
     expect(Utils.token).toBeUndefined();
   });
@@ -108,7 +109,7 @@ describe('privacy dialog', () => {
     localStorage.removeItem('korvane.isFirstInstall');
     resetPreferencesForTests();
     vi.useFakeTimers();
-    const { container } = openLogin();
+    openLogin();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(450);
     });
@@ -125,7 +126,7 @@ describe('privacy dialog', () => {
     expect((await loadPreferences()).getBool('isFirstInstall')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     await waitFor(() => expect(document.querySelector('iframe')).toBeNull());
-    expect(checkbox(container).checked).toBe(false);
+    expect(checkbox().checked).toBe(false);
     expect(logged.lines.join('\n')).not.toContain('privacy agree');
   });
 
@@ -148,7 +149,7 @@ describe('privacy dialog', () => {
   });
 
   it('"同意" in the user agreement tells the location service, ticks the box and sets the crash flag', async () => {
-    const { container } = openLogin();
+    openLogin();
     fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
     expect(await screen.findByText('用户协议')).toBeTruthy();
     expect(screen.queryByText('请仔细阅读《隐私政策》,查看APP隐私收集使用规则。')).toBeNull();
@@ -156,7 +157,7 @@ describe('privacy dialog', () => {
       'http://company.test/static/user.html',
     );
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await waitFor(() => expect(checkbox(container).checked).toBe(true));
+    await waitFor(() => expect(checkbox().checked).toBe(true));
     const lines = logged.lines.join('\n');
     expect(lines).toContain('privacy show true contains true');
     expect(lines).toContain('privacy agree true');

@@ -68,6 +68,9 @@ function createField(props: {
   );
 }
 
+/** The consent box's own input, named by its label for assistive tools and the keyboard. */
+const CONSENT_ID = 'login-consent';
+
 export default function LoginPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new LoginModel(context));
   const { username, password, consent } = useStore(model);
@@ -129,11 +132,10 @@ export default function LoginPage({ context }: { context: PageContext }): ReactE
           </button>
         </form>
         <div className="login-consent">
-          <Checkbox
-            checked={consent}
-            onChange={(checked) => model.setConsent(checked)}
-            aria-label="同意隐私政策与用户协议"
-          />
+          <Checkbox id={CONSENT_ID} checked={consent} onChange={(checked) => model.setConsent(checked)} />
+          <label className="visually-hidden" htmlFor={CONSENT_ID}>
+            同意隐私政策与用户协议
+          </label>
           <span className="login-consent__texts">
             {link('《隐私政策》', PRIVACY_TITLE, privacyUrl)}与
             {link('《用户协议》', AGREEMENT_TITLE, agreementUrl)}

@@ -3,7 +3,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useStore } from '../../Utils/useStore';
 import { DaysWorkModel } from './daysWorkModel';
-import { MINE_MENU_ROW_HEIGHT } from './MineMenuCell';
 
 /** A download arrow into a tray (after Material's download symbol). */
 function DownloadIcon(): ReactElement {
@@ -27,7 +26,6 @@ export function DaysWorkCell(): ReactElement {
     <button
       type="button"
       className="mine-menu-cell"
-      style={{ height: MINE_MENU_ROW_HEIGHT }}
       aria-busy={progress !== undefined}
       onClick={() => void model.download()}
     >

@@ -1,8 +1,6 @@
 import type { ReactElement } from 'react';
 import type { MineMenuItem } from './mineModel';
 
-export const MINE_MENU_ROW_HEIGHT = 56;
-
 /** The shield of the privacy entry (after Material's security symbol). */
 function ShieldIcon(): ReactElement {
   return (
@@ -23,12 +21,7 @@ export function MineMenuCell({
   onTap: (item: MineMenuItem) => void;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      className="mine-menu-cell"
-      style={{ height: MINE_MENU_ROW_HEIGHT }}
-      onClick={() => onTap(item)}
-    >
+    <button type="button" className="mine-menu-cell" onClick={() => onTap(item)}>
       <span className="mine-menu-cell__icon">
         {'picture' in item.icon ? (
           <img src={item.icon.picture} alt="" width={24} height={24} />

@@ -8,6 +8,7 @@ import { resetDeviceDb } from '../../testing/deviceDb';
 import { clearOverlays } from '../../testing/overlays';
 import { keepAnswer } from '../../Utils/offline/keptAnswers';
 import { keptAnswer } from '../../Utils/offline/keptCopy';
+import { activationEntry } from '../../Utils/offline/outboxEntries';
 import { loadOutbox } from '../../Utils/offline/outboxView';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
@@ -95,15 +96,15 @@ describe('checkUpgrade', () => {
 });
 
 describe('logout', () => {
-  it("with entries waiting, asks first; cancel keeps them, confirm deletes the user's device data", async () => {
+  it("with entries kept, asks first; cancel keeps them, and 保留并退出 keeps them for the next login, not the user's answers", async () => {
     await resetDeviceDb();
     Utils.loginUser = makeUser({ ID: 7, FullName: '李工' });
     vi.stubGlobal('navigator', { ...navigator, onLine: false });
     const outbox = await loadOutbox();
     await outbox.open('7');
-    const entry = { kind: 'inspection', path: 'Inspect/Update', params: { ID: 1 }, title: '记录' } as const;
-    await outbox.add({ ...entry, subject: '1' });
-    await outbox.add({ ...entry, subject: '2' });
+    const position = { latitude: 30.66, longitude: 104.07 };
+    await outbox.add(activationEntry('ID01', position));
+    await outbox.add(activationEntry('ID02', position));
     await keepAnswer('7', 'Map/List {}', '{}');
     await keepAnswer('8', 'Map/List {}', '{}');
     try {
@@ -113,53 +114,22 @@ describe('logout', () => {
       stack.pop();
 
       fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
-      expect(await screen.findByText('还有 2 条记录未上传，退出将丢弃这些记录')).toBeTruthy();
+      expect(await screen.findByText('还有 2 条记录未上传')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: '取消' }));
       await act(async () => undefined);
       expect([Utils.token, outbox.items.length]).toEqual(['tok', 2]);
       clearOverlays();
 
       fireEvent.click(screen.getByRole('button', { name: '安全退出' }));
-      fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+      fireEvent.click(await screen.findByRole('button', { name: '保留并退出' }));
       await waitFor(() => expect(stack.entries.map((e) => e.name)).toEqual(['/login']));
       await outbox.open('7');
-      expect(outbox.items).toEqual([]);
+      expect(outbox.items.map((item) => item.subject)).toEqual(['ID01', 'ID02']);
       expect(await keptAnswer('7', 'Map/List {}')).toBeUndefined();
       expect(await keptAnswer('8', 'Map/List {}')).toBeDefined();
     } finally {
       outbox.close();
       vi.unstubAllGlobals();
     }
-  });
-});
-
-describe('alarm notices switch', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('is off at first; switching it on asks the system once, and a refusal leaves it off with a word', async () => {
-    let answer: NotificationPermission = 'denied';
-    const asked = vi.fn(async () => {
-      notification.permission = answer;
-      return answer;
-    });
-    const notification = { permission: 'default' as NotificationPermission, requestPermission: asked };
-    vi.stubGlobal('Notification', notification);
-    openMine();
-    const toggle = screen.getByRole('switch', { name: /预警通知/ });
-    expect(toggle.getAttribute('aria-checked')).toBe('false');
-    expect(asked).not.toHaveBeenCalled();
-
-    fireEvent.click(toggle);
-    await waitFor(() =>
-      expect(document.querySelector('.adm-toast-main')?.textContent).toContain('未获得通知权限'),
-    );
-    expect(toggle.getAttribute('aria-checked')).toBe('false');
-
-    answer = 'granted';
-    fireEvent.click(toggle);
-    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
-    fireEvent.click(toggle);
-    await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('false'));
-    expect(asked).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,6 +12,13 @@ import './MinePage.css';
 
 const BUNDLED_AVATAR = 'images/icon_mine_avatar.png';
 
+/** "待上传 2 · 需处理 1": what goes by itself apart from what needs the user. */
+function outboxRowText(waiting: number, held: number): string {
+  return [waiting > 0 ? `待上传 ${waiting}` : '', held > 0 ? `需处理 ${held}` : '']
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 function Avatar(): ReactElement {
   const configured = settings().avatarUrl;
   const [src, setSrc] = useState(configured === '' ? BUNDLED_AVATAR : configured);
@@ -32,7 +39,8 @@ export default function MinePage({ context }: { context: PageContext }): ReactEl
   const { menu } = useStore(model);
   const user = model.user;
   const outbox = useOutbox();
-  const unsent = outbox?.items.length ?? 0;
+  const waiting = outbox?.waiting ?? 0;
+  const held = outbox?.held ?? 0;
 
   return (
     <div className="page mine-page">
@@ -43,13 +51,13 @@ export default function MinePage({ context }: { context: PageContext }): ReactEl
         <Avatar />
         <div className="mine-page__name">{user?.FullName ?? ''}</div>
         <div className="mine-page__tel">{user?.Tel ?? ''}</div>
-        <button type="button" className="mine-page__logout" onClick={() => void model.logout(unsent)}>
+        <button type="button" className="mine-page__logout" onClick={() => void model.logout()}>
           安全退出
         </button>
       </div>
-      {unsent > 0 && (
+      {waiting + held > 0 && (
         <button type="button" className="mine-page__outbox" onClick={() => void context.push('/outbox')}>
-          待上传 {unsent}
+          {outboxRowText(waiting, held)}
           <img src="images/icon_mine_more.png" alt="" width={16} height={16} />
         </button>
       )}

@@ -2,7 +2,6 @@
 // switches them on here (the system's question comes only then).
 import { useEffect, useState, type ReactElement } from 'react';
 import { useStore } from '../../Utils/useStore';
-import { MINE_MENU_ROW_HEIGHT } from './MineMenuCell';
 import { NoticeSwitchModel } from './noticeSwitchModel';
 
 /** The bell of the row (after Material's notifications symbol). */
@@ -32,7 +31,6 @@ export function NoticeSwitchCell(): ReactElement {
       role="switch"
       aria-checked={on}
       className="mine-menu-cell"
-      style={{ height: MINE_MENU_ROW_HEIGHT }}
       disabled={busy}
       onClick={() => void model.toggle()}
     >

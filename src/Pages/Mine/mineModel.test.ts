@@ -4,13 +4,18 @@ import { showAlertDialog } from '../../platform/dialogs';
 import { setHostBackend } from '../../platform/hostChannels';
 import { CALL_CHANNEL, UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { showToast } from '../../platform/toast';
-import { makeUser } from '../../testing/builders';
+import { makeInspectData, makeUser } from '../../testing/builders';
+import { resetDeviceDb } from '../../testing/deviceDb';
+import { FAKE_BASE, installFakeServer, type RecordedRequest } from '../../testing/fakeServer';
+import { Outbox } from '../../Utils/offline/outbox';
+import { inspectionEntry } from '../../Utils/offline/outboxEntries';
+import { loadOutbox } from '../../Utils/offline/outboxView';
 import { captureLog } from '../../testing/logCapture';
 import { NavigationStack } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { MineModel, type MineMenuItem } from './mineModel';
 
-vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 vi.mock('../../platform/dialogs', () => ({ showAlertDialog: vi.fn() }));
 
 let hostCalls: string[];
@@ -160,12 +165,12 @@ describe('logout', () => {
     void stack.push('/modifyPwd', 1);
     stack.pop();
     vi.mocked(showAlertDialog).mockResolvedValueOnce('cancel');
-    await model.logout(0);
+    await model.logout();
     expect(Utils.token).toBe('tok');
     expect(stack.entries.map((e) => e.name)).toEqual(['/main']);
 
     vi.mocked(showAlertDialog).mockResolvedValueOnce('confirm');
-    await model.logout(0);
+    await model.logout();
     expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
     expect(Utils.token).toBeUndefined();
     expect(Utils.loginUser).toBeUndefined();
@@ -179,11 +184,93 @@ describe('logout', () => {
     ]);
   });
 
-  it('with entries waiting, says they will be dropped', async () => {
-    vi.mocked(showAlertDialog).mockResolvedValueOnce('cancel');
-    await openModel().logout(2);
-    expect(vi.mocked(showAlertDialog).mock.calls[0][0].message).toBe(
-      '还有 2 条记录未上传，退出将丢弃这些记录',
-    );
+  describe('with entries kept on the device', () => {
+    const kept = (id: number) =>
+      inspectionEntry(makeInspectData({ ID: id }), {
+        checkTime: '2021-12-31 23:00',
+        inspector: '张工',
+        remark: '井盖复位',
+        status: '已处理',
+        address: '天府广场',
+      });
+
+    beforeEach(async () => {
+      await resetDeviceDb();
+      Utils.loginUser = makeUser({ ID: 7 });
+      vi.stubGlobal('navigator', { ...navigator, onLine: false });
+      const outbox = await loadOutbox();
+      await outbox.open('7');
+      await outbox.add(kept(1));
+      await outbox.add(kept(2));
+      vi.unstubAllGlobals();
+    });
+
+    afterEach(async () => (await loadOutbox()).close());
+
+    /** What the next login of the same user finds on the device. */
+    async function nextLogin(): Promise<number> {
+      const box = new Outbox();
+      vi.stubGlobal('navigator', { ...navigator, onLine: false });
+      await box.open('7');
+      const count = box.items.length;
+      box.close();
+      vi.unstubAllGlobals();
+      return count;
+    }
+
+    it('offers to send them first, to keep them, or to delete them', async () => {
+      vi.mocked(showAlertDialog).mockResolvedValueOnce('cancel');
+      await openModel().logout();
+      const [options] = vi.mocked(showAlertDialog).mock.calls[0]!;
+      expect(options.message).toBe('还有 2 条记录未上传');
+      expect(options.actions.map((action) => action.text)).toEqual([
+        '上传后退出',
+        '保留并退出',
+        '删除并退出',
+        '取消',
+      ]);
+      expect(Utils.token).toBe('tok');
+      expect(await nextLogin()).toBe(2);
+    });
+
+    it.each([
+      ['保留并退出', 'keep', 2],
+      ['删除并退出', 'discard', 0],
+    ])('"%s" logs out and leaves %s', async (_text, choice, left) => {
+      vi.mocked(showAlertDialog).mockResolvedValueOnce(choice);
+      await openModel().logout();
+      expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
+      expect(Utils.token).toBeUndefined();
+      expect(await nextLogin()).toBe(left);
+    });
+
+    it('"上传后退出" sends them now with the login, then logs out; what did not go stays', async () => {
+      overrideSettings({ serverUrl: FAKE_BASE });
+      const server = installFakeServer({
+        'Inspect/List': {
+          code: 0,
+          msg: '成功',
+          count: 2,
+          data: [makeInspectData({ ID: 1 }), makeInspectData({ ID: 2 })],
+        },
+        'Inspect/Update': (request: RecordedRequest) =>
+          (request.body as { ID: number }).ID === 1
+            ? { code: 0, msg: '录入成功' }
+            : { code: 1, msg: '记录不存在' },
+      });
+      try {
+        vi.mocked(showAlertDialog).mockResolvedValueOnce('send');
+        await openModel().logout();
+        expect(server.calls('Inspect/Update').map((request) => request.headers.token)).toEqual([
+          'tok',
+          'tok',
+        ]);
+        expect(stack.entries.map((e) => e.name)).toEqual(['/login']);
+        expect(toasts().at(-1)).toEqual(['还有 1 条记录未上传，将在下次登录后自动上传']);
+        expect(await nextLogin()).toBe(1);
+      } finally {
+        server.close();
+      }
+    });
   });
 });

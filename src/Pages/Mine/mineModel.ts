@@ -4,10 +4,12 @@ import { settings } from '../../core/settings';
 import { Store } from '../../core/store';
 import type { User } from '../../Models/user';
 import { showAlertDialog } from '../../platform/dialogs';
+import { showLoading, showToast } from '../../platform/toast';
 import { MethodChannel } from '../../platform/hostChannels';
 import { UPGRADE_CHANNEL } from '../../platform/hostChannels.definitions';
 import { openUrl } from '../../platform/openUrl';
 import { forgetLogin } from '../../Utils/offline/forgetLogin';
+import { outboxOfLogin, SEND_WAIT_MS } from '../../Utils/offline/submissions';
 import type { PageContext } from '../../Utils/router/navigation';
 import { Utils } from '../../Utils/Utils';
 import { checkUpgrade } from './checkUpgrade';
@@ -88,18 +90,45 @@ export class MineModel extends Store<MineState> {
     return checkUpgrade(this.upgrade);
   }
 
-  /** Asks first; `waiting` entries of the outbox go with the login, and the dialog says so. */
-  async logout(waiting: number): Promise<void> {
+  /** Asks first. Entries still on the device stay there for this user's next login, unless the user says otherwise. */
+  async logout(): Promise<void> {
+    const outbox = await outboxOfLogin();
+    const unsent = outbox?.items.length ?? 0;
+    if (!outbox || unsent === 0) {
+      const choice = await showAlertDialog({
+        title: '提示',
+        message: '你确定要退出登录吗？',
+        actions: [
+          { key: 'cancel', text: '取消' },
+          { key: 'confirm', text: '确定', bold: true },
+        ],
+      });
+      if (choice === 'confirm') await this.leave(false);
+      return;
+    }
     const choice = await showAlertDialog({
       title: '提示',
-      message: waiting > 0 ? `还有 ${waiting} 条记录未上传，退出将丢弃这些记录` : '你确定要退出登录吗？',
+      message: `还有 ${unsent} 条记录未上传`,
       actions: [
+        { key: 'send', text: '上传后退出', bold: true },
+        { key: 'keep', text: '保留并退出' },
+        { key: 'discard', text: '删除并退出', danger: true },
         { key: 'cancel', text: '取消' },
-        { key: 'confirm', text: '确定', bold: true },
       ],
     });
-    if (choice !== 'confirm') return;
-    await forgetLogin();
+    if (choice === 'cancel') return;
+    if (choice === 'send') {
+      const closeLoading = showLoading('上传中…');
+      await outbox.sendAllWithin(SEND_WAIT_MS);
+      closeLoading();
+      const left = outbox.items.length;
+      if (left > 0) showToast(`还有 ${left} 条记录未上传，将在下次登录后自动上传`);
+    }
+    await this.leave(choice === 'discard');
+  }
+
+  private async leave(discardEntries: boolean): Promise<void> {
+    await forgetLogin({ discardEntries });
     Utils.removeLoginInfo();
     this.context.pushAndRemoveAll('/login');
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { overrideSettings } from '../../core/settings';
 import { makeInspectData } from '../../testing/builders';
 import { captureLog } from '../../testing/logCapture';
-import { FAKE_BASE, installFakeServer, type FakeServer } from '../../testing/fakeServer';
+import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
 import { NavigationStack } from '../../Utils/router/navigation';
 import WarningCheckPage from './WarningCheckPage';
 import { SUCCESS_BOX_MS } from './warningCheckModel';
@@ -123,6 +123,15 @@ describe('WarningCheckPage', () => {
       Processor: '张工',
       Address: '四川省成都市青羊区天府广场',
     });
+  });
+
+  it('a position whose address cannot be had without the network reads "已定位，地址待获取"', async () => {
+    server.on(REGEO, transportFailure('连接失败'));
+    open();
+    fireEvent.click(screen.getByRole('button', { name: /定位/ }));
+    await waitFor(() => expect(stack.top?.name).toBe('/location'));
+    act(() => stack.top!.context.pop({ latitude: 30.66, longitude: 104.07 }));
+    expect(await screen.findByRole('button', { name: /已定位，地址待获取/ })).toBeTruthy();
   });
 
   it.each(['未处理', '已处理'])("a %s record offers 导航到此 to the inspection's cover", (status) => {

@@ -8,7 +8,8 @@ import type { InspectData } from '../../Models/DataPage/inspect_data';
 import type { PageContext } from '../../Utils/router/navigation';
 import { useStore } from '../../Utils/useStore';
 import { Utils } from '../../Utils/Utils';
-import { STATUS_OPTIONS } from './inspectionEntry';
+import { pendingText } from '../../Utils/offline/outboxPending';
+import { locationText, STATUS_OPTIONS } from './inspectionEntry';
 import { WarningCheckModel } from './warningCheckModel';
 import { WarningTitleBar } from './WarningTitleBar';
 import './warningCheck.css';
@@ -46,12 +47,15 @@ export default function WarningCheckPage({
   data: InspectData;
 }): ReactElement {
   const [model] = useState(() => new WarningCheckModel(context, data));
-  const { entry, succeeded } = useStore(model);
+  const { entry, succeeded, sending, locating, shownBefore, pending } = useStore(model);
   const [picker, setPicker] = useState<'time' | 'status' | undefined>(undefined);
 
   log(`object:${data.Status}`);
 
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
 
   const contentView = baseContent(
     <>
@@ -77,7 +81,9 @@ export default function WarningCheckPage({
           className="check-field check-field--location"
           onClick={() => void model.locate()}
         >
-          <span className="check-field__text check-field__text--two">{entry.address ?? '定位'}</span>
+          <span className="check-field__text check-field__text--two">
+            {locationText(entry, locating, shownBefore)}
+          </span>
           <img src="images/icon_check_loc.png" width={16} height={16} alt="" />
         </button>,
       )}
@@ -136,6 +142,14 @@ export default function WarningCheckPage({
       {Utils.naviView('预警检查', true, context)}
       <div className="warning-check-page__body">
         <WarningTitleBar>检查录入</WarningTitleBar>
+        {pending && !sending && (
+          <p
+            className={`warning-check-page__pending${pending.kind === 'held' ? ' warning-check-page__pending--held' : ''}`}
+            role="status"
+          >
+            {pendingText(pending)}
+          </p>
+        )}
         {contentView}
         {done ? checkInfoView : checkInputView}
       </div>
@@ -148,6 +162,8 @@ export default function WarningCheckPage({
         <button
           type="button"
           className="app-button warning-check-page__send"
+          disabled={sending}
+          aria-busy={sending}
           onClick={() => void model.sendData()}
         >
           确定录入

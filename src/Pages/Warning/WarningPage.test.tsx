@@ -99,7 +99,7 @@ describe('WarningPage search', () => {
   it('a picked month labels the box, goes to the results and into later loads', async () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
     open();
-    fireEvent.click(screen.getByRole('button', { name: '开始月份' }));
+    fireEvent.click(screen.getByRole('button', { name: /^开始月份/ }));
     const sheet = await screen
       .findByText('取消')
       .then((cancel) => cancel.closest('.adm-picker') as HTMLElement);
@@ -108,9 +108,9 @@ describe('WarningPage search', () => {
     // The wheels hand their pick to the sheet on a zero-delay timer.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     fireEvent.click(within(sheet).getByText('确定'));
-    await screen.findByRole('button', { name: '开始月份' });
+    await screen.findByRole('button', { name: /^开始月份/ });
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '开始月份' }).textContent).toBe('2021年12月'),
+      expect(screen.getByRole('button', { name: /^开始月份/ }).textContent).toBe('2021年12月'),
     );
     fireEvent.click(screen.getByRole('button', { name: '点击查询' }));
     expect(stack.top?.args).toEqual({ startTime: { year: 2021, month: 12 }, endTime: null });

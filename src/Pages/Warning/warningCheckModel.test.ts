@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
-import { showToast } from '../../platform/toast';
-import { makeInspectData } from '../../testing/builders';
+import { showNotice, showToast } from '../../platform/toast';
+import { makeInspectData, makeUser } from '../../testing/builders';
 import { resetDeviceDb } from '../../testing/deviceDb';
 import {
   FAKE_BASE,
@@ -13,10 +13,12 @@ import {
 import { captureLog } from '../../testing/logCapture';
 import { loadOutbox } from '../../Utils/offline/outboxView';
 import { QUEUED_NOTICE } from '../../Utils/offline/submissions';
+import { inspectionEntry } from '../../Utils/offline/outboxEntries';
 import { NavigationStack } from '../../Utils/router/navigation';
+import { Utils } from '../../Utils/Utils';
 import { SUCCESS_BOX_MS, WarningCheckModel } from './warningCheckModel';
 
-vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../platform/toast', () => ({ showToast: vi.fn(), showNotice: vi.fn() }));
 
 const REGEO = 'v3/geocode/regeo';
 const ADDRESS = '四川省成都市青羊区天府广场';
@@ -44,12 +46,13 @@ let stack: NavigationStack;
 let result: Promise<unknown>;
 let model: WarningCheckModel;
 
-function open(): void {
+const RECORD = makeInspectData({ ID: 7, Status: '未处理', Desc: '温度' });
+
+function open(waitMs?: number): void {
   stack = new NavigationStack();
   void stack.push('/check');
-  const record = makeInspectData({ ID: 7, Status: '未处理', Desc: '温度' });
-  result = stack.push('/warningCheck', record);
-  model = new WarningCheckModel(stack.top!.context, record);
+  result = stack.push('/warningCheck', RECORD);
+  model = new WarningCheckModel(stack.top!.context, RECORD, waitMs === undefined ? {} : { waitMs });
 }
 
 /** The location step, with the picker closing on `position`. */
@@ -69,11 +72,13 @@ async function fillIn(): Promise<void> {
 }
 
 const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map(([text]) => text);
+const notices = (): unknown[] => vi.mocked(showNotice).mock.calls.map(([text]) => text);
 
 beforeEach(() => {
   overrideSettings({ serverUrl: FAKE_BASE, amapWebUrl: 'https://amap.test' });
   server = installFakeServer({ [REGEO]: regeo, 'Inspect/Update': { code: 0, msg: '更新成功' } });
   vi.mocked(showToast).mockClear();
+  vi.mocked(showNotice).mockClear();
   open();
 });
 afterEach(() => {
@@ -119,7 +124,9 @@ describe('WarningCheckModel sending', () => {
       [{ code: 1, msg: '录入不成功' }, '录入不成功'],
       [{ msg: '未成功保存' }, '未成功保存'],
       [{ code: 1 }, '服务器数据异常'],
-      [raw(502, '<html>Bad Gateway</html>'), '服务器数据异常'],
+      [{ code: 0, msg: '保存失败' }, '保存失败'],
+      [{ code: 0, msg: '操作失败，成功0条' }, '操作失败，成功0条'],
+      [raw(502, '<html>Bad Gateway</html>'), '网络异常'],
       [transportFailure(), '网络异常'],
     ] as const;
     for (const [answer, toast] of failures) {
@@ -182,49 +189,118 @@ describe('WarningCheckModel sending', () => {
   });
 });
 
-describe('WarningCheckModel outbox', () => {
-  it('without an answer, the entry waits in the outbox and the page closes saying so', async () => {
+describe('WarningCheckModel with a login: the entry kept on the device first', () => {
+  beforeEach(async () => {
     await resetDeviceDb();
-    const outbox = await loadOutbox();
-    await outbox.open('7');
-    try {
-      await fillIn();
-      // The replay must wait: no network as far as the device can tell.
-      vi.stubGlobal('navigator', { ...navigator, onLine: false });
-      await model.sendData();
-      expect(toasts()).toEqual([QUEUED_NOTICE]);
-      await expect(result).resolves.toBe(true);
-      expect(model.state.succeeded).toBe(false);
-      expect(outbox.items).toHaveLength(1);
-      expect(outbox.items[0]).toMatchObject({
-        kind: 'inspection',
-        path: 'Inspect/Update',
-        subject: '7',
-        state: 'waiting',
-        params: { ID: 7, Processor: '张工', Desc: '井盖复位', Address: ADDRESS },
-      });
-    } finally {
-      vi.unstubAllGlobals();
-      outbox.close();
-    }
+    Utils.loginUser = makeUser({ ID: 3 });
+  });
+  afterEach(async () => {
+    (await loadOutbox()).close();
+    Utils.loginUser = undefined;
+    vi.unstubAllGlobals();
   });
 
-  it('an entry whose page went before the failure is still kept, silently', async () => {
-    await resetDeviceDb();
+  it('without an answer, the page closes with true saying it is saved, and the entry waits', async () => {
+    await fillIn();
+    server.on('Inspect/Update', transportFailure('连接失败'));
+    await model.sendData();
+    expect(notices()).toEqual([QUEUED_NOTICE]);
+    expect(toasts()).toEqual([]);
+    await expect(result).resolves.toBe(true);
     const outbox = await loadOutbox();
-    await outbox.open('7');
-    try {
-      await fillIn();
-      vi.stubGlobal('navigator', { ...navigator, onLine: false });
-      const sending = model.sendData();
-      model.dispose();
-      await sending;
-      expect(outbox.items.map((item) => item.subject)).toEqual(['7']);
-      expect(toasts()).toEqual([]);
-      expect(stack.top?.name).toBe('/warningCheck');
-    } finally {
-      vi.unstubAllGlobals();
-      outbox.close();
-    }
+    expect(outbox.items).toHaveLength(1);
+    expect(outbox.items[0]).toMatchObject({
+      kind: 'inspection',
+      subject: '7',
+      state: 'waiting',
+      record: RECORD,
+      input: { inspector: '张工', remark: '井盖复位', address: ADDRESS, status: '未处理' },
+    });
+  });
+
+  it('with a server that takes the request and never answers, the button is busy, and the page closes after the wait', async () => {
+    open(1);
+    await fillIn();
+    let cut: (failure: unknown) => void = () => undefined;
+    server.on('Inspect/Update', () => new Promise((resolve) => (cut = resolve)));
+    const taps = [model.sendData(), model.sendData(), model.sendData()];
+    expect(model.state.sending).toBe(true);
+    await Promise.all(taps);
+    await expect(result).resolves.toBe(true);
+    expect(server.calls('Inspect/Update')).toHaveLength(1);
+    const outbox = await loadOutbox();
+    expect(outbox.items).toHaveLength(1);
+    expect(notices()).toEqual([QUEUED_NOTICE]);
+    // The connection drops at last: the entry still waits.
+    cut(transportFailure('连接超时（90000ms）'));
+    await vi.waitFor(() => expect(outbox.items[0]?.lastTry?.result).toBe('连接超时（90000ms）'));
+  });
+
+  it('in a dead zone, the picked position is kept and its address looked up before the entry goes', async () => {
+    server.on(REGEO, transportFailure('连接失败'));
+    model.pickCheckTime({ year: 2021, month: 12, day: 31, hour: 23 });
+    model.setInspector('张工');
+    await locate({ latitude: 30.66, longitude: 104.07 });
+    await vi.waitFor(() => expect(model.state.locating).toBe(false));
+    expect(model.state.entry).toMatchObject({
+      position: { latitude: 30.66, longitude: 104.07 },
+      address: undefined,
+    });
+    model.setRemark('井盖复位');
+    // No network at all: nothing is tried.
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    server.on('Inspect/Update', transportFailure('网络不可用'));
+    await model.sendData();
+    await expect(result).resolves.toBe(true);
+    expect(server.calls('Inspect/Update')).toEqual([]);
+
+    server.on(REGEO, regeo);
+    server.on('Inspect/Update', { code: 0, msg: '录入成功' });
+    server.on('Inspect/List', { code: 0, msg: '成功', count: 1, data: [RECORD] });
+    vi.stubGlobal('navigator', { ...navigator, onLine: true });
+    const outbox = await loadOutbox();
+    outbox.sendNow();
+    await vi.waitFor(() => expect(outbox.state.sent).toHaveLength(1));
+    expect(server.calls('Inspect/Update')[0]!.body).toMatchObject({ ID: 7, Address: ADDRESS });
+  });
+
+  it('opened again while its entry waits, shows that entry to be edited; sending replaces it', async () => {
+    const outbox = await loadOutbox();
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    await outbox.open('3');
+    await outbox.add(
+      inspectionEntry(
+        RECORD,
+        { checkTime: '2021-12-31 23:00', inspector: '王工', remark: '待复查', status: '未处理' },
+        {
+          latitude: 30.66,
+          longitude: 104.07,
+        },
+      ),
+    );
+    await model.start();
+    expect(model.state.entry).toMatchObject({
+      inspector: '王工',
+      remark: '待复查',
+      position: { latitude: 30.66, longitude: 104.07 },
+    });
+    expect(model.state.entry.address).toBeUndefined();
+    expect(model.state.pending).toEqual({ kind: 'waiting' });
+    model.setRemark('已复查');
+    await model.sendData();
+    expect(outbox.items.map((item) => item.kind === 'inspection' && item.input.remark)).toEqual(['已复查']);
+  });
+
+  it('a page that went before the outcome shows nothing, and its entry is kept', async () => {
+    await fillIn();
+    server.on('Inspect/Update', transportFailure('连接失败'));
+    const sending = model.sendData();
+    model.dispose();
+    await sending;
+    await vi.waitFor(async () =>
+      expect((await loadOutbox()).items.map((item) => item.subject)).toEqual(['7']),
+    );
+    expect([...toasts(), ...notices()]).toEqual([]);
+    expect(stack.top?.name).toBe('/warningCheck');
   });
 });

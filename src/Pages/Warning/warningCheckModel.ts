@@ -1,20 +1,30 @@
 // The inspection entry's state and operations: the values entered, the location step, the checks
-// before sending and "Inspect/Update", with the outbox for a request that gets no answer.
+// before sending, and "Inspect/Update", kept on the device before it is sent.
 import type { DateHour } from '../../components/pickers';
 import { log } from '../../core/logger';
 import { Store } from '../../core/store';
+import type { Subscription } from '../../core/stream';
 import type { InspectData } from '../../Models/DataPage/inspect_data';
-import { showToast } from '../../platform/toast';
+import type { LatLng } from '../../Models/latLng';
+import { showNotice, showToast } from '../../platform/toast';
 import { regeocode } from '../../Utils/Request/endpoints/amap';
-import { inspectUpdate } from '../../Utils/Request/endpoints/inspection';
-import { QUEUED_NOTICE, queueSubmission } from '../../Utils/offline/submissions';
+import type { OutboxItem } from '../../Utils/offline/outbox';
+import { inspectionEntry } from '../../Utils/offline/outboxEntries';
+import { watchPending, type PendingStatus } from '../../Utils/offline/outboxPending';
+import {
+  outboxOfLogin,
+  QUEUED_NOTICE,
+  STORAGE_REFUSED,
+  submit,
+  type SubmitOptions,
+} from '../../Utils/offline/submissions';
 import type { PageContext } from '../../Utils/router/navigation';
-import { refusalText } from '../../Utils/Request/outcome';
 import {
   checkTimeLogText,
   checkTimeText,
   EMPTY_ENTRY,
   entryProblem,
+  STATUS_OPTIONS,
   type InspectionEntry,
   type InspectStatus,
 } from './inspectionEntry';
@@ -26,18 +36,55 @@ export interface WarningCheckState {
   readonly entry: InspectionEntry;
   /** "录入成功" shows over the page until it closes. */
   readonly succeeded: boolean;
+  /** From the tap on "确定录入" until the page has its outcome. */
+  readonly sending: boolean;
+  /** The address of the picked position is being looked up. */
+  readonly locating: boolean;
+  /** The address the field showed before the lookup under way. */
+  readonly shownBefore: string | undefined;
+  /** An entry of this record the outbox keeps, while it waits or needs the user. */
+  readonly pending: PendingStatus | undefined;
+}
+
+function isStatus(value: string): value is InspectStatus {
+  return (STATUS_OPTIONS as readonly string[]).includes(value);
+}
+
+/** The entry an item of the outbox keeps, to be shown and edited again. */
+function entryOf(item: OutboxItem): InspectionEntry | undefined {
+  if (item.kind !== 'inspection') return undefined;
+  const { input, position } = item;
+  return {
+    checkTime: input.checkTime,
+    inspector: input.inspector,
+    remark: input.remark,
+    status: isStatus(input.status) ? input.status : '未处理',
+    ...(input.address === undefined ? {} : { address: input.address }),
+    ...(position === undefined ? {} : { position }),
+  };
 }
 
 export class WarningCheckModel extends Store<WarningCheckState> {
   /** Set once the page is on its way out, so it closes once and sends nothing more. */
   private closing = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts location choices, so a late address lookup of an earlier choice is dropped. */
+  private choice = 0;
+  private outboxWatch: Subscription | undefined;
 
   constructor(
     private readonly context: PageContext,
     readonly data: InspectData,
+    private readonly submitOptions: Pick<SubmitOptions, 'waitMs'> = {},
   ) {
-    super({ entry: EMPTY_ENTRY, succeeded: false });
+    super({
+      entry: EMPTY_ENTRY,
+      succeeded: false,
+      sending: false,
+      locating: false,
+      shownBefore: undefined,
+      pending: undefined,
+    });
   }
 
   /** An inspected record is shown read-only: nothing can be entered or sent. */
@@ -45,14 +92,43 @@ export class WarningCheckModel extends Store<WarningCheckState> {
     return this.data.Status === '已处理';
   }
 
-  /** The picker's position, then its address; a failed lookup is only logged. */
+  private get subject(): string {
+    return String(this.data.ID);
+  }
+
+  /** Hears of the outbox: an entry of this record that waits fills the form again, to be edited. */
+  async start(): Promise<void> {
+    if (this.done) return;
+    const outbox = await this.alive(outboxOfLogin());
+    if (!outbox || this.outboxWatch) return;
+    this.outboxWatch = watchPending(outbox, 'inspection', this.subject, (item, pending) => {
+      const kept = item && this.state.entry === EMPTY_ENTRY ? entryOf(item) : undefined;
+      this.set(kept ? { pending, entry: kept } : { pending });
+    });
+  }
+
+  /** The picker's position, then its address; a failed lookup is logged and leaves the position to be looked up later. */
   async locate(): Promise<void> {
-    const position = await this.context.push('/location');
-    if (!position) return;
+    const picked = await this.context.push('/location');
+    if (!picked) return;
+    const position: LatLng = { latitude: picked.latitude, longitude: picked.longitude };
+    const choice = ++this.choice;
+    this.set(({ entry, shownBefore }) => ({
+      entry: { ...entry, position, address: undefined },
+      locating: true,
+      shownBefore: entry.address ?? shownBefore,
+    }));
     regeocode(
       position,
-      (result) => this.update({ address: result.regeocode.formatted_address }),
-      (error) => log(`出错：${error}`),
+      (result) => {
+        if (choice !== this.choice) return;
+        this.update({ address: result.regeocode.formatted_address });
+        this.set({ locating: false });
+      },
+      (error) => {
+        log(`出错：${error}`);
+        if (choice === this.choice) this.set({ locating: false });
+      },
     );
   }
 
@@ -73,26 +149,49 @@ export class WarningCheckModel extends Store<WarningCheckState> {
     this.update({ status });
   }
 
-  /** The first failed check shows its message; otherwise the entry is posted. */
+  /** The first failed check shows its message; otherwise the entry is kept on the device and sent. */
   async sendData(): Promise<void> {
-    if (this.closing) return;
+    if (this.closing || this.state.sending) return;
     const { entry } = this.state;
     const problem = entryProblem(entry);
     if (problem) {
       showToast(problem);
       return;
     }
-    const answer = await inspectUpdate.call(this.data, entry);
-    // No answer: the entry goes to the outbox even when the page has closed meanwhile.
-    if (answer.kind === 'failed' || answer.kind === 'copy') return this.keepForLater(entry);
-    if (this.disposed || answer.kind === 'loginEnded') return;
-    if (answer.kind === 'ok') this.onSuccess();
-    else showToast(refusalText(answer));
+    this.set({ sending: true });
+    const outcome = await this.alive(
+      submit(inspectionEntry(this.data, entry, entry.position), {
+        ...this.submitOptions,
+        live: () => !this.disposed,
+      }),
+    );
+    if (outcome === undefined) return;
+    this.set({ sending: false });
+    switch (outcome.kind) {
+      case 'done':
+        this.onSuccess();
+        return;
+      case 'saved':
+        // It goes by itself: the records page reloads, as after a success.
+        this.closing = true;
+        showNotice(QUEUED_NOTICE);
+        this.context.pop(true);
+        return;
+      case 'refused':
+        showToast(outcome.msg);
+        return;
+      case 'unsaved':
+        showToast(outcome.storageRefused ? STORAGE_REFUSED : '网络异常');
+        return;
+      case 'loginEnded':
+        return;
+    }
   }
 
   override dispose(): void {
     super.dispose();
     clearTimeout(this.timer);
+    this.outboxWatch?.cancel();
   }
 
   /** The box shows for 800 ms over the page, then the page closes with true, once; back waits for it. */
@@ -106,28 +205,6 @@ export class WarningCheckModel extends Store<WarningCheckState> {
       this.context.setWillPop(undefined);
       this.context.pop(true);
     }, SUCCESS_BOX_MS);
-  }
-
-  /** The entry waits in the outbox and the page closes as for a success, saying so. */
-  private async keepForLater(entry: InspectionEntry): Promise<void> {
-    const kept = await this.alive(
-      queueSubmission({
-        kind: 'inspection',
-        path: inspectUpdate.path,
-        params: inspectUpdate.params(this.data, entry),
-        subject: String(this.data.ID),
-        title: `${this.data.Name} · ${this.data.Desc}`,
-      }),
-    );
-    if (kept === undefined) return;
-    if (!kept) {
-      showToast('网络异常');
-      return;
-    }
-    if (this.closing) return;
-    this.closing = true;
-    showToast(QUEUED_NOTICE);
-    this.context.pop(true);
   }
 
   private update(change: Partial<InspectionEntry>): void {

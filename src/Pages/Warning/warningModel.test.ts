@@ -104,7 +104,7 @@ describe('WarningModel paging', () => {
     expect(model.list.footer).toBe('open');
   });
 
-  it('a failed load-more keeps the advanced page, silently; an undecodable body changes nothing', async () => {
+  it('a failed load-more asks the same page again, silently; an undecodable body changes nothing', async () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(40) });
     const logs = captureLog();
     await open().loadData();
@@ -115,11 +115,39 @@ describe('WarningModel paging', () => {
     server.on('Alarm/AlarmList', alarmPages(40));
     await model.onLoading();
     logs.stop();
-    expect(pages()).toEqual(['1', '2', '3', '4']);
-    // Page 1's rows, then page 4's.
-    expect(ids()).toEqual([...range(1, 10), ...range(31, 40)]);
+    expect(pages()).toEqual(['1', '2', '2', '2']);
+    expect(ids()).toEqual(range(1, 20));
     expect(showToast).not.toHaveBeenCalled();
     expect(logs.lines.some((line) => line.startsWith('Alarm/AlarmList 数据解析失败：'))).toBe(true);
+  });
+
+  it('shows a row once when a new alarm shifts the pages under the list', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(30) });
+    await open().loadData();
+    // Alarm 0 arrived: page 2 now starts with alarm 10, already listed.
+    server.on('Alarm/AlarmList', ({ query }: RecordedRequest) => {
+      const shifted = alarmPage(Number(query.get('page')), 30, 31);
+      return { ...shifted, data: [makeWarningItem({ ID: 10 }), ...shifted.data.slice(0, 9)] };
+    });
+    await model.onLoading();
+    expect(ids()).toEqual(range(1, 19));
+  });
+
+  it('a search while a pull-up is out shows only its own first page, from the top', async () => {
+    server = installFakeServer({ 'Alarm/AlarmList': alarmPages(50) });
+    await open().loadData();
+    let release: () => void = () => undefined;
+    server.on(
+      'Alarm/AlarmList',
+      new Promise<void>((resolve) => (release = resolve)).then(() => alarmPage(2, 50)),
+    );
+    const pullUp = model.onLoading();
+    server.on('Alarm/AlarmList', alarmPages(50));
+    await model.doSearch();
+    release();
+    await pullUp;
+    expect(ids()).toEqual(range(1, 10));
+    expect(model.list.state.replaced).toBe(2);
   });
 
   it('an empty search after two load-mores reloads page 1 and stays', async () => {

@@ -64,7 +64,6 @@ export class WarningModel extends AlarmListModel<WarningState> {
       void this.context.push('/warningResult', action.args);
       return undefined;
     }
-    this.list.firstPage();
     return this.loadData();
   }
 

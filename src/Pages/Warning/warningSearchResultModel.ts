@@ -1,4 +1,5 @@
 // The search results' state: the alarms of the searched months and the chart of the searched area.
+import type { PageRequest } from '../../components/PagedList';
 import type { MonthRange } from '../../components/pickers';
 import { log } from '../../core/logger';
 import { shownOf } from '../../Utils/Request/endpoints/endpoint';
@@ -33,8 +34,8 @@ export class WarningSearchResultModel extends AlarmListModel<WarningSearchResult
   }
 
   /** The chart is asked for again with every page. */
-  protected override step(): Promise<void> {
+  protected override step(request: PageRequest): Promise<void> {
     void this.loadStaticData();
-    return this.loadData();
+    return this.loadPage(request);
   }
 }

@@ -2,10 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../core/settings';
 import { loadPreferences, resetPreferencesForTests } from '../../platform/preferences';
 import { makeWarningItem } from '../../testing/builders';
-import { FAKE_BASE, installFakeServer, transportFailure, type FakeServer } from '../../testing/fakeServer';
+import {
+  FAKE_BASE,
+  installFakeServer,
+  transportFailure,
+  type FakeServer,
+  type RecordedRequest,
+} from '../../testing/fakeServer';
 import { ALARM_MARK_KEY } from '../Utils';
 import { sawAlarmPage } from './alarmSightings';
-import { AlarmWatch, type AlarmWatchHost } from './alarmWatch';
+import { AlarmWatch, countText, type AlarmWatchHost } from './alarmWatch';
 
 let server: FakeServer;
 let watch: AlarmWatch;
@@ -38,7 +44,7 @@ afterEach(() => {
 
 /** Lets every answer already given run through: the fake server and the watch wait on promises only. */
 async function drain(): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+  for (let turn = 0; turn < 100; turn += 1) await Promise.resolve();
 }
 
 describe('alarm watch', () => {
@@ -118,13 +124,51 @@ describe('alarm watch', () => {
     expect(watch.unseen).toBe(1);
     await watch.check();
     expect(watch.unseen).toBe(1);
-    // On the Warning tab, a check finds one more; the list read again shows it: seen.
+    // On the Warning tab, a check finds one more: the notice tells of it, the badge counts nothing.
     watch.warningVisible(true);
+    expect(watch.unseen).toBe(0);
     server.on('Alarm/AlarmList', page(alarm(5, '2021-09-04T10:00:00')));
     await watch.check();
-    expect(watch.unseen).toBe(1);
-    sawAlarmPage([alarm(5, '2021-09-04T10:00:00')]);
-    expect(watch.unseen).toBe(0);
+    expect([watch.unseen, watch.notice?.alarms.map((item) => item.ID)]).toEqual([0, [5]]);
+  });
+
+  it.each([
+    [25, 25, ['1', '2', '3']],
+    [150, 100, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
+  ])('%i new alarms at once: reads back page by page and tells %i', async (added, told, pages) => {
+    const newest = Array.from({ length: added }, (_, i) =>
+      alarm(
+        1000 - i,
+        `2021-09-${String(10 + Math.floor(i / 24)).padStart(2, '0')}T${String(23 - (i % 24)).padStart(2, '0')}:00:00`,
+      ),
+    );
+    const everything = [...newest, ...OLD];
+    await watch.start('7', host);
+    await watch.check();
+    server.on('Alarm/AlarmList', ({ query }: RecordedRequest) => {
+      const at = (Number(query.get('page')) - 1) * 10;
+      return { code: 0, msg: '成功', count: everything.length, data: everything.slice(at, at + 10) };
+    });
+    server.requests.length = 0;
+    await watch.check();
+    expect(server.requests.map((request) => new URL(request.url).searchParams.get('page'))).toEqual(pages);
+    expect([watch.notice?.alarms.length, watch.unseen]).toEqual([told, told]);
+    expect(countText(told)).toBe(told > 99 ? '99+' : String(told));
+  });
+
+  it("reads back from the list's own first page when every alarm on it is new", async () => {
+    const newest = Array.from({ length: 12 }, (_, i) =>
+      alarm(100 - i, `2021-09-05T${String(20 - i).padStart(2, '0')}:00:00`),
+    );
+    await watch.start('7', host);
+    sawAlarmPage(OLD);
+    server.on('Alarm/AlarmList', ({ query }: RecordedRequest) => {
+      const at = (Number(query.get('page')) - 1) * 10;
+      const all = [...newest, ...OLD];
+      return { code: 0, msg: '成功', count: all.length, data: all.slice(at, at + 10) };
+    });
+    sawAlarmPage(newest.slice(0, 10));
+    await vi.waitFor(() => expect(watch.unseen).toBe(12));
   });
 
   it('checks once an interval, never two at once, and none while the app is hidden', async () => {
@@ -142,12 +186,18 @@ describe('alarm watch', () => {
     expect(server.requests).toHaveLength(1);
     release();
     await drain();
-    expect(vi.getTimerCount()).toBe(1);
+    // The next check a whole interval after the answer.
+    vi.advanceTimersByTime(999);
+    expect(server.requests).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(server.requests).toHaveLength(2);
+    release();
+    await drain();
 
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
-    expect(server.requests).toHaveLength(1);
+    await drain();
+    expect(server.requests).toHaveLength(2);
   });
 });

@@ -5,15 +5,19 @@
 import { settings } from '../../core/settings';
 import { Store } from '../../core/store';
 import type { Subscription } from '../../core/stream';
-import { getWarningType, type WarningItem } from '../../Models/Warning/warning_result';
+import type { WarningItem } from '../../Models/Warning/warning_result';
 import { isOnline, onNetworkChange } from '../../platform/network';
 import { loadPreferences } from '../../platform/preferences';
 import { onNoticeTap, showSystemNotice } from '../../platform/systemNotices';
 import { alarmCheck } from '../Request/endpoints/warnings';
 import { ALARM_MARK_KEY } from '../Utils';
+import { systemNoticeText } from './alarmNoticeText';
+import { readBackAlarms } from './alarmReadBack';
 import { listenAlarmPages } from './alarmSightings';
 import { systemNoticesOn } from './noticeSwitch';
 import { advanceMark, newerAlarms, type NewestMark } from './newestAlarm';
+
+export { countText } from './alarmNoticeText';
 
 /** One notice: one alarm, or several told as one. */
 export interface AlarmNotice {
@@ -49,12 +53,6 @@ function readMark(text: string | undefined, user: string): NewestMark | undefine
   }
 }
 
-/** "温度 · 1号井盖", what a notice says of one alarm. */
-export function alarmLine(alarm: WarningItem): string {
-  const name = alarm.Name ?? '';
-  return name === '' ? getWarningType(alarm) : `${getWarningType(alarm)} · ${name}`;
-}
-
 export class AlarmWatch extends Store<AlarmWatchState> {
   private user: string | undefined;
   private host: AlarmWatchHost | undefined;
@@ -79,6 +77,11 @@ export class AlarmWatch extends Store<AlarmWatchState> {
     return this.state.notice;
   }
 
+  /** The newest alarm announced to the login, once the watch has read it. */
+  get newest(): NewestMark | undefined {
+    return this.mark;
+  }
+
   /** Starts watching for `user`; answers that came before are read at once. */
   async start(user: string, host: AlarmWatchHost): Promise<void> {
     this.stop();
@@ -91,7 +94,7 @@ export class AlarmWatch extends Store<AlarmWatchState> {
     const onVisibility = (): void => this.schedule();
     document.addEventListener('visibilitychange', onVisibility);
     this.subscriptions = [
-      listenAlarmPages((alarms) => this.observe(alarms, this.warningShown)),
+      listenAlarmPages((alarms) => this.observePage(alarms)),
       onNetworkChange(() => this.schedule()),
       { cancel: () => document.removeEventListener('visibilitychange', onVisibility) },
     ];
@@ -130,8 +133,22 @@ export class AlarmWatch extends Store<AlarmWatchState> {
     else this.host?.openWarnings();
   }
 
-  /** A first page of alarms without filters; `shown` when it is on the user's screen as it comes. */
-  observe(alarms: readonly WarningItem[], shown: boolean): void {
+  /**
+   * The warning list's first page. Hidden and new from end to end, it says only that there are
+   * more new alarms than it holds: a check reads back to the last one announced.
+   */
+  private observePage(alarms: readonly WarningItem[]): void {
+    const everyOneNew = alarms.length > 0 && newerAlarms(alarms, this.mark).length === alarms.length;
+    if (!this.warningShown && everyOneNew) void this.check();
+    else this.observe(alarms, this.warningShown);
+  }
+
+  /**
+   * Alarms of the list without filters, newest first; `shown` when they are on the user's screen as
+   * they come. While the Warning tab is on screen the badge counts nothing: the notice tells of them.
+   * `toldElsewhere`: a system notification told of them already (the background check's).
+   */
+  observe(alarms: readonly WarningItem[], shown: boolean, toldElsewhere = false): void {
     const user = this.user;
     if (user === undefined) return;
     const fresh = newerAlarms(alarms, this.mark);
@@ -147,8 +164,8 @@ export class AlarmWatch extends Store<AlarmWatchState> {
     }
     if (fresh.length === 0) return;
     const notice: AlarmNotice = { id: this.nextNotice++, alarms: fresh };
-    this.set(({ unseen }) => ({ unseen: unseen + fresh.length, notice }));
-    void this.notifySystem(notice);
+    this.set(({ unseen }) => ({ unseen: this.warningShown ? 0 : unseen + fresh.length, notice }));
+    if (!toldElsewhere) void this.notifySystem(notice);
   }
 
   /** One light check now, unless one is under way; resolves when it is over. A failure is silent. */
@@ -156,11 +173,19 @@ export class AlarmWatch extends Store<AlarmWatchState> {
     if (this.checking || this.user === undefined) return;
     this.checking = true;
     try {
-      const answer = await alarmCheck.call(1, {});
-      if (answer.kind === 'ok') this.observe(answer.value.data, false);
+      const alarms = await this.readBack();
+      if (alarms) this.observe(alarms, false);
     } finally {
       this.checking = false;
     }
+  }
+
+  /** The alarms as far as the last one announced (`readBackAlarms`); undefined when a page fails. */
+  private readBack(): Promise<WarningItem[] | undefined> {
+    return readBackAlarms(async (page) => {
+      const answer = await alarmCheck.call(page, {});
+      return answer.kind === 'ok' ? answer.value : undefined;
+    }, this.mark);
   }
 
   /** The next check a whole interval from now; none while the app is hidden or offline. */
@@ -178,14 +203,8 @@ export class AlarmWatch extends Store<AlarmWatchState> {
 
   private async notifySystem(notice: AlarmNotice): Promise<void> {
     if (!(await systemNoticesOn())) return;
-    const [first] = notice.alarms;
-    const single = notice.alarms.length === 1 && first;
     this.noticed.set(notice.id, notice.alarms);
-    await showSystemNotice({
-      id: notice.id,
-      title: single ? '新预警' : `${notice.alarms.length} 条新预警`,
-      body: single ? `${alarmLine(first)}\n${first.Address ?? ''}` : notice.alarms.map(alarmLine).join('；'),
-    });
+    await showSystemNotice({ id: notice.id, ...systemNoticeText(notice.alarms) });
   }
 
   private onSystemTap(id: number): void {

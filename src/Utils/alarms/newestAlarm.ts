@@ -52,3 +52,10 @@ export function advanceMark(
   const ids = [...new Set([...timed.map((entry) => entry.id), ...(mark?.ids ?? [])])].slice(0, MARK_IDS);
   return { time, ids };
 }
+
+/** The later of two marks; at the same time, the alarms of both. */
+export function laterMark(a: NewestMark | undefined, b: NewestMark | undefined): NewestMark | undefined {
+  if (!a || !b) return a ?? b;
+  if (a.time !== b.time) return a.time > b.time ? a : b;
+  return { time: a.time, ids: [...new Set([...a.ids, ...b.ids])].slice(0, MARK_IDS) };
+}

@@ -1,12 +1,13 @@
-// A confirmed logout leaves nothing of the user's on the device: the kept answers and the outbox.
+// A logout leaves nothing of the user's answers on the device. Their entries stay, to go with
+// their next login, unless they chose to delete them.
 import { Utils } from '../Utils';
 import { loadOutbox } from './outboxView';
 
-export async function forgetLogin(): Promise<void> {
+export async function forgetLogin(options: { readonly discardEntries: boolean }): Promise<void> {
   const user = Utils.loginUserKey;
   const outbox = await loadOutbox();
   outbox.close();
   if (user === undefined) return;
   const { forgetAnswers } = await import('./keptAnswers');
-  await Promise.all([outbox.discardAll(user), forgetAnswers(user)]);
+  await Promise.all([options.discardEntries ? outbox.discardAll(user) : undefined, forgetAnswers(user)]);
 }

@@ -2,7 +2,8 @@
 // writes them): all a page needs to be drawn from the device, and no more, as a start loads it.
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
-import { deviceDb } from '../../platform/deviceStore';
+import type { AnswerBodyRow, StoredAnswerRow } from '../../platform/deviceStore';
+import { openDeviceStore, readRow } from '../../platform/deviceStoreOpen';
 import { Utils } from '../Utils';
 
 export interface KeptAnswer {
@@ -13,11 +14,11 @@ export interface KeptAnswer {
 /** The kept answer of `key` for `user`, if any. */
 export async function keptAnswer(user: string, key: string): Promise<KeptAnswer | undefined> {
   try {
-    const db = await deviceDb();
+    const db = await openDeviceStore();
     const tx = db.transaction(['answers', 'answerBodies'], 'readonly');
     const [row, body] = await Promise.all([
-      tx.objectStore('answers').get([user, key]),
-      tx.objectStore('answerBodies').get([user, key]),
+      readRow<StoredAnswerRow>(tx, 'answers', [user, key]),
+      readRow<AnswerBodyRow>(tx, 'answerBodies', [user, key]),
     ]);
     return row && body ? { body: body.body, fetchedAt: row.fetchedAt } : undefined;
   } catch (error) {

@@ -1,154 +1,230 @@
-// What the user submitted while the network failed, kept on the device until the server accepts
-// it: sent in order, one at a time, when the network comes back and with a growing pause while the
-// app is open. A refusal stays as an item to review; nothing leaves the outbox unless the server
-// accepted it or the user deleted it.
+// What the user submitted, kept on the device from before its request until the server took it:
+// the page's own send goes at once, and what did not get through is sent again in order, one at a
+// time, when the network comes back, when the app comes to the foreground, as soon as the server
+// answers anything, and otherwise after a pause that doubles while nothing answers. What needs
+// the user (a refusal, a record changed on the server) waits for them; nothing leaves the outbox
+// unless the server took it or the user deleted it. Accepted items are listed for a week.
 import { errorText } from '../../core/errorText';
 import { log } from '../../core/logger';
 import { Store } from '../../core/store';
-import { Stream, type Subscription } from '../../core/stream';
-import { deviceDb, type OutboxKind, type OutboxRow } from '../../platform/deviceStore';
-import { isOnline, onNetworkChange } from '../../platform/network';
-import { Api, type Params } from '../Request/Api';
-import { readOutcome } from '../Request/outcome';
+import type { Subscription } from '../../core/stream';
+import { Stream } from '../../core/stream';
+import {
+  deviceDb,
+  type ActivationOutboxRow,
+  type InspectionOutboxRow,
+  type OutboxRow,
+} from '../../platform/deviceStore';
+import { isOnline } from '../../platform/network';
+import { showToast } from '../../platform/toast';
+import { ifUnlocked, withLock } from '../../platform/webLocks';
+import { serverAnswered } from '../Request/Api';
+import { Utils } from '../Utils';
+import type { SendResult, Sender } from './outboxResult';
+import { onRetryMoment } from './retryMoments';
 
 export type { OutboxKind } from '../../platform/deviceStore';
+export type { SendResult } from './outboxResult';
 
-export interface OutboxItem extends OutboxRow {
-  readonly id: number;
-}
+export type OutboxItem = OutboxRow & { readonly id: number };
 
-/** A submission as a page hands it over: the request it made, and what the list shows of it. */
-export interface OutboxEntry {
-  readonly kind: OutboxKind;
-  readonly path: string;
-  readonly params: Params;
-  readonly subject: string;
-  readonly title: string;
-}
+/** A submission as a page hands it over: what it is about, what the list shows, and its values. */
+export type OutboxEntry =
+  | Pick<InspectionOutboxRow, 'kind' | 'subject' | 'title' | 'record' | 'input' | 'position'>
+  | Pick<ActivationOutboxRow, 'kind' | 'subject' | 'title' | 'chipId' | 'position' | 'lookupFirst'>;
 
 interface OutboxState {
   /** The login whose items these are; none before `open` and after `close`. */
   readonly user: string | undefined;
-  /** In the order they were submitted. */
+  /** Waiting or held for the user, in the order they were submitted. */
   readonly items: readonly OutboxItem[];
-  /** The item being sent. */
-  readonly sending: number | undefined;
+  /** Accepted by the server in the last days, the latest first. */
+  readonly sent: readonly OutboxItem[];
+  /** The items being sent now. */
+  readonly sending: readonly number[];
+  /** When the next try starts by itself, while one is planned. */
+  readonly nextTryAt: number | undefined;
 }
 
-/** The pause before the first retry; it doubles after each failed pass up to the longest. */
+/** The pause before the first retry; it doubles after each pass that got no answer, up to the longest. */
 export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
+/** How long accepted items stay listed. */
+export const SENT_KEPT_MS = 7 * 24 * 60 * 60_000;
 
-type SendResult = 'accepted' | { readonly refusal: string } | 'unsent';
+/** What a try that did not send came to: the item was gone, not waiting, or another tab had it. */
+type Skipped = 'skipped';
 
-/** The server's reading of one replayed request; `unsent` when no answer came (or the login ended). */
-function send(item: OutboxItem): Promise<SendResult> {
-  return new Promise((resolve) => {
-    let result: SendResult = 'unsent';
-    void Api.post(
-      item.path,
-      () => undefined,
-      (body) => {
-        const outcome = readOutcome(item.path, body);
-        result = outcome.ok ? 'accepted' : { refusal: outcome.message };
-      },
-      item.params,
-    )
-      .catch((error: unknown) => log(`待上传记录发送出错：${errorText(error)}`))
-      .finally(() => resolve(result));
-  });
+/** Each kind's way of sending, read when the first item goes. */
+const sendOutboxRow: Sender = (row, mode, save) =>
+  import('./outboxSend').then(({ sendOutboxRow: send }) => send(row, mode, save));
+
+/** One record or chip is sent by one tab at a time. */
+function sendLockName(row: Pick<OutboxRow, 'kind' | 'subject'>): string {
+  return `korvane-outbox ${row.kind} ${row.subject}`;
+}
+
+function byId(a: OutboxItem, b: OutboxItem): number {
+  return a.id - b.id;
+}
+
+function isItem(row: OutboxRow): row is OutboxItem {
+  return row.id !== undefined;
 }
 
 export class Outbox extends Store<OutboxState> {
   private retryMs = FIRST_RETRY_MS;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private network: Subscription | undefined;
+  private subscriptions: Subscription[] = [];
+  private opening: Promise<void> | undefined;
   private flushing: Promise<void> | undefined;
-  /** Told each item the server accepted, once it has left the outbox. */
+  /** Counts this tab's writes, so a read of the rows that a write overtook is not applied. */
+  private writes = 0;
+  /** Told each item the server accepted. */
   readonly delivered = new Stream<OutboxItem>();
 
-  constructor(private readonly sendItem: (item: OutboxItem) => Promise<SendResult> = send) {
-    super({ user: undefined, items: [], sending: undefined });
+  constructor(
+    private readonly sendRow: Sender = sendOutboxRow,
+    private readonly now: () => number = Date.now,
+  ) {
+    super({ user: undefined, items: [], sent: [], sending: [], nextTryAt: undefined });
   }
 
   get items(): readonly OutboxItem[] {
     return this.state.items;
   }
 
-  /** The items still to go to the server (refused ones wait for the user). */
+  /** The items still to go to the server by themselves. */
   get waiting(): number {
     return this.state.items.filter((item) => item.state === 'waiting').length;
   }
 
-  /** Loads the items of `user` and starts sending them. */
-  async open(user: string): Promise<void> {
-    if (this.state.user === user) return;
+  /** The items that wait for the user. */
+  get held(): number {
+    return this.state.items.filter((item) => item.state === 'held').length;
+  }
+
+  /** The waiting or held item about `subject`, if there is one. */
+  pendingOf(kind: OutboxRow['kind'], subject: string): OutboxItem | undefined {
+    return this.state.items.find((item) => item.kind === kind && item.subject === subject);
+  }
+
+  /** The item accepted last about `subject`, if the list still has one. */
+  sentOf(kind: OutboxRow['kind'], subject: string): OutboxItem | undefined {
+    return this.state.sent.find((item) => item.kind === kind && item.subject === subject);
+  }
+
+  isOpenFor(user: string): boolean {
+    return this.state.user === user;
+  }
+
+  /** Loads the items of `user` and starts sending them; resolves once they are loaded. */
+  open(user: string): Promise<void> {
+    if (this.state.user === user && this.opening) return this.opening;
     this.close();
-    this.set({ user, items: [] });
-    const db = await deviceDb();
-    const rows = await db.getAllFromIndex('outbox', 'byUser', user);
+    this.set({ user });
+    const opening = this.load(user).then(
+      () => this.start(user),
+      (error: unknown) => {
+        // The device's store did not open: a later call tries again.
+        if (this.opening === opening) this.close();
+        throw error;
+      },
+    );
+    this.opening = opening;
+    return opening;
+  }
+
+  /** Hears of the moments to send again, and sends what waits. */
+  private start(user: string): void {
     if (this.state.user !== user) return;
-    this.set({ items: rows.filter((row): row is OutboxItem => row.id !== undefined) });
-    this.network = onNetworkChange((online) => {
-      if (online) this.sendNow();
-    });
+    this.subscriptions = [
+      onRetryMoment(() => this.sendNow()),
+      // The server answers again: what waited for it goes now, not at the end of its pause.
+      serverAnswered.listen(() => {
+        if (this.timer !== undefined && this.flushing === undefined) this.sendNow();
+      }),
+    ];
     this.sendNow();
   }
 
   /** Stops sending and forgets the items in memory; they stay on the device. */
   close(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.network?.cancel();
-    this.network = undefined;
-    this.set({ user: undefined, items: [], sending: undefined });
+    this.clearTimer();
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    this.opening = undefined;
+    this.set({ user: undefined, items: [], sent: [], sending: [], nextTryAt: undefined });
   }
 
-  /** Keeps a submission; one waiting for the same subject is replaced. Resolves once it is on the device. */
-  async add(entry: OutboxEntry, now = Date.now()): Promise<void> {
+  /**
+   * Keeps a submission on the device; one of the same subject that waits or is held is replaced,
+   * unless it is being sent. Resolves once it is stored; rejects when the device refused it.
+   */
+  async add(entry: OutboxEntry): Promise<OutboxItem> {
     const user = this.state.user;
     if (user === undefined) throw new Error('no login for the outbox');
     const db = await deviceDb();
-    const replaced = this.state.items.find(
-      (item) =>
-        item.kind === entry.kind &&
-        item.subject === entry.subject &&
-        item.state === 'waiting' &&
-        item.id !== this.state.sending,
+    const tx = db.transaction('outbox', 'readwrite');
+    const rows = await tx.store.index('byUser').getAll(user);
+    const replaced = rows.find(
+      (row): row is OutboxItem =>
+        isItem(row) &&
+        row.kind === entry.kind &&
+        row.subject === entry.subject &&
+        row.state !== 'sent' &&
+        !this.state.sending.includes(row.id),
     );
-    const row: OutboxRow = {
+    // A try of the replaced one may have reached the server: the new one is judged knowing that.
+    const tried = replaced?.kind === 'activation' && replaced.tried === true ? { tried: true } : {};
+    const row = {
       ...entry,
-      params: { ...entry.params },
+      ...tried,
       user,
-      createdAt: now,
+      // Tells this entry from the one it replaced, whose send may still be under way elsewhere.
+      createdAt: Math.max(this.now(), (replaced?.createdAt ?? 0) + 1),
       state: 'waiting',
       ...(replaced ? { id: replaced.id } : {}),
-    };
-    const id = await db.put('outbox', row);
-    if (this.state.user !== user) return;
-    const item: OutboxItem = { ...row, id };
-    this.set(({ items }) => ({
-      items: replaced ? items.map((old) => (old.id === id ? item : old)) : [...items, item],
-    }));
+    } as OutboxRow;
+    const id = await tx.store.put(row);
+    await tx.done;
+    this.writes += 1;
+    const item = { ...row, id } as OutboxItem;
+    if (this.state.user === user) this.remember(item);
     this.schedule(this.retryMs);
+    return item;
   }
 
-  /** A refused item goes back to the queue, and the queue is sent now. */
-  async retry(id: number): Promise<void> {
+  /**
+   * The page's own send of an item it has just added, at once, once no other send holds it.
+   * `pageTakes` is asked once the result is known: true when the page shows it (a refusal then
+   * leaves the outbox, the page keeping the entry), false when the outbox keeps it for later.
+   */
+  async sendFresh(id: number, pageTakes: () => boolean): Promise<SendResult | Skipped> {
     const item = this.state.items.find((candidate) => candidate.id === id);
-    if (!item || item.state !== 'refused') return;
-    await this.save({ ...item, state: 'waiting', refusal: undefined });
-    this.sendNow();
+    if (!item) return 'skipped';
+    return withLock(sendLockName(item), () => this.attempt(item, 'fresh', pageTakes));
+  }
+
+  /** A held item goes back to the queue, and the queue is sent now. */
+  retry(id: number): Promise<void> {
+    return this.requeue(id, {});
+  }
+
+  /** A held item goes over the server's newer version of its record. */
+  sendAnyway(id: number): Promise<void> {
+    return this.requeue(id, { overrides: true });
   }
 
   /** Deletes one item for good (the user chose to). */
   async remove(id: number): Promise<void> {
     const db = await deviceDb();
     await db.delete('outbox', id);
-    this.set(({ items }) => ({ items: items.filter((item) => item.id !== id) }));
+    this.writes += 1;
+    this.forget(id);
   }
 
-  /** Deletes every item of `user` (a confirmed logout), open or not. */
+  /** Deletes every item of `user` (the user chose to at logout), open or not. */
   async discardAll(user: string): Promise<void> {
     const db = await deviceDb();
     const tx = db.transaction('outbox', 'readwrite');
@@ -158,7 +234,8 @@ export class Outbox extends Store<OutboxState> {
       cursor = await cursor.continue();
     }
     await tx.done;
-    if (this.state.user === user) this.set({ items: [] });
+    this.writes += 1;
+    if (this.state.user === user) this.set({ items: [], sent: [] });
   }
 
   /** Sends what waits, unless a pass is already running; resolves when the pass is over. */
@@ -172,50 +249,219 @@ export class Outbox extends Store<OutboxState> {
   /** Sends what waits at once, the pause before the next try back at its shortest. */
   sendNow(): void {
     this.retryMs = FIRST_RETRY_MS;
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.clearTimer();
     void this.flush();
+  }
+
+  /** Sends what waits now and resolves when that is over, or after `limitMs` at the latest. */
+  async sendAllWithin(limitMs: number): Promise<void> {
+    this.sendNow();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    await Promise.race([this.flushing, limit]);
+    clearTimeout(timer);
+  }
+
+  private async load(user: string): Promise<void> {
+    const db = await deviceDb();
+    const rows = (await db.getAllFromIndex('outbox', 'byUser', user)).filter(isItem);
+    const oldest = this.now() - SENT_KEPT_MS;
+    const expired = rows.filter((row) => row.state === 'sent' && (row.acceptedAt ?? 0) < oldest);
+    if (expired.length > 0) {
+      const tx = db.transaction('outbox', 'readwrite');
+      await Promise.all([...expired.map((row) => tx.store.delete(row.id)), tx.done]);
+    }
+    if (this.state.user !== user) return;
+    this.show(rows.filter((row) => !expired.includes(row)));
+  }
+
+  /** Reads the rows again: another tab may have added, sent or deleted some. */
+  private async refresh(user: string): Promise<void> {
+    const writes = this.writes;
+    const db = await deviceDb();
+    const rows = (await db.getAllFromIndex('outbox', 'byUser', user)).filter(isItem);
+    if (this.state.user === user && this.writes === writes) this.show(rows);
+  }
+
+  private show(rows: readonly OutboxItem[]): void {
+    const sorted = [...rows].sort(byId);
+    this.set({
+      items: sorted.filter((row) => row.state !== 'sent'),
+      sent: sorted
+        .filter((row) => row.state === 'sent')
+        .sort((a, b) => (b.acceptedAt ?? 0) - (a.acceptedAt ?? 0)),
+    });
+  }
+
+  /** Puts an item's latest version in its list. */
+  private remember(item: OutboxItem): void {
+    this.set(({ items, sent }) => {
+      const others = items.filter((old) => old.id !== item.id);
+      const sentOthers = sent.filter((old) => old.id !== item.id);
+      return item.state === 'sent'
+        ? { items: others, sent: [item, ...sentOthers] }
+        : { items: [...others, item].sort(byId), sent: sentOthers };
+    });
+  }
+
+  private forget(id: number): void {
+    this.set(({ items, sent }) => ({
+      items: items.filter((item) => item.id !== id),
+      sent: sent.filter((item) => item.id !== id),
+    }));
+  }
+
+  /**
+   * Rewrites an item that is still on the device as `entry` (one deleted meanwhile, here or in
+   * another tab, stays deleted; one replaced by a newer entry stays as it is now).
+   */
+  private async update(
+    entry: OutboxItem,
+    change: (row: OutboxItem) => OutboxItem,
+  ): Promise<OutboxItem | undefined> {
+    const { id } = entry;
+    const db = await deviceDb();
+    const tx = db.transaction('outbox', 'readwrite');
+    const row = await tx.store.get(id);
+    const next = row && isItem(row) && row.createdAt === entry.createdAt ? change(row) : undefined;
+    if (next) await tx.store.put(next);
+    await tx.done;
+    this.writes += 1;
+    if (next) {
+      if (next.user === this.state.user) this.remember(next);
+    } else if (!row) this.forget(id);
+    return next;
+  }
+
+  /** Deletes `entry` unless a newer entry of its subject has replaced it meanwhile. */
+  private async discard(entry: OutboxItem): Promise<void> {
+    const db = await deviceDb();
+    const tx = db.transaction('outbox', 'readwrite');
+    const row = await tx.store.get(entry.id);
+    if (row?.createdAt === entry.createdAt) await tx.store.delete(entry.id);
+    await tx.done;
+    this.writes += 1;
+    if (row?.createdAt === entry.createdAt) this.forget(entry.id);
+  }
+
+  private async requeue(id: number, change: Partial<Pick<OutboxItem, 'overrides'>>): Promise<void> {
+    const item = this.state.items.find((candidate) => candidate.id === id);
+    if (!item || item.state !== 'held') return;
+    await this.update(item, (row) => ({ ...row, ...change, state: 'waiting', hold: undefined }));
+    this.sendNow();
+  }
+
+  /** One try of an item, holding its lock; the row is read again first, as another tab may have moved it on. */
+  private async attempt(
+    item: OutboxItem,
+    mode: 'fresh' | 'replay',
+    pageTakes?: () => boolean,
+  ): Promise<SendResult | Skipped> {
+    const db = await deviceDb();
+    const row = await db.get('outbox', item.id);
+    if (!row || !isItem(row)) {
+      this.forget(item.id);
+      return 'skipped';
+    }
+    if (row.user === this.state.user) this.remember(row);
+    // Each user's entries go only with that user's login.
+    if (row.state !== 'waiting' || row.user !== Utils.loginUserKey) return 'skipped';
+    this.set(({ sending }) => ({ sending: [...sending, row.id] }));
+    let result: SendResult;
+    try {
+      result = await this.sendRow(row, mode, async (next) => {
+        await this.update(row, (stored) => ({ ...stored, ...next }) as OutboxItem);
+      });
+    } catch (error) {
+      log(`待上传记录发送出错：${errorText(error)}`);
+      result = { kind: 'transient', reason: errorText(error) };
+    } finally {
+      this.set(({ sending }) => ({ sending: sending.filter((sent) => sent !== row.id) }));
+    }
+    await this.settle(row, result, pageTakes?.() ?? false);
+    return result;
+  }
+
+  private async settle(row: OutboxItem, result: SendResult, pageShows: boolean): Promise<void> {
+    const at = this.now();
+    switch (result.kind) {
+      case 'accepted': {
+        const sent = await this.update(row, (stored) => ({
+          ...stored,
+          state: 'sent',
+          acceptedAt: at,
+          lastTry: { at, result: '已上传' },
+          hold: undefined,
+          ...(result.known === true && stored.kind === 'activation' ? { known: true } : {}),
+        }));
+        if (sent) this.delivered.emit(sent);
+        return;
+      }
+      case 'held':
+        // Shown on the page, the refusal is the page's: the user corrects the entry there.
+        if (pageShows) {
+          await this.discard(row);
+          return;
+        }
+        if (
+          await this.update(row, (stored) => ({
+            ...stored,
+            state: 'held',
+            hold: result.hold,
+            lastTry: { at, result: result.hold.reason },
+          }))
+        )
+          showToast(`${row.title} 需处理：${result.hold.reason}`);
+        return;
+      case 'transient':
+        await this.update(row, (stored) => ({ ...stored, lastTry: { at, result: result.reason } }));
+        return;
+      case 'loginEnded':
+        return;
+    }
   }
 
   private schedule(ms: number): void {
     if (this.timer !== undefined || this.state.user === undefined) return;
+    this.set({ nextTryAt: this.now() + ms });
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.flush();
     }, ms);
   }
 
+  private clearTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.set({ nextTryAt: undefined });
+  }
+
   private async pass(): Promise<void> {
     const user = this.state.user;
-    for (;;) {
-      if (this.state.user !== user || user === undefined) return;
-      const next = this.state.items.find((item) => item.state === 'waiting');
-      if (!next) return;
+    if (user === undefined) return;
+    this.clearTimer();
+    await this.refresh(user).catch((error: unknown) => log(`待上传记录读取失败：${errorText(error)}`));
+    for (const item of this.state.items.filter((candidate) => candidate.state === 'waiting')) {
+      if (this.state.user !== user) return;
       // While the device reports no network the next try is when it comes back.
       if (!isOnline()) return;
-      this.set({ sending: next.id });
-      const result = await this.sendItem(next);
-      if (this.state.user !== user) return;
-      this.set({ sending: undefined });
-      if (result === 'unsent') {
+      if (this.state.sending.includes(item.id)) continue;
+      const tried = await ifUnlocked(sendLockName(item), () => this.attempt(item, 'replay'));
+      const result = tried?.value ?? 'skipped';
+      if (result === 'skipped') continue;
+      if (result.kind === 'loginEnded') return;
+      if (result.kind === 'transient') {
+        // Nothing answers: the rest would fare no better.
         this.schedule(this.retryMs);
         this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
         return;
       }
       this.retryMs = FIRST_RETRY_MS;
-      if (result === 'accepted') {
-        await this.remove(next.id);
-        this.delivered.emit(next);
-      } else await this.save({ ...next, state: 'refused', refusal: result.refusal });
     }
-  }
-
-  /** Rewrites an item that is still there: one the user deleted meanwhile stays deleted. */
-  private async save(item: OutboxItem): Promise<void> {
-    if (!this.state.items.some((old) => old.id === item.id)) return;
-    const db = await deviceDb();
-    await db.put('outbox', item);
-    this.set(({ items }) => ({ items: items.map((old) => (old.id === item.id ? item : old)) }));
+    // Another tab was sending some: they are looked at again after the pause.
+    if (this.waiting > 0) this.schedule(this.retryMs);
   }
 }
 

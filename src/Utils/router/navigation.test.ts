@@ -58,6 +58,26 @@ describe('NavigationStack', () => {
     expect(stack.top?.name).toBe('/main');
   });
 
+  it("takes a page's own back action (the header's arrow) through its guard, and only while it is on top", async () => {
+    const stack = new NavigationStack();
+    void stack.push('/main');
+    const entry = stack.push<boolean>('/warningCheck', { any: 1 });
+    const { context } = stack.top!;
+    context.setWillPop(() => false);
+    context.back();
+    expect(stack.top?.name).toBe('/warningCheck');
+    context.pop(true);
+    await expect(entry).resolves.toBe(true);
+
+    void stack.push('/scan');
+    const below = stack.top!.context;
+    void stack.push('/well', 'ID01');
+    below.back();
+    expect(stack.top?.name).toBe('/well');
+    stack.top!.context.back();
+    expect(stack.top?.name).toBe('/scan');
+  });
+
   it('replaces a page in place and clears the stack on push-and-remove-all', async () => {
     const stack = new NavigationStack();
     void stack.push('/main');

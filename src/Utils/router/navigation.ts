@@ -84,6 +84,8 @@ export interface PageContext {
   push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Closes this page with an optional result. */
   pop(result?: unknown): void;
+  /** The back action on this page (the header's arrow): asks its guard, as the system back does. */
+  back(): void;
   /** Replaces this page with another. */
   replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   /** Opens a page as the only page on the stack. */
@@ -253,6 +255,9 @@ export class NavigationStack {
         route: name,
         push: <N extends RouteName>(n: N, ...a: RouteArgs<N>) => this.push<RouteResult<N>>(n, ...a),
         pop: (result) => void this.popPage(key, result),
+        back: () => {
+          if (this.top?.key === key) this.maybePop();
+        },
         replace: (n, ...a) => this.replacePage(key, n, ...a),
         pushAndRemoveAll: (n, ...a) => this.pushAndRemoveAll(n, ...a),
         setWillPop: (guard) => {

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PagedList } from './PagedList';
-import { PagedListState, untilCount } from './pagedListState';
+import { PagedListState, untilCount, type PageRequest } from './pagedListState';
 
 /** A list over a fake source of `total` rows, `size` a page; `loads` records every page asked for. */
 function Harness({ total, size, loads }: { total: number; size: number; loads: number[] }): ReactElement {
-  const [state] = useState(() => new PagedListState<number>());
-  const loadData = async (): Promise<void> => {
-    loads.push(state.page);
-    const from = (state.page - 1) * size;
+  const [state] = useState(() => new PagedListState<number>((row) => row));
+  const loadData = async (request: PageRequest): Promise<void> => {
+    loads.push(request.page);
+    const from = (request.page - 1) * size;
     const rows = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => from + i);
-    state.receive(rows, untilCount(total));
+    state.receive(request, rows, untilCount(total));
   };
   return (
     <PagedList

@@ -14,6 +14,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { textScale } from '../../platform/textSize';
 import { OfflineBar } from '../OfflineBar';
 import { EndGesture } from './endGesture';
 import type { PagedListState } from './pagedListState';
@@ -44,7 +45,7 @@ export interface PagedListProps<T> {
   readonly onLoading: () => Promise<unknown>;
   readonly renderRow: (row: T, index: number) => ReactNode;
   readonly rowKey?: (row: T, index: number) => Key;
-  /** A typical row height, spacing included; rows are measured once drawn. */
+  /** A typical row height at the default text size, spacing included; rows are measured once drawn. */
   readonly estimateRowHeight: number;
   /**
    * Every row is exactly `estimateRowHeight` high: nothing is measured, which keeps scrolling cheap
@@ -132,7 +133,9 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     (index: number): Key => latest.current.rowKey?.(rows[index] as T, index) ?? index,
     [rows],
   );
-  const estimateSize = useCallback(() => estimateRowHeight, [estimateRowHeight]);
+  // Rows are sized in rem: they grow with the text.
+  const rowHeight = estimateRowHeight * textScale();
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const getScrollElement = useCallback(() => scroller.current, []);
 
   const laidOut = useLaidOut(scroller);
@@ -193,21 +196,30 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    let startX = 0;
     let startY = 0;
     let lastY = 0;
     let pulling = false;
+    // A touch that moves sideways first is a swipe between pages: the list leaves it to them.
+    let sideways: boolean | undefined;
     const onStart = (event: TouchEvent): void => {
       const touch = event.touches[0];
       if (!touch || event.touches.length > 1) return;
       gesture.current.begin();
+      startX = touch.clientX;
       startY = touch.clientY;
       lastY = startY;
       pulling = false;
+      sideways = undefined;
     };
     const onMove = (event: TouchEvent): void => {
       const touch = event.touches[0];
       if (!touch) return;
       const y = touch.clientY;
+      const dx = Math.abs(touch.clientX - startX);
+      const dy = Math.abs(y - startY);
+      if (sideways === undefined && Math.max(dx, dy) > DRAG_CLICK_PX) sideways = dx > dy;
+      if (sideways) return;
       if (y < lastY) gesture.current.towardEnd(performance.now());
       lastY = y;
       if (element.scrollTop <= 0 && y > startY) {
@@ -316,6 +328,13 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     };
   }, [setPull, releasePull, tryLoadMore]);
 
+  // A first page that replaced the rows is shown from its top.
+  const { replaced } = state.state;
+  useEffect(() => {
+    const element = scroller.current;
+    if (element && replaced > 0) element.scrollTop = 0;
+  }, [replaced]);
+
   const refreshing = state.refreshing;
   useEffect(() => {
     if (!content.current || pull.current > 0) return;
@@ -334,11 +353,12 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         tabIndex={0}
         role="list"
         aria-label={ariaLabel}
-        aria-busy={refreshing || state.loadingMore}
+        aria-busy={refreshing || state.loadingMore || state.loadingFirst}
         onScroll={tryLoadMore}
       >
         <div ref={content} className="paged-list__content">
-          <div className="paged-list__pull" aria-live="polite">
+          {/* The list's busy state and the footer tell the same to assistive tools. */}
+          <div className="paged-list__pull" aria-hidden="true">
             {(refreshing || phase !== 'idle') && indicator}
           </div>
           <div className="paged-list__rows" style={{ height: virtualizer.getTotalSize() }}>
@@ -348,6 +368,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
                 ref={fixedRowHeight ? undefined : virtualizer.measureElement}
                 data-index={item.index}
                 role="listitem"
+                aria-setsize={rows.length}
+                aria-posinset={item.index + 1}
                 className="paged-list__row"
                 style={{
                   transform: `translateY(${item.start}px)`,
@@ -358,24 +380,41 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
               </div>
             ))}
           </div>
-          <Footer state={state} onLoad={() => void latest.current.onLoading()} />
+          {/* The list's last item: what more there is, and a button to load it. */}
+          <div role="listitem">
+            <Footer state={state} onLoad={() => void latest.current.onLoading()} />
+          </div>
         </div>
       </div>
     </>
   );
 }
 
+/** What the open footer says after a failure: the next pull-up, or a tap, asks the same page again. */
+const FAILURE_TEXTS = { offline: '网络不可用，联网后点击重试', failed: '加载失败，点击重试' } as const;
+
 function Footer<T>({ state, onLoad }: { state: PagedListState<T>; onLoad: () => void }): ReactElement {
-  if (state.loadingMore) return <div className="paged-list__footer">加载中…</div>;
+  if (state.loadingMore || state.loadingFirst) {
+    return (
+      <div className="paged-list__footer" role="status">
+        加载中…
+      </div>
+    );
+  }
   if (state.footer === 'exhausted') {
     return (
       <div className="paged-list__footer">{state.rows.length === 0 ? '暂无数据' : '没有更多数据了'}</div>
     );
   }
+  const { failure } = state;
   // A tap on the open footer loads too: one load per tap, like a pull-up.
   return (
-    <button type="button" className="paged-list__footer paged-list__footer--open" onClick={onLoad}>
-      上拉加载更多
+    <button
+      type="button"
+      className={`paged-list__footer paged-list__footer--open${failure ? ' paged-list__footer--failed' : ''}`}
+      onClick={onLoad}
+    >
+      {failure ? FAILURE_TEXTS[failure] : '上拉加载更多'}
     </button>
   );
 }

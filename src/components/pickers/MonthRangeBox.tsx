@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import type { MonthRange, YearMonth } from '../../core/yearMonth';
 import { MonthPicker } from './MonthPicker';
 import { endBounds, monthLabel, startBounds } from './monthRange';
@@ -24,25 +24,29 @@ export function MonthRangeBox({ range, placeholders, onChange }: MonthRangeBoxPr
   const bounds = side === 'end' ? endBounds(range) : startBounds(range);
   const text = (value: YearMonth | undefined, placeholder: string): string =>
     value ? monthLabel(value) : placeholder;
+  // Each button is named by its side and the month it shows, the words a user sees included.
+  const id = useId();
+  const month = (which: Side, label: string, shown: string): ReactElement => (
+    <>
+      <span id={`${id}-${which}-label`} className="visually-hidden">
+        {label}
+      </span>
+      <button
+        type="button"
+        id={`${id}-${which}`}
+        className="month-range-box__month"
+        aria-labelledby={`${id}-${which}-label ${id}-${which}`}
+        onClick={() => open(which)}
+      >
+        {shown}
+      </button>
+    </>
+  );
   return (
     <div className="month-range-box">
-      <button
-        type="button"
-        className="month-range-box__month"
-        aria-label="开始月份"
-        onClick={() => open('start')}
-      >
-        {text(range.start, placeholders[0])}
-      </button>
+      {month('start', '开始月份', text(range.start, placeholders[0]))}
       <span className="month-range-box__to">至</span>
-      <button
-        type="button"
-        className="month-range-box__month"
-        aria-label="结束月份"
-        onClick={() => open('end')}
-      >
-        {text(range.end, placeholders[1])}
-      </button>
+      {month('end', '结束月份', text(range.end, placeholders[1]))}
       <MonthPicker
         visible={visible}
         value={side === 'end' ? range.end : range.start}

@@ -15,6 +15,7 @@ export const activation = endpoint({
     Lng: position.longitude,
   }),
   decode: decodeWrite,
+  serverErrorFails: true,
 });
 
 /** The device's record, or none when the answer is JSON but not an object. */

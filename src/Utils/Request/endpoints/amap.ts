@@ -82,16 +82,35 @@ export function mapSearch(keywords: string, onSuccess: (answer: unknown) => void
     .catch((error: unknown) => onError(errorText(error)));
 }
 
+/** What a position's address lookup came to: an answer that does not read means the service has none. */
+export type AddressAnswer =
+  | { readonly kind: 'ok'; readonly result: RegeoCodeResult }
+  | { readonly kind: 'none'; readonly error: string }
+  | { readonly kind: 'failed'; readonly error: string };
+
+/** The address of a position, as one answer. */
+export async function lookupAddress(position: LatLng): Promise<AddressAnswer> {
+  let answer: unknown;
+  try {
+    answer = await getJson(serviceUrl(regeo, position));
+  } catch (error) {
+    return { kind: 'failed', error: errorText(error) };
+  }
+  log(JSON.stringify(answer));
+  try {
+    return { kind: 'ok', result: regeo.decode(answer) };
+  } catch (error) {
+    return { kind: 'none', error: errorText(error) };
+  }
+}
+
 /** The address of a position. */
 export function regeocode(
   position: LatLng,
   onSuccess: (result: RegeoCodeResult) => void,
   onError: OnError,
 ): void {
-  void getJson(serviceUrl(regeo, position))
-    .then((answer) => {
-      log(JSON.stringify(answer));
-      onSuccess(regeo.decode(answer));
-    })
+  void lookupAddress(position)
+    .then((answer) => (answer.kind === 'ok' ? onSuccess(answer.result) : onError(answer.error)))
     .catch((error: unknown) => onError(errorText(error)));
 }

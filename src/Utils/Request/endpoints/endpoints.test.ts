@@ -27,9 +27,9 @@ const position = { latitude: 30.5, longitude: 104 };
 
 /**
  * Each endpoint: its method, its path and its parameters in their order, how a page sends it, and
- * whether the device keeps a copy of that request's answer.
+ * whether the device keeps a copy of that request's answer (or, for a write, tries it again).
  */
-const REQUESTS: readonly (readonly ['get' | 'post', string, string, Send, 'kept' | 'live'])[] = [
+const REQUESTS: readonly (readonly ['get' | 'post', string, string, Send, 'kept' | 'live' | 'write'])[] = [
   ['get', 'Login', 'username=admin&pwd=x', () => login.call('admin', 'x'), 'live'],
   ['post', 'ChangePwd', 'pwd0=a1&pwd1=b2&pwd2=b2', () => changePwd.call('a1', 'b2', 'b2'), 'live'],
   ['get', 'Map/List', '', () => mapList.call(), 'live'],
@@ -47,7 +47,7 @@ const REQUESTS: readonly (readonly ['get' | 'post', string, string, Send, 'kept'
   ['get', 'Sum/MainWell', '', () => mainWell.call(), 'kept'],
   ['get', 'Map/Data', 'ChipID=ID01', () => mapData.call('ID01'), 'kept'],
   ['get', 'Sum/App/AlarmDays', 'ChipID=ID01', () => alarmDays.call('ID01'), 'kept'],
-  ['post', 'activation', 'ChipID=ID01&Lat=30.5&Lng=104', () => activation.call('ID01', position), 'live'],
+  ['post', 'activation', 'ChipID=ID01&Lat=30.5&Lng=104', () => activation.call('ID01', position), 'write'],
   ['get', 'activation/get', 'ChipID=QX070000000123', () => activationGet.call('QX070000000123'), 'kept'],
   [
     'get',
@@ -62,7 +62,7 @@ const REQUESTS: readonly (readonly ['get' | 'post', string, string, Send, 'kept'
     'Inspect/Update',
     'ID=7&Name=井&Address=天府广场&Desc=已清理&ChipID=C1&InspDate=2021-09-01T08:30:15&WorkDate=2021-12-31&Processor=张工&Status=3',
     () => inspectUpdate.call(record, entry),
-    'live',
+    'write',
   ],
   [
     'get',
@@ -114,9 +114,9 @@ describe('every endpoint', () => {
       expect(Object.keys(request!.body as object)).toEqual(sent.map((pair) => pair.split('=')[0]));
     else expect(request!.body).toBeUndefined();
     // Api's own lines. An error page is no answer: a read the device keeps a copy of takes it as a
-    // failure (and would draw its copy), the others as a body that does not read; the covers'
-    // reader says so in its own value.
+    // failure (and would draw its copy), and so does a write (it is tried again); the others as a
+    // body that does not read; the covers' reader says so in its own value.
     expect(logged.lines[0]).toBe(`请求地址：【${method}  ${FAKE_BASE}${path}】`);
-    expect(answer.kind).toBe(kept === 'kept' ? 'failed' : path === 'Map/List' ? 'ok' : 'unreadable');
+    expect(answer.kind).toBe(kept !== 'live' ? 'failed' : path === 'Map/List' ? 'ok' : 'unreadable');
   });
 });

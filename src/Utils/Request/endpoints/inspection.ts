@@ -15,8 +15,13 @@ export interface InspectionInput {
   readonly address?: string;
 }
 
+/** The date a check time is sent as: the text up to its first blank. */
+export function workDateOf(checkTime: string): string {
+  const blank = checkTime.indexOf(' ');
+  return blank < 0 ? checkTime : checkTime.slice(0, blank);
+}
+
 function inspectParams(record: InspectData, input: InspectionInput): Params {
-  const blank = input.checkTime.indexOf(' ');
   return {
     ID: record.ID,
     Name: record.Name,
@@ -24,7 +29,7 @@ function inspectParams(record: InspectData, input: InspectionInput): Params {
     Desc: input.remark,
     ChipID: record.ChipID,
     InspDate: record.InspDate,
-    WorkDate: blank < 0 ? input.checkTime : input.checkTime.slice(0, blank),
+    WorkDate: workDateOf(input.checkTime),
     Processor: input.inspector,
     Status: input.status === '已处理' ? '3' : '1',
   };
@@ -36,4 +41,5 @@ export const inspectUpdate = endpoint({
   method: 'post',
   params: inspectParams,
   decode: decodeWrite,
+  serverErrorFails: true,
 });

@@ -2,6 +2,7 @@ package android.content;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public abstract class Context {
     public static final String LOCATION_SERVICE = "location";
@@ -16,6 +17,8 @@ public abstract class Context {
     public abstract PackageManager getPackageManager();
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
+
+    public abstract Resources getResources();
 
     public abstract Object getSystemService(String name);
 

@@ -2,6 +2,7 @@ package android.content;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public class ContextWrapper extends Context {
     @Override
@@ -31,6 +32,11 @@ public class ContextWrapper extends Context {
 
     @Override
     public Object getSystemService(String name) {
+        return null;
+    }
+
+    @Override
+    public Resources getResources() {
         return null;
     }
 
