@@ -5,14 +5,8 @@ import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { randomChipId } from '../src/platform/rfid/frames';
 import { DEMO_ADMIN, DEMO_INSPECTOR } from './demo';
-import {
-  eventually,
-  outboxBadge,
-  presentChip,
-  recordToasts,
-  scanPageLocated,
-  tabButton,
-} from './fieldJourney';
+import { eventually, tabButton } from './deviceCopies';
+import { outboxBadge, presentChip, recordToasts, scanPageLocated } from './fieldJourney';
 import { startFieldStack, type FieldStack } from './fieldStack';
 import type { ForwardedRequest } from './gateway';
 import { goBackInApp, newSession, openWithStoredLogin, serverGet, type AppSession } from './harness';

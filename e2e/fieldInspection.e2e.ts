@@ -5,14 +5,8 @@ import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InspectData } from '../src/Models/DataPage/inspect_data';
 import { DEMO_ADMIN } from './demo';
-import {
-  eventually,
-  fillInspection,
-  outboxBadge,
-  recordToasts,
-  recordsPanel,
-  tabButton,
-} from './fieldJourney';
+import { eventually, tabButton } from './deviceCopies';
+import { fillInspection, outboxBadge, recordToasts, recordsPanel } from './fieldJourney';
 import { startFieldStack, type FieldStack } from './fieldStack';
 import type { ForwardedRequest } from './gateway';
 import {

@@ -1,26 +1,9 @@
-// What the journeys of field use share: waits on a state with room for a busy machine, the main
-// frame's entries, the toasts the app showed, a position fix, and the inspection entry filled in.
+// What the journeys of field use share beside the device's copies (deviceCopies.ts): the outbox
+// badge, the toasts the app showed, a position fix, and the inspection entry filled in.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { eventually, STATE_LIMIT_MS, tabButton } from './deviceCopies';
 import { CHENGDU, type AppSession } from './harness';
-
-/**
- * The limit of a wait on a state, with room for a busy machine (expect.poll's default is a second);
- * it only names what never came.
- */
-export const STATE_LIMIT_MS = 60_000;
-
-export function eventually<T>(value: () => T | Promise<T>): ReturnType<typeof expect.poll<T>> {
-  return expect.poll(value, { timeout: STATE_LIMIT_MS });
-}
-
-export function mainNavigation(page: Page): Locator {
-  return page.getByRole('navigation', { name: '主导航' });
-}
-
-export function tabButton(page: Page, name: string): Locator {
-  return mainNavigation(page).getByRole('button', { name, exact: true });
-}
 
 /** The badge of the bottom bar's "我的" entry. */
 export function outboxBadge(page: Page, count: number): Locator {

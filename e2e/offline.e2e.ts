@@ -1,22 +1,26 @@
 // Field use without a signal, against the demo server: pages drawn from the device's copies after a
 // start with the network cut, inspections and activations kept in the outbox until the server
 // takes them, and what the user reviews when it refuses one. `setOffline` cuts the demo server too.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { randomChipId } from '../src/platform/rfid/frames';
-import { RUNTIME_CONFIG_CACHE } from '../vitePlugins/serviceWorker';
 import { DEMO_ADMIN } from './demo';
 import {
+  appFilesKept,
+  BAR_TEXT,
   eventually,
+  expectKept,
+  mainNavigation,
+  restart,
+  tabButton,
+} from './deviceCopies';
+import {
   fillInspection,
   goOffline,
-  mainNavigation,
   outboxBadge,
   positionFix,
   recordToasts,
   recordsPanel,
-  STATE_LIMIT_MS,
-  tabButton,
 } from './fieldJourney';
 import {
   goBackInApp,
@@ -43,68 +47,14 @@ beforeEach(async () => {
   // What the app does once its start has settled: the worker keeps its files (so its code loads
   // without a network), the first answers go to the device, and the outbox opens with them.
   await appFilesKept(session.page);
-  await expectKept(['Map/List ', 'Sum/MainWell ']);
+  await expectKept(session.page, ['Map/List ', 'Sum/MainWell ']);
 });
 
 afterEach(async () => {
   await session.close();
 });
 
-const BAR_TEXT = /^离线数据 · 更新于 \d{2}-\d{2} \d{2}:\d{2}$/;
-
 const homePage = (): Locator => session.page.locator('section[data-route="/main"] .home-page');
-
-/** The requests whose answers the app keeps on the device ("<path> <parameters>"), read from its database. */
-function keptRequests(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    // Opening a database that does not exist yet would create it without the app's stores.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'korvane-field')) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('korvane-field');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('open failed'));
-    });
-    try {
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction('answers').objectStore('answers').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('read failed'));
-      });
-      return keys.map((key) => String((key as [string, string])[1]));
-    } finally {
-      db.close();
-    }
-  });
-}
-
-/** Waits until an answer is kept for each request that starts so. */
-async function expectKept(requests: readonly string[]): Promise<void> {
-  await eventually(async () => {
-    const kept = await keptRequests(session.page);
-    return requests.filter((request) => !kept.some((key) => key.startsWith(request)));
-  }).toEqual([]);
-}
-
-/**
- * The app's service worker controls the page and holds its files and its last runtime
- * configuration: a start without a network finds them.
- */
-async function appFilesKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: STATE_LIMIT_MS,
-  });
-  await page.waitForFunction(
-    async (name) => (await (await caches.open(name)).keys()).length > 0,
-    RUNTIME_CONFIG_CACHE,
-    { timeout: STATE_LIMIT_MS },
-  );
-}
-
-/** A new start of the app in the same browser, as after the user closed it. */
-async function restart(): Promise<void> {
-  await session.page.reload();
-  await mainNavigation(session.page).waitFor();
-}
 
 describe('without a signal', () => {
   it('a start offline draws the kept pages under the bar; an inspection entered offline waits through it and reaches the server once', async () => {
@@ -129,7 +79,12 @@ describe('without a signal', () => {
       return texts.length > 2 && texts.every((text) => text.endsWith('待检查'));
     }).toBe(true);
     // The key of a kept answer is the request's path and its parameters.
-    await expectKept(['Map/List ', 'Sum/MainWell ', 'Inspect/Count ', 'Inspect/List {"Status":1,']);
+    await expectKept(session.page, [
+      'Map/List ',
+      'Sum/MainWell ',
+      'Inspect/Count ',
+      'Inspect/List {"Status":1,',
+    ]);
     await appFilesKept(page);
     const online = {
       total: await page.getByTestId('total-count').textContent(),
@@ -160,7 +115,7 @@ describe('without a signal', () => {
 
     // A new start without a network: the pages are drawn from the kept answers under the bar,
     // and the entry still waits.
-    await restart();
+    await restart(session.page);
     await eventually(() => homePage().getByRole('status').textContent()).toMatch(BAR_TEXT);
     await eventually(() => page.getByTestId('total-count').textContent()).toBe(online.total);
     await eventually(() => markers.getAttribute('data-markers')).toBe(online.markers);
@@ -198,7 +153,7 @@ describe('without a signal', () => {
 
     // A start with the network draws live answers: no bar, and nothing is sent again.
     const linesBefore = session.logs.length;
-    await restart();
+    await restart(session.page);
     await eventually(() =>
       session.logs.slice(linesBefore).some((line) => line.includes('Sum/MainWell:')),
     ).toBe(true);

@@ -228,6 +228,7 @@ describe('a chip without server data', () => {
       '网络异常，激活失败',
     ],
     ['a short error text', transportFailure('连接失败'), '连接失败'],
+    ["a short text of the browser's own", transportFailure('Load failed'), '网络异常，激活失败'],
     // Without a login nothing keeps it: a server's error page is a failure to try again, not a refusal.
     ['a server error page', raw(500, '<html>error</html>'), '服务器错误（500）'],
   ])(

@@ -17,6 +17,7 @@ export function showActiveSuccess(actions: ActiveSuccessActions): () => void {
   };
   const handler = Dialog.show({
     className: 'active-success',
+    'aria-label': '激活成功',
     closeOnMaskClick: true,
     content: (
       <div className="active-success__card">

@@ -1,5 +1,5 @@
 // One answer value from Api's callbacks: what a page switches on.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../../core/settings';
 import {
   FAKE_BASE,
@@ -13,6 +13,9 @@ import { Utils } from '../../Utils';
 import type { OnError, OnSuccess } from '../Api';
 import { readJson, refused } from '../answer';
 import { answerOf, endpoint, type Answer } from './endpoint';
+
+// A refused token ends the login with a toast; drawn after the file's last test, it would outlive the page.
+vi.mock('../../../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(() => () => undefined) }));
 
 type Step = (onError: OnError, onSuccess: OnSuccess) => void;
 
