@@ -1,11 +1,13 @@
 // The levels of one marker set the GPU keeps: the zoom in view and the ones next to it, built one at
-// a time in slices of a few milliseconds (the wanted zoom first), so that a pan redraws from what
-// is there and a zoom usually finds its level ready.
+// a time in slices of a few milliseconds (the zoom in view first, in longer ones), so that a pan
+// redraws from what is there and a zoom usually finds its level ready.
 import type { LevelBuilder } from './markerLevel';
 import type { GpuLevel, MarkerProgram } from './markerProgram';
 
-/** Building time per task: nothing moves meanwhile but the page's own frames. */
+/** Building time per task for a level ahead of need, short beside the page's frames. */
 const SLICE_MS = 8;
+/** Building time per task for the zoom in view, whose drawing waits for it. */
+const WANTED_SLICE_MS = 32;
 
 export class GpuLevels {
   private readonly levels = new Map<number, GpuLevel>();
@@ -70,7 +72,7 @@ export class GpuLevels {
   private slice(): void {
     const build = this.building;
     if (!build) return;
-    const deadline = performance.now() + SLICE_MS;
+    const deadline = performance.now() + (build.zoom === this.wanted[0] ? WANTED_SLICE_MS : SLICE_MS);
     if (build.step(() => performance.now() < deadline)) {
       this.building = undefined;
       this.keep(build);

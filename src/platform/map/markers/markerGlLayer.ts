@@ -22,7 +22,7 @@ const CONTEXT_OPTIONS: WebGLContextAttributes = {
   alpha: true,
   premultipliedAlpha: true,
   antialias: false,
-  depth: true,
+  depth: false,
   stencil: false,
 };
 
@@ -192,18 +192,9 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     this.drawn = { origin, zoom };
     program.draw(level, Math.round(origin.x * ratio), Math.round(origin.y * ratio));
     // Read by the browser tests and the benchmark: the canvas itself cannot be inspected.
-    const placed = this.placer.placed;
-    const world = 256 * 2 ** zoom;
     const marks = canvas.dataset;
-    marks.markers = String(placed.set.size);
-    marks.drawn = String(
-      placed.grid.count(
-        (origin.x + margin.x) / world,
-        (origin.y + margin.y) / world,
-        (origin.x + size.x + margin.x) / world,
-        (origin.y + size.y + margin.y) / world,
-      ),
-    );
+    marks.markers = String(this.placer.placed.set.size);
+    marks.drawn = String(level.quads);
     marks.drawnZoom = String(zoom);
   }
 

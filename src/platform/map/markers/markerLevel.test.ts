@@ -3,7 +3,7 @@ import type { MarkerIcon } from '../view/definitions';
 import { markerSetOf } from '../view/markerSet';
 import type { PictureBoxes } from './coveredCells';
 import { atlasLayout, deviceSize } from './markerAtlas';
-import { LevelBuilder, QUAD_VERTICES, TILE, VERTEX_VALUES, type LevelTile } from './markerLevel';
+import { LevelBuilder, QUAD_VERTICES, VERTEX_BYTES, type LevelQuads } from './markerLevel';
 import { opaqueNowhere } from './pictureMask';
 import { placedMarkers } from './placedMarkers';
 
@@ -24,65 +24,62 @@ function placed(markers: readonly (readonly [number, number, MarkerIcon])[]) {
 }
 
 /**
- * A tile's quads, in its order: [left, top] in device pixels of the world, then the part of the
- * atlas it copies, [x, y, width, height], read from each quad's top-left and bottom-right corners.
+ * A level's quads, in its order: [left, top] in device pixels of the world, then the part of the
+ * atlas each copies, [x, y, width, height], read from its top-left and bottom-right corners.
  */
-function quadsOf(tile: LevelTile, part: 'cores' | 'quads' = 'quads'): number[][] {
-  const quad = QUAD_VERTICES * VERTEX_VALUES;
-  const first = part === 'cores' ? 0 : tile.cores;
-  return Array.from({ length: part === 'cores' ? tile.cores : tile.quads }, (_, n) => {
-    const k = first + n;
-    const v = Array.from(tile.vertices.subarray(k * quad, (k + 1) * quad));
-    const [left, top, u0, v0] = v.slice(0, 4) as [number, number, number, number];
-    const [right, , u1, v1] = v.slice(quad - VERTEX_VALUES) as [number, number, number, number];
+function quadsOf(level: LevelQuads): number[][] {
+  const positions = new Float32Array(level.vertices);
+  const texels = new Int16Array(level.vertices);
+  const floats = VERTEX_BYTES / 4;
+  const shorts = VERTEX_BYTES / 2;
+  return Array.from({ length: level.quads }, (_, q) => {
+    const first = q * QUAD_VERTICES;
+    const last = first + QUAD_VERTICES - 1;
+    const left = positions[first * floats] as number;
+    const top = positions[first * floats + 1] as number;
+    const u0 = texels[first * shorts + 4] as number;
+    const v0 = texels[first * shorts + 5] as number;
+    const right = positions[last * floats] as number;
+    const u1 = texels[last * shorts + 4] as number;
+    const v1 = texels[last * shorts + 5] as number;
     expect(right - left).toBe(u1 - u0);
-    // Depths are unsigned 16-bit values, one for the whole quad.
-    const depths = new Set(
-      Array.from({ length: QUAD_VERTICES }, (_, c) => (v[c * VERTEX_VALUES + 4] as number) & 0xffff),
-    );
-    expect(depths.size).toBe(1);
-    return [left + tile.x * TILE, top + tile.y * TILE, u0, v0, u1 - u0, v1 - v0, [...depths][0] as number];
+    return [left + level.originX, top + level.originY, u0, v0, u1 - u0, v1 - v0];
   });
 }
 
-/** Builds a level whole: its tiles by "column,row". */
-function buildTiles(
+function builtLevel(
   set: ReturnType<typeof placed>,
   ratio: number,
   boxes: readonly PictureBoxes[] = [],
-): Map<string, number[][]> {
+  zoom = ZOOM,
+): LevelQuads {
   const cells = atlasLayout(set.icons.map((icon) => deviceSize(icon, ratio))).cells;
-  const builder = new LevelBuilder(set, cells, boxes, ZOOM, ratio);
+  const builder = new LevelBuilder(set, cells, boxes, zoom, ratio);
   expect(builder.step()).toBe(true);
-  return new Map(builder.result().tiles.map((tile) => [`${tile.x},${tile.y}`, quadsOf(tile)]));
+  return builder.result();
 }
 
-/** The quads of a level whose markers all lie in its first tile, without their depths. */
-function build(
+const build = (
   set: ReturnType<typeof placed>,
   ratio: number,
   boxes: readonly PictureBoxes[] = [],
-): number[][] {
-  const tiles = buildTiles(set, ratio, boxes);
-  expect(tiles.size).toBeLessThanOrEqual(1);
-  return (tiles.get('0,0') ?? []).map((quad) => quad.slice(0, 6));
-}
+): number[][] => quadsOf(builtLevel(set, ratio, boxes));
 
 describe('LevelBuilder', () => {
   const set = placed([
-    [150, 150, A],
-    [110, 150, B],
-    [150.3, 150.7, A], // drawn last, on top
+    [60, 60, A],
+    [40, 60, B],
+    [60.3, 60.7, A], // drawn last, on top
   ]);
 
   it('places every picture on whole device pixels of the world, in the set order, with its atlas cell', () => {
     const cells = atlasLayout(set.icons.map((icon) => deviceSize(icon, 2))).cells;
     const [a, b] = cells;
-    // Anchored at the middle of the bottom edge: 150 - 5 = 145 CSS px → 290 device px.
+    // Anchored at the middle of the bottom edge: 60 - 5 = 55 CSS px → 110 device px.
     expect(build(set, 2)).toEqual([
-      [290, 280, a!.x, a!.y, 20, 20],
-      [213, 282, b!.x, b!.y, 14, 18],
-      [291, 281, a!.x, a!.y, 20, 20],
+      [110, 100, a!.x, a!.y, 20, 20],
+      [73, 102, b!.x, b!.y, 14, 18],
+      [111, 101, a!.x, a!.y, 20, 20],
     ]);
   });
 
@@ -93,7 +90,7 @@ describe('LevelBuilder', () => {
     expect(quad!.slice(4)).toEqual([19, 25]);
   });
 
-  it('keeps corners exact far out in the world, relative to their tile', () => {
+  it('keeps corners exact far out in the world, relative to the level corner', () => {
     // At zoom 19 and 3 device pixels a pixel the world is 402,653,184 device pixels wide.
     const far = placedMarkers(
       markerSetOf([{ id: 'far', position: { latitude: 0, longitude: 0 }, icon: B }]),
@@ -106,9 +103,8 @@ describe('LevelBuilder', () => {
     const cells = atlasLayout([deviceSize(B, 3)]).cells;
     const builder = new LevelBuilder(far, cells, [], 19, 3);
     builder.step();
-    const [tile] = builder.result().tiles;
     const world = 256 * 2 ** 19;
-    const [left, top] = quadsOf(tile!)[0]!;
+    const [left, top] = quadsOf(builder.result())[0]!;
     expect(left).toBe(Math.round((0.9876543 * world - B.width / 2) * 3));
     expect(top).toBe(Math.round((0.1234567 * world - B.height) * 3));
   });
@@ -117,36 +113,17 @@ describe('LevelBuilder', () => {
     // 32 device pixels: one picture on top of another wholly covers its cells.
     const C: MarkerIcon = { url: 'c', width: 16, height: 16, image: {} as CanvasImageSource };
     const covered = placed([
-      [156, 156, C],
-      [200, 156, C],
-      [156, 156, C],
+      [60, 60, C],
+      [104, 60, C],
+      [60, 60, C],
     ]);
     const solid = { painted: [0, 0, 32, 32], opaque: [0, 0, 32, 32] } as const;
     expect(build(covered, 2, [solid]).map((m) => m.slice(0, 2))).toEqual([
-      [384, 280],
-      [296, 280],
+      [192, 88],
+      [104, 88],
     ]);
     // Without boxes nothing is left out.
     expect(build(covered, 2)).toHaveLength(3);
-  });
-
-  it("puts the opaque boxes first, the last picture first, each at its picture's depth, later ones nearer", () => {
-    const C: MarkerIcon = { url: 'c', width: 16, height: 16, image: {} as CanvasImageSource };
-    const two = placed([
-      [156, 156, C],
-      [200, 156, C],
-    ]);
-    const box = { painted: [0, 0, 32, 32], opaque: [4, 6, 28, 30] } as const;
-    const cells = atlasLayout([deviceSize(C, 2)]).cells;
-    const builder = new LevelBuilder(two, cells, [box], ZOOM, 2);
-    builder.step();
-    const [tile] = builder.result().tiles;
-    const cell = cells[0]!;
-    expect(quadsOf(tile!, 'cores')).toEqual([
-      [384 + 4, 280 + 6, cell.x + 4, cell.y + 6, 24, 24, 1],
-      [296 + 4, 280 + 6, cell.x + 4, cell.y + 6, 24, 24, 2],
-    ]);
-    expect(quadsOf(tile!).map((quad) => quad[6])).toEqual([2, 1]);
   });
 
   it('gives the same level when built in many short steps', () => {
@@ -163,24 +140,21 @@ describe('LevelBuilder', () => {
     let steps = 0;
     while (!stepped.step(() => false)) steps++;
     expect(steps).toBeGreaterThan(3);
-    const [a] = whole.result().tiles;
-    const [b] = stepped.result().tiles;
-    expect(a?.quads).toBe(100);
-    expect(quadsOf(b!)).toEqual(quadsOf(a!));
+    expect(quadsOf(stepped.result())).toEqual(quadsOf(whole.result()));
+    // Only the last of each place's 20 is drawn.
+    expect(whole.result().quads).toBe(100);
   });
 
-  it('puts a picture across a tile edge in both tiles, and hides it only where it is covered', () => {
+  it('keeps a picture across a cull tile edge that shows on one side only', () => {
     const C: MarkerIcon = { url: 'c', width: 16, height: 16, image: {} as CanvasImageSource };
-    // The tile edge at 1024 device px (512 CSS px): the first picture spans 1008–1040.
-    const edge = TILE / 2;
+    // The cull's tile edge at 1024 device px (512 CSS px): the first picture spans 1008–1040; the
+    // second spans 992–1024 and covers its part left of the edge, not the right one.
     const across = placed([
-      [edge, 100, C],
-      [edge - 8, 100, C], // spans 992–1024: covers the first's part left of the edge, not its right
+      [512, 100, C],
+      [504, 100, C],
     ]);
     const solid = { painted: [0, 0, 32, 32], opaque: [0, 0, 32, 32] } as const;
-    const tiles = buildTiles(across, 2, [solid]);
-    expect(tiles.get('0,0')?.map((m) => m[0])).toEqual([992]);
-    expect(tiles.get('1,0')?.map((m) => m[0])).toEqual([1008]);
+    expect(build(across, 2, [solid]).map((m) => m[0])).toEqual([1008, 992]);
   });
 
   it('builds an empty set', () => {

@@ -1,66 +1,53 @@
-// The markers of a set at one zoom, placed once for every view of that zoom: each picture's top
-// left on whole device pixels of the world, as a 2D canvas would copy it, sorted into square tiles
-// of the world. A tile holds a quad for every picture that reaches into it, in the set's order,
-// less those that later ones' opaque boxes cover cell by cell inside the tile (coveredCells.ts);
-// drawn clipped to its tile, it shows exactly what the whole set drawn in order shows there. Its
-// corners are whole device pixels from the tile's top left, small enough for 16-bit integers.
-// Each quad also has a depth (later pictures nearer) and, ahead of the quads, the tile holds one
-// more for each picture's fully opaque box, last picture first: drawn first with a depth test, they
-// let the GPU skip every pixel a later opaque one covers (see markerProgram.ts). The
-// GPU keeps the tiles; any view of the zoom is a translation of them. Built in steps that stop
-// when asked, so a large fleet never makes a long task.
+// The markers of a set at one zoom, placed once for every view of that zoom: a quad per picture on
+// whole device pixels of the world, as a 2D canvas would copy it, in the set's order, leaving out
+// the pictures that later ones' opaque boxes cover cell by cell (coveredCells.ts). The cull is
+// worked out tile by tile (a fleet spreads far wider than a grid of cells could): a picture is left
+// out when it is hidden in every tile it reaches into. The GPU keeps the quads, relative to the
+// level's top left corner; any view of the zoom is a translation of them, drawn in one call.
+// Built in steps that stop when asked, so a large fleet never makes a long task.
 import { CoveredCells, type PictureBoxes } from './coveredCells';
 import { deviceSize, type AtlasCell } from './markerAtlas';
 import type { PlacedMarkers } from './placedMarkers';
 
-/**
- * Values a quad's vertex: its device pixel from the tile's top left, its texel in the atlas, and
- * its depth (read as an unsigned 16-bit fraction: nearer is smaller).
- */
-export const VERTEX_VALUES = 5;
-/** Depths a tile can tell apart; a tile with more pictures draws them all at one depth, in order. */
-const DEPTHS = 65_534;
+/** Bytes of a vertex: its device pixel from the level's corner (two float32), its texel (two int16). */
+export const VERTEX_BYTES = 12;
 export const QUAD_VERTICES = 6;
-const QUAD_VALUES = VERTEX_VALUES * QUAD_VERTICES;
-/** A tile's side in device pixels. */
-export const TILE = 1024;
+/** The cull's tiles, in device pixels. */
+const TILE = 1024;
 /** Markers handled between two looks at the clock. */
 const CHUNK = 512;
 /** Tile keys: row × this + column, exact for any tile of the world at any zoom. */
 const ROW = 2 ** 24;
+/** A quad's two triangles, as indices into a box [left, top, right, bottom]: x, then y, per corner. */
+const QUAD_CORNERS = [0, 1, 2, 1, 0, 3, 0, 3, 2, 1, 2, 3] as const;
 
-export interface LevelTile {
-  /** The tile's column and row: its top left is (x, y) × TILE device pixels of the world. */
-  readonly x: number;
-  readonly y: number;
-  /** `cores` quads of opaque boxes, the last picture's first, then `quads` quads of whole pictures in the set's order. */
-  readonly vertices: Int16Array;
-  readonly cores: number;
+export interface LevelQuads {
+  readonly zoom: number;
+  /** The device pixel of the world the quads are placed from (float32 is exact within 2²⁴ of it). */
+  readonly originX: number;
+  readonly originY: number;
+  /** QUAD_VERTICES vertices of VERTEX_BYTES per quad, in the set's order. */
+  readonly vertices: ArrayBuffer;
   readonly quads: number;
 }
 
-export interface LevelInstances {
-  readonly zoom: number;
-  readonly tiles: readonly LevelTile[];
-}
-
-export const tileKey = (x: number, y: number): number => y * ROW + x;
-
-interface TileWork {
-  readonly x: number;
-  readonly y: number;
-  /** The markers reaching into the tile, ascending. */
-  readonly markers: number[];
-}
+type Phase = 'place' | 'cull' | 'write' | 'done';
 
 export class LevelBuilder {
-  private placing = 0;
+  private phase: Phase = 'place';
+  private next = 0;
   private readonly lefts: Float64Array;
   private readonly tops: Float64Array;
-  private readonly work = new Map<number, TileWork>();
-  private queue: TileWork[] | undefined;
-  private readonly tiles: LevelTile[] = [];
+  /** 1 for a marker drawn: shown in at least one tile. */
+  private readonly kept: Uint8Array;
+  private readonly tiles = new Map<number, number[]>();
+  private queue: [number, number[]][] = [];
   private readonly cover = new CoveredCells();
+  private originX = Infinity;
+  private originY = Infinity;
+  private quads = 0;
+  private vertices = new ArrayBuffer(0);
+  private written = 0;
 
   constructor(
     private readonly placed: PlacedMarkers,
@@ -73,133 +60,119 @@ export class LevelBuilder {
     const { size } = placed.set;
     this.lefts = new Float64Array(size);
     this.tops = new Float64Array(size);
+    this.kept = new Uint8Array(size);
+  }
+
+  private get finished(): boolean {
+    return this.phase === 'done';
   }
 
   /** Works until done or until `more()` answers false; true once the level is built. */
   step(more: () => boolean = () => true): boolean {
-    const { size } = this.placed.set;
-    while (this.placing < size) {
-      this.place(Math.min(size, this.placing + CHUNK));
-      if (!more()) return false;
-    }
-    this.queue ??= [...this.work.values()];
-    for (let tile = this.queue.pop(); tile; tile = this.queue.pop()) {
-      this.tiles.push(this.finish(tile));
-      if (this.queue.length > 0 && !more()) return false;
+    while (!this.finished) {
+      if (this.phase === 'place') this.place();
+      else if (this.phase === 'cull') this.cull();
+      else this.write();
+      if (!this.finished && !more()) return false;
     }
     return true;
   }
 
   /** The built level; only once `step` answered true. */
-  result(): LevelInstances {
-    return { zoom: this.zoom, tiles: this.tiles };
+  result(): LevelQuads {
+    const { zoom, vertices, quads } = this;
+    const origin = quads > 0 ? { originX: this.originX, originY: this.originY } : { originX: 0, originY: 0 };
+    return { zoom, ...origin, vertices, quads };
   }
 
-  private place(end: number): void {
+  private place(): void {
     const { xs, ys, icons, set } = this.placed;
     const world = 256 * 2 ** this.zoom;
     const { ratio, lefts, tops } = this;
-    for (let i = this.placing; i < end; i++) {
-      const icon = icons[set.iconIndex[i] as number];
-      if (!icon || !this.cells[set.iconIndex[i] as number]) continue;
+    const end = Math.min(set.size, this.next + CHUNK);
+    for (let i = this.next; i < end; i++) {
+      const index = set.iconIndex[i] as number;
+      const icon = icons[index];
+      if (!icon || !this.cells[index]) continue;
       const left = Math.round(((xs[i] as number) * world - icon.width / 2) * ratio);
       const top = Math.round(((ys[i] as number) * world - icon.height) * ratio);
       lefts[i] = left;
       tops[i] = top;
+      if (left < this.originX) this.originX = left;
+      if (top < this.originY) this.originY = top;
+      if (this.boxes.length === 0) {
+        this.kept[i] = 1;
+        continue;
+      }
       const device = deviceSize(icon, ratio);
       const x1 = Math.floor((left + device.width - 1) / TILE);
       const y1 = Math.floor((top + device.height - 1) / TILE);
       for (let y = Math.floor(top / TILE); y <= y1; y++) {
         for (let x = Math.floor(left / TILE); x <= x1; x++) {
-          const key = tileKey(x, y);
-          let tile = this.work.get(key);
-          if (!tile) {
-            tile = { x, y, markers: [] };
-            this.work.set(key, tile);
-          }
-          tile.markers.push(i);
+          const key = y * ROW + x;
+          const list = this.tiles.get(key);
+          if (list) list.push(i);
+          else this.tiles.set(key, [i]);
         }
       }
     }
-    this.placing = end;
+    this.next = end;
+    if (end < set.size) return;
+    this.queue = [...this.tiles];
+    this.phase = 'cull';
   }
 
-  /** A tile's quads: from its last marker to its first, those that still show a pixel in it. */
-  private finish(tile: TileWork): LevelTile {
+  /** One tile: from its last marker to its first, those still showing a pixel in it are kept. */
+  private cull(): void {
+    const entry = this.queue.pop();
+    if (!entry) {
+      this.phase = 'write';
+      this.next = 0;
+      return;
+    }
+    const [key, markers] = entry;
+    const originX = (key % ROW) * TILE;
+    const originY = Math.floor(key / ROW) * TILE;
     const { set } = this.placed;
-    const { markers } = tile;
-    const originX = tile.x * TILE;
-    const originY = tile.y * TILE;
-    const shown = new Uint8Array(markers.length).fill(1);
-    let quads = markers.length;
-    if (this.boxes.length > 0) {
-      this.cover.reset(TILE, TILE);
-      for (let k = markers.length - 1; k >= 0; k--) {
-        const i = markers[k] as number;
-        const box = this.boxes[set.iconIndex[i] as number];
-        if (
-          box &&
-          this.cover.hides((this.lefts[i] as number) - originX, (this.tops[i] as number) - originY, box)
-        ) {
-          shown[k] = 0;
-          quads--;
-        }
-      }
+    this.cover.reset(TILE, TILE);
+    for (let k = markers.length - 1; k >= 0; k--) {
+      const i = markers[k] as number;
+      const box = this.boxes[set.iconIndex[i] as number];
+      const x = (this.lefts[i] as number) - originX;
+      const y = (this.tops[i] as number) - originY;
+      if (!box || !this.cover.hides(x, y, box)) this.kept[i] = 1;
     }
-    const drawn: number[] = [];
-    for (let k = 0; k < markers.length; k++) if (shown[k] === 1) drawn.push(markers[k] as number);
-    const layered = drawn.length <= DEPTHS;
-    const opaque = (i: number): readonly [number, number, number, number] | undefined => {
-      const box = layered ? this.boxes[set.iconIndex[i] as number]?.opaque : undefined;
-      return box && box[2] > box[0] && box[3] > box[1] ? box : undefined;
-    };
-    let cores = 0;
-    for (const i of drawn) if (opaque(i)) cores++;
-    const vertices = new Int16Array((cores + quads) * QUAD_VALUES);
-    const depths = new Uint16Array(vertices.buffer);
-    let o = 0;
-    const rect = (
-      left: number,
-      top: number,
-      [x0, y0, x1, y1]: readonly [number, number, number, number],
-      cell: AtlasCell,
-      depth: number,
-    ): void => {
-      const corners = [
-        [x0, y0],
-        [x1, y0],
-        [x0, y1],
-        [x0, y1],
-        [x1, y0],
-        [x1, y1],
-      ] as const;
-      for (const [x, y] of corners) {
-        vertices[o] = left + x;
-        vertices[o + 1] = top + y;
-        vertices[o + 2] = cell.x + x;
-        vertices[o + 3] = cell.y + y;
-        depths[o + 4] = depth;
-        o += VERTEX_VALUES;
-      }
-    };
-    const at = (i: number): [number, number, AtlasCell] => [
-      (this.lefts[i] as number) - originX,
-      (this.tops[i] as number) - originY,
-      this.cells[set.iconIndex[i] as number] as AtlasCell,
-    ];
-    // The r-th picture drawn lies at depth (count - r) / 65535: the last one nearest.
-    const depthOf = (r: number): number => (layered ? drawn.length - r : DEPTHS + 1);
-    for (let r = drawn.length - 1; r >= 0; r--) {
-      const i = drawn[r] as number;
-      const box = opaque(i);
-      if (!box) continue;
-      const [left, top, cell] = at(i);
-      rect(left, top, box, cell, depthOf(r));
+  }
+
+  private write(): void {
+    const { set } = this.placed;
+    if (this.next === 0) {
+      for (let i = 0; i < set.size; i++) this.quads += this.kept[i] as number;
+      this.vertices = new ArrayBuffer(this.quads * QUAD_VERTICES * VERTEX_BYTES);
     }
-    drawn.forEach((i, r) => {
-      const [left, top, cell] = at(i);
-      rect(left, top, [0, 0, cell.width, cell.height], cell, depthOf(r));
-    });
-    return { x: tile.x, y: tile.y, vertices, cores, quads };
+    const positions = new Float32Array(this.vertices);
+    const texels = new Int16Array(this.vertices);
+    const end = Math.min(set.size, this.next + CHUNK);
+    const box: [number, number, number, number] = [0, 0, 0, 0];
+    let v = this.written * QUAD_VERTICES;
+    for (let i = this.next; i < end; i++) {
+      if (this.kept[i] === 0) continue;
+      const cell = this.cells[set.iconIndex[i] as number] as AtlasCell;
+      box[2] = cell.width;
+      box[3] = cell.height;
+      const left = (this.lefts[i] as number) - this.originX;
+      const top = (this.tops[i] as number) - this.originY;
+      for (let c = 0; c < QUAD_CORNERS.length; c += 2, v++) {
+        const x = box[QUAD_CORNERS[c] as number] as number;
+        const y = box[QUAD_CORNERS[c + 1] as number] as number;
+        positions[v * 3] = left + x;
+        positions[v * 3 + 1] = top + y;
+        texels[v * 6 + 4] = cell.x + x;
+        texels[v * 6 + 5] = cell.y + y;
+      }
+      this.written++;
+    }
+    this.next = end;
+    if (end >= set.size) this.phase = 'done';
   }
 }

@@ -35,16 +35,11 @@ describe('SpatialGrid', () => {
     ['a country of covers, a city-sized view', 5000, 0.1, [0.79, 0.39, 0.8, 0.41]],
     ['a view beside the fleet', 2000, 0.001, [0.1, 0.1, 0.2, 0.2]],
     ['no covers at all', 0, 0.001, [0, 0, 1, 1]],
-  ] as const)(
-    '%s: finds exactly the markers in the box, in their order, and counts them',
-    (_, count, spread, box) => {
-      const { xs, ys } = scatter(count, spread);
-      const grid = new SpatialGrid(xs, ys);
-      const expected = bruteForce(xs, ys, box);
-      expect([...grid.query(box[0], box[1], box[2], box[3])]).toEqual(expected);
-      expect(grid.count(box[0], box[1], box[2], box[3])).toBe(expected.length);
-    },
-  );
+  ] as const)('%s: finds exactly the markers in the box, in their order', (_, count, spread, box) => {
+    const { xs, ys } = scatter(count, spread);
+    const grid = new SpatialGrid(xs, ys);
+    expect([...grid.query(box[0], box[1], box[2], box[3])]).toEqual(bruteForce(xs, ys, box));
+  });
 
   it('keeps markers at one place apart, both found', () => {
     const xs = Float64Array.of(0.5, 0.5, 0.7);

@@ -78,26 +78,12 @@ export class SpatialGrid {
 
   /** The indices of the markers inside the rectangle (edges included), ascending. */
   query(minX: number, minY: number, maxX: number, maxY: number): Uint32Array {
-    const out: number[] = [];
-    const inOrder = this.visit(minX, minY, maxX, maxY, (i) => out.push(i));
-    const found = Uint32Array.from(out);
-    return inOrder ? found : found.sort();
-  }
-
-  /** How many markers are inside the rectangle (edges included). */
-  count(minX: number, minY: number, maxX: number, maxY: number): number {
-    let n = 0;
-    this.visit(minX, minY, maxX, maxY, () => n++);
-    return n;
-  }
-
-  /** Calls `take` with each marker inside the rectangle; true when that was in ascending order. */
-  private visit(minX: number, minY: number, maxX: number, maxY: number, take: (i: number) => void): boolean {
     const { xs, ys } = this;
-    const visit = (i: number): void => {
+    const out: number[] = [];
+    const take = (i: number): void => {
       const x = xs[i] as number;
       const y = ys[i] as number;
-      if (x >= minX && x <= maxX && y >= minY && y <= maxY) take(i);
+      if (x >= minX && x <= maxX && y >= minY && y <= maxY) out.push(i);
     };
     const x0 = this.cellX(minX);
     const x1 = this.cellX(maxX);
@@ -105,16 +91,16 @@ export class SpatialGrid {
     const y1 = this.cellY(maxY);
     // A view over most of the fleet: one plain scan, already in order.
     if ((x1 - x0 + 1) * (y1 - y0 + 1) * 2 > this.width * this.height) {
-      for (let i = 0; i < xs.length; i++) visit(i);
-      return true;
+      for (let i = 0; i < xs.length; i++) take(i);
+      return Uint32Array.from(out);
     }
     for (let cy = y0; cy <= y1; cy++) {
       for (let cx = x0; cx <= x1; cx++) {
         const c = cy * this.width + cx;
         for (let j = this.start[c] as number; j < (this.start[c + 1] as number); j++)
-          visit(this.order[j] as number);
+          take(this.order[j] as number);
       }
     }
-    return false;
+    return Uint32Array.from(out).sort();
   }
 }
