@@ -227,7 +227,8 @@ describe('WarningCheckModel with a login: the entry kept on the device first', (
     expect(model.state.sending).toBe(true);
     await Promise.all(taps);
     await expect(result).resolves.toBe(true);
-    expect(server.calls('Inspect/Update')).toHaveLength(1);
+    // The page may close before the request is out (its wait here is 1 ms): one request, once out.
+    await vi.waitFor(() => expect(server.calls('Inspect/Update')).toHaveLength(1));
     const outbox = await loadOutbox();
     expect(outbox.items).toHaveLength(1);
     expect(notices()).toEqual([QUEUED_NOTICE]);
