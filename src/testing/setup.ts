@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { settleAtOnceForTests } from '../core/settled';
 import { installAntdRender } from '../platform/antdRender';
 import { clearOverlays } from './overlays';
@@ -18,5 +18,12 @@ configure({ asyncUtilTimeout: 10000 });
 
 afterEach(() => {
   cleanup();
+  act(() => clearOverlays());
+});
+
+// A last answer a test left on its way may still draw (a toast, a list): it must do so while the
+// file's document is there, not from React's scheduler after it is gone.
+afterAll(async () => {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   act(() => clearOverlays());
 });

@@ -115,5 +115,7 @@ describe('OutboxPage', () => {
         'ID02',
       ]),
     );
+    // The retry's verdict is drawn before the page goes, not after the file's document is gone.
+    await waitFor(() => expect(outbox.state.sending).toEqual([]));
   });
 });
