@@ -1,6 +1,6 @@
 // A returning user's stored-login start with the device's copies on a mid-tier phone and network
-// (CPU slowed 4×, 3× pixels, 150 ms round trip, 1.6 Mbit/s down): navigation → the home markers
-// drawn, with the browser's cache warm (the covers' answer revalidates to a 304) and cold (it
+// (CPU slowed 4×, 3× pixels, 150 ms round trip, 1.6 Mbit/s down): navigation → the home screen with
+// its markers on screen (the screencast's settled picture), with the browser's cache warm (the covers' answer revalidates to a 304) and cold (it
 // comes whole), beside the bare React page interactive on the same phone, interleaved. Then one
 // home refresh pass with nothing new: how many answer bodies it writes to the device.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -10,12 +10,16 @@ import { COPY_FIRST } from './figureNames';
 import { bareStart, MID_TIER_NETWORK, type BareStart, type Phone } from './journeys';
 import { summarise, type BenchContext, type BenchFigure } from './lib';
 import { evaluateInPage, sleep } from './probes';
-import { firstVisit, newPhoneContext, until, type HomeDrawn } from './returningUser';
+import { Screencast } from './map/screencast';
+import { firstVisit, newPhoneContext, until } from './returningUser';
 import { CPU_SLOWDOWN, openBenchPage, serverLogin, storeLogin, type StoredLogin } from './session';
 
 export const COPY_FIRST_RUNS = Number(process.env.BENCH_COPY_FIRST_RUNS ?? 5);
 
 const MID_TIER_PHONE: Phone = { cpuSlowdown: CPU_SLOWDOWN, network: MID_TIER_NETWORK, pixelRatio: 3 };
+/** The phone's screen in CSS pixels, as `newPhoneContext` opens it. */
+const PHONE_SCREEN = { width: 390, height: 844 } as const;
+const SETTLE_LIMIT_MS = 30_000;
 /** The refresh pause in the page that counts the writes of a pass: soon, but past the 2 s the start waits to settle. */
 const REFRESH_MS = 4000;
 const PASS_TIMEOUT_MS = 60_000;
@@ -39,7 +43,11 @@ function countBodyWrites(): void {
   };
 }
 
-/** One stored-login start in a new page of the context: ms from navigation to the markers drawn. */
+/**
+ * One stored-login start in a new page of the context: ms from navigation to the home screen on
+ * screen, read from the screencast (the first frame of the settled picture, markers and all), not
+ * from the layer's own count, which only says when to start looking.
+ */
 async function start(context: BrowserContext, appUrl: string, cache: Cache): Promise<number> {
   const page = await context.newPage();
   try {
@@ -48,9 +56,20 @@ async function start(context: BrowserContext, appUrl: string, cache: Cache): Pro
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'cold' });
     await cdp.send('Network.emulateNetworkConditions', MID_TIER_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(appUrl);
-    await until(cdp, 'window.__homeDrawn?.markers !== undefined', `the home markers drawn, cache ${cache}`);
-    return (await evaluateInPage<HomeDrawn>(cdp, 'window.__homeDrawn')).markers ?? Number.NaN;
+    // The cast's clock is the blank page's; the start is timed on the app's.
+    const blankOrigin = await evaluateInPage<number>(cdp, 'performance.timeOrigin');
+    const cast = await Screencast.start(page, cdp, { x: 0, y: 0, ...PHONE_SCREEN });
+    try {
+      await page.goto(appUrl);
+      await until(cdp, 'window.__homeDrawn?.markers !== undefined', `the home markers drawn, cache ${cache}`);
+      const appOrigin = await evaluateInPage<number>(cdp, 'performance.timeOrigin');
+      if (!(await cast.settled(Date.now(), Date.now() + SETTLE_LIMIT_MS)))
+        throw new Error(`the home screen never settled, cache ${cache}`);
+      const onScreen = await cast.onScreenAt();
+      return onScreen === undefined ? Number.NaN : onScreen + blankOrigin - appOrigin;
+    } finally {
+      await cast.stop();
+    }
   } finally {
     await page.close();
   }

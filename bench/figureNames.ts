@@ -24,8 +24,8 @@ export const OFFLINE = {
 
 export const COPY_FIRST = {
   bare: 'copy first: bare React page interactive, mid-tier phone and network',
-  warm: "copy first: stored login with the device's copies → home markers drawn, browser cache warm, from navigation",
-  cold: "copy first: stored login with the device's copies → home markers drawn, browser cache cold, from navigation",
+  warm: "copy first: stored login with the device's copies → home markers on screen (screencast), browser cache warm, from navigation",
+  cold: "copy first: stored login with the device's copies → home markers on screen (screencast), browser cache cold, from navigation",
   unchangedWrites: 'copy first: answer bodies written to the device by a home refresh with nothing new',
 } as const;
 
