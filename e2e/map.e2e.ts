@@ -154,6 +154,52 @@ describe('home map', () => {
   );
 });
 
+describe('home map on a WebGL canvas', () => {
+  it('puts a view together from the tiles it kept with the same pixels it first drew', async () => {
+    const { page } = session;
+    // One fleet for the whole test: a later refresh answers what the first one got.
+    let first: { body: Buffer; headers: Record<string, string> } | undefined;
+    await page.route(/\/Map\/List(\?|$)/, async (route) => {
+      if (!first) {
+        const response = await route.fetch();
+        first = { body: await response.body(), headers: response.headers() };
+      }
+      await route.fulfill({ status: 200, headers: first.headers, body: first.body });
+    });
+    await openWithStoredLogin(session, DEMO_ADMIN.username, DEMO_ADMIN.password);
+    const canvas = page.locator('.map-marker-canvas');
+    await expect
+      .poll(async () => Number(await canvas.getAttribute('data-markers')), { timeout: 60_000 })
+      .toBeGreaterThan(0);
+    const { lat, lng } = await cameraAtRest(page, 14);
+    const map = page.locator('section[data-route="/main"] .map-view');
+    const box = await map.boundingBox();
+    if (!box) throw new Error('no map box');
+    const aheadDone = () =>
+      expect.poll(() => canvas.getAttribute('data-ahead'), { timeout: 60_000 }).toBe('0');
+    await aheadDone();
+    // The markers alone: the base map's lines are drawn again with other edges after a pan.
+    await map.evaluate((view) => {
+      for (const element of view.querySelectorAll<HTMLElement>('*')) element.style.visibility = 'hidden';
+      view.querySelector<HTMLElement>('.map-marker-canvas')?.style.setProperty('visibility', 'visible');
+    });
+    const before = await page.screenshot({ clip: box, animations: 'disabled' });
+
+    // The keyboard pans by whole steps and back exactly: out of the canvas's margin, then home.
+    await map.focus();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft']) {
+      const camera = await map.getAttribute('data-camera');
+      await page.keyboard.press(key);
+      await expect.poll(() => map.getAttribute('data-camera')).not.toBe(camera);
+      await aheadDone();
+    }
+    expect(await cameraAtRest(page, 14)).toEqual({ lat, lng });
+    expect(Number(await canvas.getAttribute('data-copied'))).toBeGreaterThan(0);
+    const after = await page.screenshot({ clip: box, animations: 'disabled' });
+    expect(after.equals(before)).toBe(true);
+  });
+});
+
 describe('location picker', () => {
   it('searches a place, picks a tip, and "确定定位" hands the position back to the inspection entry', async () => {
     const { page } = session;

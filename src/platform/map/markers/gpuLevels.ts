@@ -1,6 +1,7 @@
 // The levels of one marker set the GPU keeps: the zoom in view and the ones next to it, built one at
-// a time in slices of a few milliseconds (the zoom in view first, in longer ones), so that a pan
-// redraws from what is there and a zoom usually finds its level ready.
+// a time in slices of a few milliseconds (the zoom in view first, in longer ones, its view's tiles
+// given as a preview before the rest), so that a pan redraws from what is there and a zoom usually
+// finds its level ready.
 import type { LevelBuilder } from './markerLevel';
 import type { GpuLevel, MarkerProgram } from './markerProgram';
 
@@ -22,8 +23,14 @@ export class GpuLevels {
     private readonly onBuilt: (zoom: number) => void,
   ) {}
 
+  /** The level of a zoom, or its preview while the rest is being built. */
   get(zoom: number): GpuLevel | undefined {
     return this.levels.get(zoom);
+  }
+
+  private built(zoom: number): boolean {
+    const level = this.levels.get(zoom);
+    return level !== undefined && !level.within;
   }
 
   /**
@@ -38,7 +45,7 @@ export class GpuLevels {
       this.levels.delete(zoom);
     }
     const first = zooms[0];
-    if (now && first !== undefined && !this.levels.has(first)) {
+    if (now && first !== undefined && !this.built(first)) {
       const build = this.building?.zoom === first ? this.building : this.builder(first);
       this.building = undefined;
       build.step();
@@ -56,14 +63,16 @@ export class GpuLevels {
     this.levels.clear();
   }
 
-  private keep(build: LevelBuilder): void {
-    this.levels.set(build.zoom, this.program.upload(build.result()));
+  private keep(build: LevelBuilder, quads = build.result()): void {
+    const old = this.levels.get(build.zoom);
+    if (old) this.program.release(old);
+    this.levels.set(build.zoom, this.program.upload(quads));
     this.onBuilt(build.zoom);
   }
 
   private schedule(): void {
     clearTimeout(this.task);
-    const next = this.wanted.find((zoom) => !this.levels.has(zoom));
+    const next = this.wanted.find((zoom) => !this.built(zoom));
     if (next === undefined) return;
     if (this.building?.zoom !== next) this.building = this.builder(next);
     this.task = setTimeout(() => this.slice(), 0);
@@ -76,6 +85,9 @@ export class GpuLevels {
     if (build.step(() => performance.now() < deadline)) {
       this.building = undefined;
       this.keep(build);
+    } else {
+      const preview = build.preview();
+      if (preview && !this.levels.has(build.zoom)) this.keep(build, preview);
     }
     this.schedule();
   }

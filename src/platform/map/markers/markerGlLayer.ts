@@ -1,19 +1,21 @@
 // All markers of a map on one WebGL canvas a little larger than the view, as a point layer draws
 // them, but each with its picture: a quad per marker copied from the set's atlas, in the set's
 // order. The markers of the whole fleet stay on the GPU, placed once per zoom (markerLevel.ts,
-// gpuLevels.ts); the canvas moves with the map during a pan and is scaled during a zoom, like
-// Leaflet's own renderers, and once the view comes to rest it is redrawn from the GPU's copy by a
-// translation alone, without placing a marker again. Taps are found on the page's thread.
+// gpuLevels.ts), and so do the drawings of the tiles around the view (tileTextures.ts); the canvas
+// moves with the map during a pan and is scaled during a zoom, like Leaflet's own renderers, and
+// once the view comes to rest it is put together again from the tiles' drawings, without placing
+// or filling a marker again where the tiles were drawn before. Taps are found on the page's thread.
 import L from 'leaflet';
 import type { MarkerIcon } from '../view/definitions';
 import { pictureBoxes, type PictureBoxes } from './coveredCells';
 import { GpuLevels } from './gpuLevels';
 import { drawAtlas, type AtlasCell } from './markerAtlas';
-import { LevelBuilder } from './markerLevel';
 import { placeDrawn, PlacedMarkerLayer } from './markerPlacer';
-import { MarkerProgram } from './markerProgram';
+import { DRAW_TILE, LevelBuilder, type DeviceRect, type LevelTile } from './markerLevel';
+import { MarkerProgram, type DrawnTile, type GpuLevel } from './markerProgram';
 import { pictureMaskOfIcon } from './pictureMask';
 import type { PlacedMarkers } from './placedMarkers';
+import { TileTextures, tilesIn } from './tileTextures';
 
 /** The canvas reaches this share of the view beyond each side, shown during a pan. */
 const PADDING = 0.1;
@@ -26,6 +28,15 @@ const CONTEXT_OPTIONS: WebGLContextAttributes = {
   stencil: false,
 };
 
+const inside = (inner: DeviceRect, outer: DeviceRect): boolean =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.left + inner.width <= outer.left + outer.width &&
+  inner.top + inner.height <= outer.top + outer.height;
+
+const sameRect = (a: DeviceRect, b: DeviceRect): boolean =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
 interface Drawn {
   /** The world pixel at the canvas's top left, at the drawn zoom. */
   readonly origin: L.Point;
@@ -35,12 +46,16 @@ interface Drawn {
 export class MarkerGlLayer extends PlacedMarkerLayer {
   private program: MarkerProgram | undefined;
   private levels: GpuLevels | undefined;
+  private textures: TileTextures | undefined;
   /** The pictures the atlas holds and where, by picture index. */
   private atlasIcons: readonly MarkerIcon[] | undefined;
   private cells: readonly AtlasCell[] = [];
   private boxes: readonly PictureBoxes[] = [];
   private drawn: Drawn | undefined;
+  /** The level and the part of it the canvas shows, in device pixels. */
+  private shown: { readonly level: GpuLevel; readonly rect: DeviceRect } | undefined;
   private animating = false;
+  private moving = false;
 
   /** The layer, or none where the web view has no WebGL. */
   static create(paneName: string, defaultIcon: MarkerIcon): MarkerGlLayer | undefined {
@@ -68,7 +83,9 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     canvas.addEventListener('webglcontextlost', (event) => {
       event.preventDefault();
       this.levels?.clear(true);
+      this.textures?.clear(true);
       this.levels = undefined;
+      this.textures = undefined;
       this.program = undefined;
       this.atlasIcons = undefined;
     });
@@ -85,13 +102,28 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
 
   private use(program: MarkerProgram): void {
     this.program = program;
+    // Read by the browser tests: whether the tiles around the view are drawn yet.
+    this.textures = new TileTextures(program, (left) => (this.canvas.dataset.ahead = String(left)));
     this.levels = new GpuLevels(
       program,
-      (zoom) =>
-        new LevelBuilder(this.placer.placed, this.cells, this.boxes, zoom, window.devicePixelRatio || 1),
       (zoom) => {
         const map = this._map as L.Map | undefined;
-        if (map && !this.animating && map.getZoom() === zoom) this.redraw();
+        // The zoom in view: its canvas's tiles first, drawn before the rest of the level is built.
+        const first = map?.getZoom() === zoom ? this.canvasPlace(map).rect : undefined;
+        return new LevelBuilder(
+          this.placer.placed,
+          this.cells,
+          this.boxes,
+          zoom,
+          window.devicePixelRatio || 1,
+          first,
+        );
+      },
+      (zoom) => {
+        const map = this._map as L.Map | undefined;
+        if (!map || this.animating) return;
+        if (map.getZoom() === zoom) this.redraw();
+        else if (!this.moving) this.drawAhead();
       },
     );
   }
@@ -101,6 +133,7 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     const map = this._map as L.Map | undefined;
     const { program, levels } = this;
     if (!map || !program || !levels) return;
+    this.textures?.stopAhead();
     levels.clear();
     this.useAtlas(program, placed, window.devicePixelRatio || 1);
     levels.want(this.zoomsAround(map.getZoom()), small);
@@ -126,6 +159,7 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
   override onRemove(): this {
     this.placer.cancel();
     this.levels?.clear();
+    this.textures?.clear();
     this.canvas.remove();
     this.program?.dispose();
     this.program = undefined;
@@ -136,6 +170,10 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
       viewreset: () => this.redraw(),
+      movestart: () => {
+        this.moving = true;
+        this.textures?.stopAhead();
+      },
       // A pinch: the drawing follows the fingers until the view rests.
       zoom: () => {
         const map = this._map as L.Map;
@@ -149,7 +187,10 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
         this.levels?.want([...this.zoomsAround(zoom), ...(this.drawn ? [this.drawn.zoom] : [])]);
       },
       zoomend: () => (this.animating = false),
-      moveend: () => this.redraw(),
+      moveend: () => {
+        this.moving = false;
+        this.redraw();
+      },
       resize: () => this.redraw(),
     };
   }
@@ -165,37 +206,113 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
    */
   private redraw(): void {
     const map = this._map as L.Map | undefined;
-    const { program, levels } = this;
+    const { program, levels, textures } = this;
     // A zoom animation ends with a moveend: the drawing waits for it.
-    if (!map || !program || !levels || this.animating) return;
+    if (!map || !program || !levels || !textures || this.animating) return;
     const zoom = map.getZoom();
     const ratio = window.devicePixelRatio || 1;
     this.useAtlas(program, this.placer.placed, ratio);
     levels.want(this.zoomsAround(zoom));
     const level = levels.get(zoom);
     if (!level) return;
-    const size = map.getSize();
-    const margin = size.multiplyBy(PADDING).round();
-    const topLeft = map.containerPointToLayerPoint(margin.multiplyBy(-1)).round();
-    const cssSize = size.add(margin.multiplyBy(2));
-    const width = Math.round(cssSize.x * ratio);
-    const height = Math.round(cssSize.y * ratio);
+    const { topLeft, cssSize, rect } = this.canvasPlace(map);
+    // A preview holds the tiles of the view it was built for: elsewhere the old drawing stays.
+    if (level.within && !inside(rect, level.within)) return;
     const { canvas } = this;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
+    if (canvas.width !== rect.width || canvas.height !== rect.height) {
+      canvas.width = rect.width;
+      canvas.height = rect.height;
       canvas.style.width = `${cssSize.x}px`;
       canvas.style.height = `${cssSize.y}px`;
     }
     L.DomUtil.setPosition(canvas, topLeft);
-    const origin = topLeft.add(map.getPixelOrigin());
-    this.drawn = { origin, zoom };
-    program.draw(level, Math.round(origin.x * ratio), Math.round(origin.y * ratio));
+    this.drawn = { origin: topLeft.add(map.getPixelOrigin()), zoom };
+    const tiles = tilesIn(level, rect);
+    const previewed = this.shown;
+    this.shown = { level, rect };
+    // The whole level after its preview, on the same view: the canvas already shows these pixels.
+    const { within, placed } = previewed?.level ?? {};
+    if (
+      within &&
+      placed === level.placed &&
+      previewed?.level.zoom === zoom &&
+      sameRect(previewed.rect, rect)
+    ) {
+      this.drawAhead();
+      return;
+    }
+    textures.trim((z) => levels.get(z), this.bound(rect));
+    const kept: DrawnTile[] = [];
+    const others: LevelTile[] = [];
+    for (const tile of tiles) {
+      const drawn = textures.kept(level, tile);
+      if (drawn) kept.push(drawn);
+      else others.push(tile);
+    }
+    program.drawView(level, kept, others, rect.left, rect.top);
+    this.drawAhead();
     // Read by the browser tests and the benchmark: the canvas itself cannot be inspected.
     const marks = canvas.dataset;
     marks.markers = String(this.placer.placed.set.size);
-    marks.drawn = String(level.quads);
+    marks.drawn = String(tiles.reduce((sum, tile) => sum + tile.quads, 0));
+    marks.copied = String(kept.length);
     marks.drawnZoom = String(zoom);
+  }
+
+  /** Where the canvas goes for the map's view: its layer point, CSS size and device pixels of the world. */
+  private canvasPlace(map: L.Map): { topLeft: L.Point; cssSize: L.Point; rect: DeviceRect } {
+    const ratio = window.devicePixelRatio || 1;
+    const size = map.getSize();
+    const margin = size.multiplyBy(PADDING).round();
+    const topLeft = map.containerPointToLayerPoint(margin.multiplyBy(-1)).round();
+    const cssSize = size.add(margin.multiplyBy(2));
+    const origin = topLeft.add(map.getPixelOrigin());
+    const rect = {
+      left: Math.round(origin.x * ratio),
+      top: Math.round(origin.y * ratio),
+      width: Math.round(cssSize.x * ratio),
+      height: Math.round(cssSize.y * ratio),
+    };
+    return { topLeft, cssSize, rect };
+  }
+
+  /** Room for the view's tiles, those around it and the view at the zooms next to it. */
+  private bound(rect: DeviceRect): number {
+    return 4 * (Math.ceil(rect.width / DRAW_TILE) + 1) * (Math.ceil(rect.height / DRAW_TILE) + 1);
+  }
+
+  private drawAhead(): void {
+    const { shown, levels, textures } = this;
+    // A preview's tiles are drawn again from the whole level soon: nothing is kept of them.
+    if (!shown || !levels || !textures || shown.level.within || levels.get(shown.level.zoom) !== shown.level)
+      return;
+    textures.ahead(this.tilesAhead(shown.level, shown.rect));
+  }
+
+  /**
+   * What the next gesture will likely need: a tile's width around the canvas, then the canvas at
+   * the zoom a notch in and a notch out about the same centre.
+   */
+  private tilesAhead(level: GpuLevel, rect: DeviceRect): [GpuLevel, LevelTile][] {
+    const around = {
+      left: rect.left - DRAW_TILE,
+      top: rect.top - DRAW_TILE,
+      width: rect.width + 2 * DRAW_TILE,
+      height: rect.height + 2 * DRAW_TILE,
+    };
+    // The view's own tiles first: those not kept yet were drawn straight onto the canvas.
+    const ahead: [GpuLevel, LevelTile][] = [...tilesIn(level, rect), ...tilesIn(level, around)].map(
+      (tile) => [level, tile],
+    );
+    for (const scale of [2, 0.5]) {
+      const next = this.levels?.get(level.zoom + Math.log2(scale));
+      if (!next) continue;
+      const centreX = (rect.left + rect.width / 2) * scale;
+      const centreY = (rect.top + rect.height / 2) * scale;
+      const view = { ...rect, left: centreX - rect.width / 2, top: centreY - rect.height / 2 };
+      for (const tile of tilesIn(next, view)) ahead.push([next, tile]);
+    }
+    return ahead;
   }
 
   private useAtlas(program: MarkerProgram, placed: PlacedMarkers, ratio: number): void {

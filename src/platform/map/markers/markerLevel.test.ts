@@ -3,7 +3,7 @@ import type { MarkerIcon } from '../view/definitions';
 import { markerSetOf } from '../view/markerSet';
 import type { PictureBoxes } from './coveredCells';
 import { atlasLayout, deviceSize } from './markerAtlas';
-import { LevelBuilder, QUAD_VERTICES, VERTEX_BYTES, type LevelQuads } from './markerLevel';
+import { DRAW_TILE, LevelBuilder, QUAD_VERTICES, VERTEX_BYTES, type LevelQuads } from './markerLevel';
 import { opaqueNowhere } from './pictureMask';
 import { placedMarkers } from './placedMarkers';
 
@@ -22,6 +22,27 @@ function placed(markers: readonly (readonly [number, number, MarkerIcon])[]) {
   const icons = set.icons as MarkerIcon[];
   return placedMarkers(set, 1, xs, ys, icons, () => opaqueNowhere(1, 1));
 }
+
+/** The distinct quads of a level, each once, in the order the buffer first holds them. */
+function distinctQuads(level: LevelQuads): number[][] {
+  const seen = new Set<string>();
+  return quadsOf(level).filter((quad) => !seen.has(String(quad)) && seen.add(String(quad)));
+}
+
+/** Each drawing tile's quads, by "column,row", read from the tile's run of the buffer. */
+function tilesOf(level: LevelQuads): Record<string, number[][]> {
+  const quads = quadsOf(level);
+  return Object.fromEntries(
+    [...level.tiles.values()].map((tile) => [
+      `${tile.column},${tile.row}`,
+      quads.slice(tile.first, tile.first + tile.quads),
+    ]),
+  );
+}
+
+/** The left edges of each drawing tile's quads. */
+const lefts = (level: LevelQuads): Record<string, number[]> =>
+  Object.fromEntries(Object.entries(tilesOf(level)).map(([tile, quads]) => [tile, quads.map((q) => q[0]!)]));
 
 /**
  * A level's quads, in its order: [left, top] in device pixels of the world, then the part of the
@@ -142,7 +163,7 @@ describe('LevelBuilder', () => {
     expect(steps).toBeGreaterThan(3);
     expect(quadsOf(stepped.result())).toEqual(quadsOf(whole.result()));
     // Only the last of each place's 20 is drawn.
-    expect(whole.result().quads).toBe(100);
+    expect(distinctQuads(whole.result())).toHaveLength(100);
   });
 
   it('keeps a picture across a cull tile edge that shows on one side only', () => {
@@ -154,7 +175,26 @@ describe('LevelBuilder', () => {
       [504, 100, C],
     ]);
     const solid = { painted: [0, 0, 32, 32], opaque: [0, 0, 32, 32] } as const;
-    expect(build(across, 2, [solid]).map((m) => m[0])).toEqual([1008, 992]);
+    const level = builtLevel(across, 2, [solid]);
+    expect(distinctQuads(level).map((m) => m[0])).toEqual([1008, 992]);
+    // Left of the edge it is hidden and left out of that drawing tile; right of it, it shows.
+    expect(lefts(level)).toEqual({ '3,0': [992], '4,0': [1008] });
+  });
+
+  it('keeps a picture in every drawing tile it reaches into, each tile in the set order', () => {
+    const C: MarkerIcon = { url: 'c', width: 16, height: 16, image: {} as CanvasImageSource };
+    // Device pixels 240–272 cross the first tile edge; 200–232 and 260–292 stay on either side.
+    const level = builtLevel(
+      placed([
+        [128, 100, C],
+        [108, 100, C],
+        [138, 100, C],
+      ]),
+      2,
+    );
+    expect(DRAW_TILE).toBe(256);
+    expect(lefts(level)).toEqual({ '0,0': [240, 200], '1,0': [240, 260] });
+    expect(level.quads).toBe(4);
   });
 
   it('builds an empty set', () => {

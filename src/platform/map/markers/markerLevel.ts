@@ -1,10 +1,11 @@
 // The markers of a set at one zoom, placed once for every view of that zoom: a quad per picture on
-// whole device pixels of the world, as a 2D canvas would copy it, in the set's order, leaving out
-// the pictures that later ones' opaque boxes cover cell by cell (coveredCells.ts). The cull is
-// worked out tile by tile (a fleet spreads far wider than a grid of cells could): a picture is left
-// out when it is hidden in every tile it reaches into. The GPU keeps the quads, relative to the
-// level's top left corner; any view of the zoom is a translation of them, drawn in one call.
-// Built in steps that stop when asked, so a large fleet never makes a long task.
+// whole device pixels of the world, as a 2D canvas would copy it. The quads are kept by drawing
+// tile of the world (a picture reaching into several is in each), in the set's order within a
+// tile, so a tile draws alone, clipped to itself, exactly as the whole level would draw there.
+// Within each cull tile (a fleet spreads far wider than a grid of cells could), the pictures that
+// later ones' opaque boxes cover cell by cell (coveredCells.ts) are left out of its drawing tiles. The GPU keeps them relative to
+// the level's top left corner. Built in steps that stop when asked, so a large fleet never makes a
+// long task.
 import { CoveredCells, type PictureBoxes } from './coveredCells';
 import { deviceSize, type AtlasCell } from './markerAtlas';
 import type { PlacedMarkers } from './placedMarkers';
@@ -13,41 +14,111 @@ import type { PlacedMarkers } from './placedMarkers';
 export const VERTEX_BYTES = 12;
 export const QUAD_VERTICES = 6;
 /** The cull's tiles, in device pixels. */
-const TILE = 1024;
+const CULL_TILE = 1024;
+/** The drawing tiles, in device pixels: a pan draws again only those it brings into view. */
+export const DRAW_TILE = 256;
 /** Markers handled between two looks at the clock. */
 const CHUNK = 512;
 /** Tile keys: row × this + column, exact for any tile of the world at any zoom. */
 const ROW = 2 ** 24;
-/** A quad's two triangles, as indices into a box [left, top, right, bottom]: x, then y, per corner. */
-const QUAD_CORNERS = [0, 1, 2, 1, 0, 3, 0, 3, 2, 1, 2, 3] as const;
+
+/** The key of the drawing tile at this column and row. */
+export const tileKey = (column: number, row: number): number => row * ROW + column;
+
+/** A drawing tile of a level: its place in the world and its run of quads in the level's buffer. */
+export interface LevelTile {
+  readonly key: number;
+  readonly column: number;
+  readonly row: number;
+  readonly first: number;
+  readonly quads: number;
+}
+/** A quad's two triangles, corner by corner, in shares of its width and height. */
+const QUAD_CORNERS = [0, 0, 1, 0, 0, 1, 0, 1, 1, 0, 1, 1] as const;
+
+/** Where a quad lands and what it copies, in whole pixels; a negative texel height turns it over. */
+interface Quad {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  u: number;
+  v: number;
+  texelWidth: number;
+  texelHeight: number;
+}
+
+/** Writes a quad's vertices from `vertex` on, in the layout of VERTEX_BYTES. */
+export function writeQuad(positions: Float32Array, texels: Int16Array, vertex: number, quad: Quad): void {
+  for (let c = 0, v = vertex; c < QUAD_CORNERS.length; c += 2, v++) {
+    const cx = QUAD_CORNERS[c] as number;
+    const cy = QUAD_CORNERS[c + 1] as number;
+    positions[v * 3] = quad.x + cx * quad.width;
+    positions[v * 3 + 1] = quad.y + cy * quad.height;
+    texels[v * 6 + 4] = quad.u + cx * quad.texelWidth;
+    texels[v * 6 + 5] = quad.v + cy * quad.texelHeight;
+  }
+}
+
+/** A rectangle of a level's world, in device pixels. */
+export interface DeviceRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface LevelQuads {
   readonly zoom: number;
   /** The device pixel of the world the quads are placed from (float32 is exact within 2²⁴ of it). */
   readonly originX: number;
   readonly originY: number;
-  /** QUAD_VERTICES vertices of VERTEX_BYTES per quad, in the set's order. */
+  /** QUAD_VERTICES vertices of VERTEX_BYTES per quad, tile after tile. */
   readonly vertices: ArrayBuffer;
+  /** Quads in the buffer, a picture counted in each tile it reaches into. */
   readonly quads: number;
+  /** The tiles that hold a quad, by key. */
+  readonly tiles: ReadonlyMap<number, LevelTile>;
+  /** A preview: only the tiles over this rectangle, drawn before the rest of the level is built. */
+  readonly within?: DeviceRect;
+  /** The markers it places: a preview and its level draw the same pixels where both have tiles. */
+  readonly placed: PlacedMarkers;
 }
 
 type Phase = 'place' | 'cull' | 'write' | 'done';
+
+/** Drawing tiles along a side of a cull tile. */
+const SPLIT = CULL_TILE / DRAW_TILE;
+
+interface TileMarkers {
+  readonly column: number;
+  readonly row: number;
+  readonly markers: number[];
+}
 
 export class LevelBuilder {
   private phase: Phase = 'place';
   private next = 0;
   private readonly lefts: Float64Array;
   private readonly tops: Float64Array;
-  /** 1 for a marker drawn: shown in at least one tile. */
-  private readonly kept: Uint8Array;
-  private readonly tiles = new Map<number, number[]>();
-  private queue: [number, number[]][] = [];
+  /** Each marker's size in device pixels, 0 for one without a picture. */
+  private readonly widths: Int32Array;
+  private readonly heights: Int32Array;
+  /** The markers reaching into each cull tile, in the set's order. */
+  private readonly cullTiles = new Map<number, TileMarkers>();
+  private cullQueue: TileMarkers[] = [];
+  /** Cull tiles over the first rectangle still to be culled before the preview can be written. */
+  private previewLeft = 0;
+  private previewQuads: LevelQuads | undefined;
+  /** The markers each drawing tile shows, in the set's order. */
+  private readonly drawTiles = new Map<number, TileMarkers>();
+  private writeQueue: LevelTile[] = [];
+  private readonly levelTiles = new Map<number, LevelTile>();
   private readonly cover = new CoveredCells();
   private originX = Infinity;
   private originY = Infinity;
   private quads = 0;
   private vertices = new ArrayBuffer(0);
-  private written = 0;
 
   constructor(
     private readonly placed: PlacedMarkers,
@@ -56,11 +127,14 @@ export class LevelBuilder {
     private readonly boxes: readonly PictureBoxes[],
     readonly zoom: number,
     private readonly ratio: number,
+    /** Where the level is wanted first: its tiles are culled first and given as a preview. */
+    private readonly first?: DeviceRect,
   ) {
     const { size } = placed.set;
     this.lefts = new Float64Array(size);
     this.tops = new Float64Array(size);
-    this.kept = new Uint8Array(size);
+    this.widths = new Int32Array(size);
+    this.heights = new Int32Array(size);
   }
 
   private get finished(): boolean {
@@ -78,11 +152,18 @@ export class LevelBuilder {
     return true;
   }
 
+  /** The tiles over the first rectangle, once they are built and before the level is; once. */
+  preview(): LevelQuads | undefined {
+    const preview = this.previewQuads;
+    this.previewQuads = undefined;
+    return preview;
+  }
+
   /** The built level; only once `step` answered true. */
   result(): LevelQuads {
     const { zoom, vertices, quads } = this;
     const origin = quads > 0 ? { originX: this.originX, originY: this.originY } : { originX: 0, originY: 0 };
-    return { zoom, ...origin, vertices, quads };
+    return { zoom, ...origin, vertices, quads, tiles: this.levelTiles, placed: this.placed };
   }
 
   private place(): void {
@@ -96,83 +177,151 @@ export class LevelBuilder {
       if (!icon || !this.cells[index]) continue;
       const left = Math.round(((xs[i] as number) * world - icon.width / 2) * ratio);
       const top = Math.round(((ys[i] as number) * world - icon.height) * ratio);
+      const device = deviceSize(icon, ratio);
       lefts[i] = left;
       tops[i] = top;
+      this.widths[i] = device.width;
+      this.heights[i] = device.height;
       if (left < this.originX) this.originX = left;
       if (top < this.originY) this.originY = top;
-      if (this.boxes.length === 0) {
-        this.kept[i] = 1;
-        continue;
-      }
-      const device = deviceSize(icon, ratio);
-      const x1 = Math.floor((left + device.width - 1) / TILE);
-      const y1 = Math.floor((top + device.height - 1) / TILE);
-      for (let y = Math.floor(top / TILE); y <= y1; y++) {
-        for (let x = Math.floor(left / TILE); x <= x1; x++) {
-          const key = y * ROW + x;
-          const list = this.tiles.get(key);
-          if (list) list.push(i);
-          else this.tiles.set(key, [i]);
+      const x1 = Math.floor((left + device.width - 1) / CULL_TILE);
+      const y1 = Math.floor((top + device.height - 1) / CULL_TILE);
+      for (let row = Math.floor(top / CULL_TILE); row <= y1; row++) {
+        for (let column = Math.floor(left / CULL_TILE); column <= x1; column++) {
+          const key = tileKey(column, row);
+          const tile = this.cullTiles.get(key);
+          if (tile) tile.markers.push(i);
+          else this.cullTiles.set(key, { column, row, markers: [i] });
         }
       }
     }
     this.next = end;
     if (end < set.size) return;
-    this.queue = [...this.tiles];
+    // Taken from the end: the tiles over the first rectangle go first.
+    const tiles = [...this.cullTiles.values()];
+    const first = tiles.filter((tile) => this.overFirst(tile));
+    this.cullQueue = [...tiles.filter((tile) => !this.overFirst(tile)), ...first];
+    this.previewLeft = first.length;
     this.phase = 'cull';
   }
 
-  /** One tile: from its last marker to its first, those still showing a pixel in it are kept. */
+  private overFirst(tile: TileMarkers): boolean {
+    const { first } = this;
+    if (!first) return false;
+    const left = tile.column * CULL_TILE;
+    const top = tile.row * CULL_TILE;
+    return (
+      left < first.left + first.width &&
+      left + CULL_TILE > first.left &&
+      top < first.top + first.height &&
+      top + CULL_TILE > first.top
+    );
+  }
+
+  /**
+   * One cull tile: from its last marker to its first, those still showing a pixel in it go to the
+   * drawing tiles of it they reach into; those hidden there are left out of them.
+   */
   private cull(): void {
-    const entry = this.queue.pop();
-    if (!entry) {
-      this.phase = 'write';
-      this.next = 0;
+    const tile = this.cullQueue.pop();
+    if (!tile) {
+      this.queueWrites();
       return;
     }
-    const [key, markers] = entry;
-    const originX = (key % ROW) * TILE;
-    const originY = Math.floor(key / ROW) * TILE;
+    const originX = tile.column * CULL_TILE;
+    const originY = tile.row * CULL_TILE;
     const { set } = this.placed;
-    this.cover.reset(TILE, TILE);
+    const shown: number[][] = Array.from({ length: SPLIT * SPLIT }, () => []);
+    this.cover.reset(CULL_TILE, CULL_TILE);
+    const { markers } = tile;
     for (let k = markers.length - 1; k >= 0; k--) {
       const i = markers[k] as number;
       const box = this.boxes[set.iconIndex[i] as number];
       const x = (this.lefts[i] as number) - originX;
       const y = (this.tops[i] as number) - originY;
-      if (!box || !this.cover.hides(x, y, box)) this.kept[i] = 1;
+      if (box && this.cover.hides(x, y, box)) continue;
+      const c1 = Math.min(SPLIT - 1, Math.floor((x + (this.widths[i] as number) - 1) / DRAW_TILE));
+      const r1 = Math.min(SPLIT - 1, Math.floor((y + (this.heights[i] as number) - 1) / DRAW_TILE));
+      for (let r = Math.max(0, Math.floor(y / DRAW_TILE)); r <= r1; r++)
+        for (let c = Math.max(0, Math.floor(x / DRAW_TILE)); c <= c1; c++) shown[r * SPLIT + c]?.push(i);
+    }
+    shown.forEach((list, n) => {
+      if (list.length === 0) return;
+      const column = tile.column * SPLIT + (n % SPLIT);
+      const row = tile.row * SPLIT + Math.floor(n / SPLIT);
+      this.drawTiles.set(tileKey(column, row), { column, row, markers: list.reverse() });
+      this.quads += list.length;
+    });
+    if (this.previewLeft > 0 && --this.previewLeft === 0) this.writePreview();
+  }
+
+  /** The drawing tiles culled so far, those over the first rectangle, with their quads. */
+  private writePreview(): void {
+    const { tiles, quads } = this.layOut();
+    const vertices = new ArrayBuffer(quads * QUAD_VERTICES * VERTEX_BYTES);
+    for (const tile of tiles) this.writeTile(tile, vertices);
+    const byKey = new Map(tiles.map((tile) => [tile.key, tile]));
+    const { zoom, originX, originY, first, placed } = this;
+    this.previewQuads = {
+      zoom,
+      originX,
+      originY,
+      vertices,
+      quads,
+      tiles: byKey,
+      placed,
+      ...(first ? { within: first } : {}),
+    };
+  }
+
+  /** The drawing tiles so far, one after the other in a buffer. */
+  private layOut(): { tiles: LevelTile[]; quads: number } {
+    const tiles: LevelTile[] = [];
+    let first = 0;
+    for (const [key, { column, row, markers }] of this.drawTiles) {
+      tiles.push({ key, column, row, first, quads: markers.length });
+      first += markers.length;
+    }
+    return { tiles, quads: first };
+  }
+
+  private queueWrites(): void {
+    this.writeQueue = this.layOut().tiles.reverse();
+    this.vertices = new ArrayBuffer(this.quads * QUAD_VERTICES * VERTEX_BYTES);
+    this.phase = 'write';
+  }
+
+  /** Writes the quads of a few drawing tiles. */
+  private write(): void {
+    let written = 0;
+    while (written < CHUNK) {
+      const tile = this.writeQueue.pop();
+      if (!tile) {
+        this.phase = 'done';
+        return;
+      }
+      this.levelTiles.set(tile.key, tile);
+      this.writeTile(tile, this.vertices);
+      written += tile.quads;
     }
   }
 
-  private write(): void {
+  private writeTile(tile: LevelTile, vertices: ArrayBuffer): void {
     const { set } = this.placed;
-    if (this.next === 0) {
-      for (let i = 0; i < set.size; i++) this.quads += this.kept[i] as number;
-      this.vertices = new ArrayBuffer(this.quads * QUAD_VERTICES * VERTEX_BYTES);
-    }
-    const positions = new Float32Array(this.vertices);
-    const texels = new Int16Array(this.vertices);
-    const end = Math.min(set.size, this.next + CHUNK);
-    const box: [number, number, number, number] = [0, 0, 0, 0];
-    let v = this.written * QUAD_VERTICES;
-    for (let i = this.next; i < end; i++) {
-      if (this.kept[i] === 0) continue;
+    const positions = new Float32Array(vertices);
+    const texels = new Int16Array(vertices);
+    const quad: Quad = { x: 0, y: 0, width: 0, height: 0, u: 0, v: 0, texelWidth: 0, texelHeight: 0 };
+    let vertex = tile.first * QUAD_VERTICES;
+    for (const i of this.drawTiles.get(tile.key)?.markers ?? []) {
       const cell = this.cells[set.iconIndex[i] as number] as AtlasCell;
-      box[2] = cell.width;
-      box[3] = cell.height;
-      const left = (this.lefts[i] as number) - this.originX;
-      const top = (this.tops[i] as number) - this.originY;
-      for (let c = 0; c < QUAD_CORNERS.length; c += 2, v++) {
-        const x = box[QUAD_CORNERS[c] as number] as number;
-        const y = box[QUAD_CORNERS[c + 1] as number] as number;
-        positions[v * 3] = left + x;
-        positions[v * 3 + 1] = top + y;
-        texels[v * 6 + 4] = cell.x + x;
-        texels[v * 6 + 5] = cell.y + y;
-      }
-      this.written++;
+      quad.x = (this.lefts[i] as number) - this.originX;
+      quad.y = (this.tops[i] as number) - this.originY;
+      quad.width = quad.texelWidth = cell.width;
+      quad.height = quad.texelHeight = cell.height;
+      quad.u = cell.x;
+      quad.v = cell.y;
+      writeQuad(positions, texels, vertex, quad);
+      vertex += QUAD_VERTICES;
     }
-    this.next = end;
-    if (end >= set.size) this.phase = 'done';
   }
 }
