@@ -80,6 +80,27 @@ export default tseslint.config(
     files: ['src/*.{ts,tsx}'],
     rules: refuse(['testing'], 'Only tests import src/testing/.'),
   },
+  // antd-mobile's Toast and Dialog draw through the React 19 render that platform/antdOverlays.ts
+  // hands them as it loads: the app takes them from there.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/antdOverlays.ts', 'src/testing/**', ...TESTS],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'antd-mobile',
+              importNames: ['Dialog', 'Toast'],
+              allowTypeImports: true,
+              message: 'Take Dialog and Toast from platform/antdOverlays.ts, which sets up their render.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The two upward imports the app's names force. The route table names every page.
   {
     files: ['src/Utils/router/routes.tsx'],

@@ -13,6 +13,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// Leaflet's style sheet points at pictures of controls the app never draws (the layer switcher, the
+// default pin): kept as files, they are never fetched, instead of riding in the style sheet inlined.
+const LEAFLET_PICTURES = /\/node_modules\/leaflet\/dist\/images\//;
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -28,5 +32,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: true, port: Number(process.env.PORT ?? 5173) },
   preview: { host: true, port: Number(process.env.PORT ?? 4173), strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    assetsInlineLimit: (file) => (LEAFLET_PICTURES.test(file) ? false : undefined),
+  },
 });

@@ -66,7 +66,7 @@ describe('access', () => {
     expect(await violations(page)).toEqual([]);
 
     await page.getByRole('button', { name: '预警', exact: true }).click();
-    await page.getByRole('list', { name: '最新预警' }).getByRole('listitem').first().waitFor();
+    await page.getByRole('list', { name: '最新预警' }).locator('[aria-posinset="1"]').waitFor();
     expect(await violations(page)).toEqual([]);
 
     await page.getByRole('button', { name: '数据', exact: true }).click();

@@ -215,10 +215,10 @@ describe('new alarms', () => {
   it("leaves the header's back arrow free while a notice shows", async () => {
     const { page } = session;
     await page.getByRole('button', { name: '预警', exact: true }).click();
+    // The first card, not the footer a list just drawn shows until it has been laid out.
     await page
       .getByRole('list', { name: '最新预警' })
-      .getByRole('listitem')
-      .first()
+      .locator('[aria-posinset="1"]')
       .getByRole('button')
       .click();
     const detail = page.locator('section[data-route="/warningDetail"]');

@@ -33,7 +33,8 @@ afterEach(async () => {
 async function openWarningTab(): Promise<Locator> {
   await session.page.getByRole('button', { name: '预警' }).click();
   const list = session.page.getByRole('list', { name: '最新预警' });
-  await list.getByRole('listitem').first().waitFor();
+  // A card, not the footer: a list just drawn places its rows once it has been laid out.
+  await list.locator('[aria-posinset="1"]').waitFor();
   return list;
 }
 

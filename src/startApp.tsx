@@ -2,7 +2,6 @@ import type { createRoot } from 'react-dom/client';
 import { settings } from './core/settings';
 import { whenSettled } from './core/settled';
 import { MyApp, startAppStack } from './MyApp';
-import { installAntdRender } from './platform/antdRender';
 import { textScale } from './platform/textSize';
 import { loadToast } from './platform/toast';
 import { installTestHooks } from './testHooks';
@@ -39,7 +38,6 @@ function drawWithServiceWorker(draw: () => void): void {
 }
 
 export function startApp(create: typeof createRoot): void {
-  installAntdRender();
   if (settings().testHooks) installTestHooks();
   // Read before the app is drawn: the page holds only the splash yet.
   textScale();

@@ -1,6 +1,6 @@
 // The antd-mobile side of the alert dialogs, loaded with the first dialog shown so its animation
 // code stays off the start-up path.
-import { Dialog } from 'antd-mobile';
+import { Dialog } from './antdOverlays';
 import type { AlertOptions } from './dialogs.definitions';
 import './dialogs.css';
 

@@ -1,4 +1,5 @@
-// antd-mobile's Toast and Dialog need React 19's root API handed to them once at start.
+// antd-mobile's Toast and Dialog need React 19's root API handed to them before their first use
+// (antdOverlays.ts does, for the app).
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 

@@ -1,6 +1,7 @@
 // Read only with the first toast (see toast.ts): antd-mobile's Toast and the animation library it
 // draws with, and the hold of a notice, which what is asked meanwhile waits for, in order.
-import { Toast as Antd, type ToastShowProps } from 'antd-mobile';
+import type { ToastShowProps } from 'antd-mobile';
+import { Toast as Antd } from './antdOverlays';
 
 type ToastHandler = ReturnType<typeof Antd.show>;
 

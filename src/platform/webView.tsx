@@ -6,9 +6,10 @@
 // there the page is fetched with the native HTTP client (not subject to mixed-content rules; the
 // company host needs the same cleartext exception as the monitoring server) and shown through
 // `srcdoc` in the same sandbox. A <base> keeps its relative links pointing at the company host.
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../core/logger';
+import { Dialog } from './antdOverlays';
 import type { DialogAction } from './dialogs.definitions';
 import { httpTransport } from './http';
 import { isNative } from './runtime';

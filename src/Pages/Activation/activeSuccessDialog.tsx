@@ -1,5 +1,5 @@
 // The dialog after a successful activation: a close icon that leads back, and a link to the archive.
-import { Dialog } from 'antd-mobile';
+import { Dialog } from '../../platform/antdOverlays';
 import './activeSuccessDialog.css';
 
 export interface ActiveSuccessActions {

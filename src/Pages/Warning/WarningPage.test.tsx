@@ -26,11 +26,12 @@ function alarmPages(total: number, count = total) {
 let server: FakeServer;
 let stack: NavigationStack;
 
-function open(): HTMLElement {
+/** The page, once its list's code (loaded after the page itself) has drawn the list. */
+function open(): Promise<HTMLElement> {
   stack = new NavigationStack();
   void stack.push('/main');
   render(<WarningPage context={stack.top!.context} />);
-  return screen.getByRole('list', { name: '最新预警' });
+  return screen.findByRole('list', { name: '最新预警' });
 }
 
 function pages(): string[] {
@@ -63,7 +64,7 @@ afterEach(() => server.close());
 describe('WarningPage paging', () => {
   it('a load-more reaching count exhausts the footer until a pull-down', async () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(15) });
-    const list = open();
+    const list = await open();
     await screen.findByText('名称：井10');
     await pullUp(list);
     await screen.findByText('没有更多数据了');
@@ -79,7 +80,7 @@ describe('WarningPage paging', () => {
 describe('WarningPage search', () => {
   it('an area pick opens the results with the area and no months; 清除 keeps the last pick', async () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
-    open();
+    await open();
     const field = screen.getByLabelText('区域：');
     fireEvent.click(field);
     fireEvent.click(await screen.findByText('确定'));
@@ -98,7 +99,7 @@ describe('WarningPage search', () => {
 
   it('a picked month labels the box, goes to the results and into later loads', async () => {
     server = installFakeServer({ 'Alarm/AlarmList': alarmPages(0) });
-    open();
+    await open();
     fireEvent.click(screen.getByRole('button', { name: /^开始月份/ }));
     const sheet = await screen
       .findByText('取消')

@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { AreaPicker, MonthRangeBox } from '../../components/pickers';
+import { deferredView } from '../../components/deferredView';
 import { dismissKeyboard } from '../../components/dismissKeyboard';
 import { SearchField } from '../../components/SearchField';
-import { WarningItemList } from '../../components/WarningItemCell';
 import type { PageContext } from '../../Utils/router/navigation';
 import { usePageStart } from '../../Utils/router/usePageStart';
 import { useStore } from '../../Utils/useStore';
@@ -13,6 +13,12 @@ import './warning.css';
 
 /** Shown in grey while no month is chosen; never sent. */
 const MONTH_PLACEHOLDERS = ['2021年7月', '2021年9月'] as const;
+
+// The list view (its virtualiser, the alarm cards) is not needed while the tab is hidden; the
+// model asks for the first page at once all the same.
+const WarningItemList = deferredView(() =>
+  import('../../components/WarningItemCell/WarningItemList').then((module) => module.WarningItemList),
+);
 
 export default function WarningPage({ context }: { context: PageContext }): ReactElement {
   const [model] = useState(() => new WarningModel(context));

@@ -1,6 +1,6 @@
 // The paging rule of "Alarm/AlarmList", shared by the warning list and the search results.
 import type { MonthRange } from '../../components/pickers';
-import { PagedListState, untilCount, type PageRequest } from '../../components/PagedList';
+import { PagedListState, untilCount, type PageRequest } from '../../components/PagedList/pagedListState';
 import { Store } from '../../core/store';
 import type { Subscription } from '../../core/stream';
 import type { WarningItem, WarningResult } from '../../Models/Warning/warning_result';
