@@ -48,7 +48,8 @@ export class GpuLevels {
     if (now && first !== undefined && !this.built(first)) {
       const build = this.building?.zoom === first ? this.building : this.builder(first);
       this.building = undefined;
-      build.step();
+      // Within this task: a preview on the way is of no use.
+      while (!build.step()) build.preview();
       this.keep(build);
     }
     this.schedule();

@@ -3,7 +3,9 @@
 // tile of the world (a picture reaching into several is in each), in the set's order within a
 // tile, so a tile draws alone, clipped to itself, exactly as the whole level would draw there.
 // Within each cull tile (a fleet spreads far wider than a grid of cells could), the pictures that
-// later ones' opaque boxes cover cell by cell (coveredCells.ts) are left out of its drawing tiles. The GPU keeps them relative to
+// later ones' opaque boxes cover cell by cell (coveredCells.ts) are left out of its drawing tiles.
+// Where the level is wanted first (the view), its tiles are built at once from the markers the
+// grid finds there and given as a preview, before the whole fleet is placed. The GPU keeps them relative to
 // the level's top left corner. Built in steps that stop when asked, so a large fleet never makes a
 // long task.
 import { CoveredCells, type PictureBoxes } from './coveredCells';
@@ -85,7 +87,7 @@ export interface LevelQuads {
   readonly placed: PlacedMarkers;
 }
 
-type Phase = 'place' | 'cull' | 'write' | 'done';
+type Phase = 'preview' | 'place' | 'cull' | 'write' | 'done';
 
 /** Drawing tiles along a side of a cull tile. */
 const SPLIT = CULL_TILE / DRAW_TILE;
@@ -96,8 +98,11 @@ interface TileMarkers {
   readonly markers: number[];
 }
 
+/** Cull or drawing tiles by key. */
+type Tiles = Map<number, TileMarkers>;
+
 export class LevelBuilder {
-  private phase: Phase = 'place';
+  private phase: Phase;
   private next = 0;
   private readonly lefts: Float64Array;
   private readonly tops: Float64Array;
@@ -105,13 +110,10 @@ export class LevelBuilder {
   private readonly widths: Int32Array;
   private readonly heights: Int32Array;
   /** The markers reaching into each cull tile, in the set's order. */
-  private readonly cullTiles = new Map<number, TileMarkers>();
+  private readonly cullTiles: Tiles = new Map();
   private cullQueue: TileMarkers[] = [];
-  /** Cull tiles over the first rectangle still to be culled before the preview can be written. */
-  private previewLeft = 0;
-  private previewQuads: LevelQuads | undefined;
   /** The markers each drawing tile shows, in the set's order. */
-  private readonly drawTiles = new Map<number, TileMarkers>();
+  private readonly drawTiles: Tiles = new Map();
   private writeQueue: LevelTile[] = [];
   private readonly levelTiles = new Map<number, LevelTile>();
   private readonly cover = new CoveredCells();
@@ -119,6 +121,7 @@ export class LevelBuilder {
   private originY = Infinity;
   private quads = 0;
   private vertices = new ArrayBuffer(0);
+  private previewQuads: LevelQuads | undefined;
 
   constructor(
     private readonly placed: PlacedMarkers,
@@ -127,7 +130,7 @@ export class LevelBuilder {
     private readonly boxes: readonly PictureBoxes[],
     readonly zoom: number,
     private readonly ratio: number,
-    /** Where the level is wanted first: its tiles are culled first and given as a preview. */
+    /** Where the level is wanted first: its tiles are built first and given as a preview. */
     private readonly first?: DeviceRect,
   ) {
     const { size } = placed.set;
@@ -135,24 +138,26 @@ export class LevelBuilder {
     this.tops = new Float64Array(size);
     this.widths = new Int32Array(size);
     this.heights = new Int32Array(size);
+    this.phase = first ? 'preview' : 'place';
   }
 
   private get finished(): boolean {
     return this.phase === 'done';
   }
 
-  /** Works until done or until `more()` answers false; true once the level is built. */
+  /** Works until done, until a preview is ready or until `more()` answers false; true once built. */
   step(more: () => boolean = () => true): boolean {
     while (!this.finished) {
-      if (this.phase === 'place') this.place();
+      if (this.phase === 'preview') this.buildPreview();
+      else if (this.phase === 'place') this.place();
       else if (this.phase === 'cull') this.cull();
       else this.write();
-      if (!this.finished && !more()) return false;
+      if (!this.finished && (this.previewQuads !== undefined || !more())) return false;
     }
     return true;
   }
 
-  /** The tiles over the first rectangle, once they are built and before the level is; once. */
+  /** The tiles over the first rectangle, built before the rest of the level; once. */
   preview(): LevelQuads | undefined {
     const preview = this.previewQuads;
     this.previewQuads = undefined;
@@ -166,68 +171,114 @@ export class LevelBuilder {
     return { zoom, ...origin, vertices, quads, tiles: this.levelTiles, placed: this.placed };
   }
 
-  private place(): void {
+  /** Puts a marker's picture on whole device pixels of the world; false for one without a picture. */
+  private placeMarker(i: number, world: number): boolean {
     const { xs, ys, icons, set } = this.placed;
+    const index = set.iconIndex[i] as number;
+    const icon = icons[index];
+    if (!icon || !this.cells[index]) return false;
+    const { ratio } = this;
+    const device = deviceSize(icon, ratio);
+    this.lefts[i] = Math.round(((xs[i] as number) * world - icon.width / 2) * ratio);
+    this.tops[i] = Math.round(((ys[i] as number) * world - icon.height) * ratio);
+    this.widths[i] = device.width;
+    this.heights[i] = device.height;
+    return true;
+  }
+
+  /** Adds a placed marker to the cull tiles it reaches into, those `wanted` only if given. */
+  private addToCullTiles(i: number, tiles: Tiles, wanted?: (column: number, row: number) => boolean): void {
+    const left = this.lefts[i] as number;
+    const top = this.tops[i] as number;
+    const x1 = Math.floor((left + (this.widths[i] as number) - 1) / CULL_TILE);
+    const y1 = Math.floor((top + (this.heights[i] as number) - 1) / CULL_TILE);
+    for (let row = Math.floor(top / CULL_TILE); row <= y1; row++) {
+      for (let column = Math.floor(left / CULL_TILE); column <= x1; column++) {
+        if (wanted && !wanted(column, row)) continue;
+        const key = tileKey(column, row);
+        const tile = tiles.get(key);
+        if (tile) tile.markers.push(i);
+        else tiles.set(key, { column, row, markers: [i] });
+      }
+    }
+  }
+
+  /**
+   * The cull tiles under the first rectangle, from the markers the grid finds around them (in the
+   * set's order), culled and written as a preview of their own.
+   */
+  private buildPreview(): void {
+    this.phase = 'place';
+    const first = this.first as DeviceRect;
+    const c0 = Math.floor(first.left / CULL_TILE);
+    const r0 = Math.floor(first.top / CULL_TILE);
+    const c1 = Math.floor((first.left + first.width - 1) / CULL_TILE);
+    const r1 = Math.floor((first.top + first.height - 1) / CULL_TILE);
     const world = 256 * 2 ** this.zoom;
-    const { ratio, lefts, tops } = this;
+    const scale = world * this.ratio;
+    const { iconWidth, iconHeight, grid } = this.placed;
+    // A picture hangs above its anchor and half its width to either side.
+    const found = grid.query(
+      (c0 * CULL_TILE) / scale - iconWidth / world,
+      (r0 * CULL_TILE) / scale,
+      ((c1 + 1) * CULL_TILE) / scale + iconWidth / world,
+      ((r1 + 1) * CULL_TILE) / scale + iconHeight / world,
+    );
+    const cullTiles: Tiles = new Map();
+    const wanted = (column: number, row: number): boolean =>
+      column >= c0 && column <= c1 && row >= r0 && row <= r1;
+    for (const i of found) if (this.placeMarker(i, world)) this.addToCullTiles(i, cullTiles, wanted);
+    const drawTiles: Tiles = new Map();
+    let quads = 0;
+    for (const tile of cullTiles.values()) quads += this.cullTile(tile, drawTiles);
+    const tiles = layOut(drawTiles);
+    const vertices = new ArrayBuffer(quads * QUAD_VERTICES * VERTEX_BYTES);
+    for (const tile of tiles) this.writeTile(tile, drawTiles, vertices, first.left, first.top);
+    this.previewQuads = {
+      zoom: this.zoom,
+      originX: first.left,
+      originY: first.top,
+      vertices,
+      quads,
+      tiles: new Map(tiles.map((tile) => [tile.key, tile])),
+      placed: this.placed,
+      within: first,
+    };
+  }
+
+  private place(): void {
+    const { set } = this.placed;
+    const world = 256 * 2 ** this.zoom;
     const end = Math.min(set.size, this.next + CHUNK);
     for (let i = this.next; i < end; i++) {
-      const index = set.iconIndex[i] as number;
-      const icon = icons[index];
-      if (!icon || !this.cells[index]) continue;
-      const left = Math.round(((xs[i] as number) * world - icon.width / 2) * ratio);
-      const top = Math.round(((ys[i] as number) * world - icon.height) * ratio);
-      const device = deviceSize(icon, ratio);
-      lefts[i] = left;
-      tops[i] = top;
-      this.widths[i] = device.width;
-      this.heights[i] = device.height;
-      if (left < this.originX) this.originX = left;
-      if (top < this.originY) this.originY = top;
-      const x1 = Math.floor((left + device.width - 1) / CULL_TILE);
-      const y1 = Math.floor((top + device.height - 1) / CULL_TILE);
-      for (let row = Math.floor(top / CULL_TILE); row <= y1; row++) {
-        for (let column = Math.floor(left / CULL_TILE); column <= x1; column++) {
-          const key = tileKey(column, row);
-          const tile = this.cullTiles.get(key);
-          if (tile) tile.markers.push(i);
-          else this.cullTiles.set(key, { column, row, markers: [i] });
-        }
-      }
+      if (!this.placeMarker(i, world)) continue;
+      this.originX = Math.min(this.originX, this.lefts[i] as number);
+      this.originY = Math.min(this.originY, this.tops[i] as number);
+      this.addToCullTiles(i, this.cullTiles);
     }
     this.next = end;
     if (end < set.size) return;
-    // Taken from the end: the tiles over the first rectangle go first.
-    const tiles = [...this.cullTiles.values()];
-    const first = tiles.filter((tile) => this.overFirst(tile));
-    this.cullQueue = [...tiles.filter((tile) => !this.overFirst(tile)), ...first];
-    this.previewLeft = first.length;
+    this.cullQueue = [...this.cullTiles.values()];
     this.phase = 'cull';
   }
 
-  private overFirst(tile: TileMarkers): boolean {
-    const { first } = this;
-    if (!first) return false;
-    const left = tile.column * CULL_TILE;
-    const top = tile.row * CULL_TILE;
-    return (
-      left < first.left + first.width &&
-      left + CULL_TILE > first.left &&
-      top < first.top + first.height &&
-      top + CULL_TILE > first.top
-    );
+  private cull(): void {
+    const tile = this.cullQueue.pop();
+    if (tile) {
+      this.quads += this.cullTile(tile, this.drawTiles);
+      return;
+    }
+    this.writeQueue = layOut(this.drawTiles).reverse();
+    this.vertices = new ArrayBuffer(this.quads * QUAD_VERTICES * VERTEX_BYTES);
+    this.phase = 'write';
   }
 
   /**
    * One cull tile: from its last marker to its first, those still showing a pixel in it go to the
-   * drawing tiles of it they reach into; those hidden there are left out of them.
+   * drawing tiles of it they reach into, in the set's order; those hidden there are left out of
+   * them. Answers the quads it gave.
    */
-  private cull(): void {
-    const tile = this.cullQueue.pop();
-    if (!tile) {
-      this.queueWrites();
-      return;
-    }
+  private cullTile(tile: TileMarkers, drawTiles: Tiles): number {
     const originX = tile.column * CULL_TILE;
     const originY = tile.row * CULL_TILE;
     const { set } = this.placed;
@@ -245,50 +296,15 @@ export class LevelBuilder {
       for (let r = Math.max(0, Math.floor(y / DRAW_TILE)); r <= r1; r++)
         for (let c = Math.max(0, Math.floor(x / DRAW_TILE)); c <= c1; c++) shown[r * SPLIT + c]?.push(i);
     }
+    let quads = 0;
     shown.forEach((list, n) => {
       if (list.length === 0) return;
       const column = tile.column * SPLIT + (n % SPLIT);
       const row = tile.row * SPLIT + Math.floor(n / SPLIT);
-      this.drawTiles.set(tileKey(column, row), { column, row, markers: list.reverse() });
-      this.quads += list.length;
+      drawTiles.set(tileKey(column, row), { column, row, markers: list.reverse() });
+      quads += list.length;
     });
-    if (this.previewLeft > 0 && --this.previewLeft === 0) this.writePreview();
-  }
-
-  /** The drawing tiles culled so far, those over the first rectangle, with their quads. */
-  private writePreview(): void {
-    const { tiles, quads } = this.layOut();
-    const vertices = new ArrayBuffer(quads * QUAD_VERTICES * VERTEX_BYTES);
-    for (const tile of tiles) this.writeTile(tile, vertices);
-    const byKey = new Map(tiles.map((tile) => [tile.key, tile]));
-    const { zoom, originX, originY, first, placed } = this;
-    this.previewQuads = {
-      zoom,
-      originX,
-      originY,
-      vertices,
-      quads,
-      tiles: byKey,
-      placed,
-      ...(first ? { within: first } : {}),
-    };
-  }
-
-  /** The drawing tiles so far, one after the other in a buffer. */
-  private layOut(): { tiles: LevelTile[]; quads: number } {
-    const tiles: LevelTile[] = [];
-    let first = 0;
-    for (const [key, { column, row, markers }] of this.drawTiles) {
-      tiles.push({ key, column, row, first, quads: markers.length });
-      first += markers.length;
-    }
-    return { tiles, quads: first };
-  }
-
-  private queueWrites(): void {
-    this.writeQueue = this.layOut().tiles.reverse();
-    this.vertices = new ArrayBuffer(this.quads * QUAD_VERTICES * VERTEX_BYTES);
-    this.phase = 'write';
+    return quads;
   }
 
   /** Writes the quads of a few drawing tiles. */
@@ -301,21 +317,22 @@ export class LevelBuilder {
         return;
       }
       this.levelTiles.set(tile.key, tile);
-      this.writeTile(tile, this.vertices);
+      this.writeTile(tile, this.drawTiles, this.vertices, this.originX, this.originY);
       written += tile.quads;
     }
   }
 
-  private writeTile(tile: LevelTile, vertices: ArrayBuffer): void {
+  /** A drawing tile's quads, at its place in `vertices`, relative to the device pixel (`x`, `y`). */
+  private writeTile(tile: LevelTile, drawTiles: Tiles, vertices: ArrayBuffer, x: number, y: number): void {
     const { set } = this.placed;
     const positions = new Float32Array(vertices);
     const texels = new Int16Array(vertices);
     const quad: Quad = { x: 0, y: 0, width: 0, height: 0, u: 0, v: 0, texelWidth: 0, texelHeight: 0 };
     let vertex = tile.first * QUAD_VERTICES;
-    for (const i of this.drawTiles.get(tile.key)?.markers ?? []) {
+    for (const i of drawTiles.get(tile.key)?.markers ?? []) {
       const cell = this.cells[set.iconIndex[i] as number] as AtlasCell;
-      quad.x = (this.lefts[i] as number) - this.originX;
-      quad.y = (this.tops[i] as number) - this.originY;
+      quad.x = (this.lefts[i] as number) - x;
+      quad.y = (this.tops[i] as number) - y;
       quad.width = quad.texelWidth = cell.width;
       quad.height = quad.texelHeight = cell.height;
       quad.u = cell.x;
@@ -324,4 +341,15 @@ export class LevelBuilder {
       vertex += QUAD_VERTICES;
     }
   }
+}
+
+/** Drawing tiles one after the other in a buffer, in the order they were made. */
+function layOut(drawTiles: Tiles): LevelTile[] {
+  const tiles: LevelTile[] = [];
+  let first = 0;
+  for (const [key, { column, row, markers }] of drawTiles) {
+    tiles.push({ key, column, row, first, quads: markers.length });
+    first += markers.length;
+  }
+  return tiles;
 }
