@@ -19,6 +19,8 @@ import { TileTextures, tilesIn } from './tileTextures';
 
 /** The canvas reaches this share of the view beyond each side, shown during a pan. */
 const PADDING = 0.1;
+/** Tiles' drawings kept at most: 48 MiB of textures. */
+const MAX_KEPT_TILES = 192;
 
 const CONTEXT_OPTIONS: WebGLContextAttributes = {
   alpha: true,
@@ -276,9 +278,13 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     return { topLeft, cssSize, rect };
   }
 
-  /** Room for the view's tiles, those around it and the view at the zooms next to it. */
+  /**
+   * Room for the view's tiles, those around it and the view at the zooms next to it, within what a
+   * phone's GPU can spare.
+   */
   private bound(rect: DeviceRect): number {
-    return 4 * (Math.ceil(rect.width / DRAW_TILE) + 1) * (Math.ceil(rect.height / DRAW_TILE) + 1);
+    const canvasTiles = (Math.ceil(rect.width / DRAW_TILE) + 1) * (Math.ceil(rect.height / DRAW_TILE) + 1);
+    return Math.min(4 * canvasTiles, MAX_KEPT_TILES);
   }
 
   private drawAhead(): void {
@@ -286,7 +292,8 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     // A preview's tiles are drawn again from the whole level soon: nothing is kept of them.
     if (!shown || !levels || !textures || shown.level.within || levels.get(shown.level.zoom) !== shown.level)
       return;
-    textures.ahead(this.tilesAhead(shown.level, shown.rect));
+    // No more than there is room for: the view's own tiles, first, are never let go for the others.
+    textures.ahead(this.tilesAhead(shown.level, shown.rect).slice(0, this.bound(shown.rect)));
   }
 
   /**
@@ -301,9 +308,11 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
       height: rect.height + 2 * DRAW_TILE,
     };
     // The view's own tiles first: those not kept yet were drawn straight onto the canvas.
-    const ahead: [GpuLevel, LevelTile][] = [...tilesIn(level, rect), ...tilesIn(level, around)].map(
-      (tile) => [level, tile],
-    );
+    const inView = tilesIn(level, rect);
+    const ahead: [GpuLevel, LevelTile][] = [
+      ...inView,
+      ...tilesIn(level, around).filter((t) => !inView.includes(t)),
+    ].map((tile) => [level, tile]);
     for (const scale of [2, 0.5]) {
       const next = this.levels?.get(level.zoom + Math.log2(scale));
       if (!next) continue;
