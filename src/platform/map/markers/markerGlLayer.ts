@@ -58,6 +58,8 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
   private shown: { readonly level: GpuLevel; readonly rect: DeviceRect } | undefined;
   private animating = false;
   private moving = false;
+  /** The canvas shows a preview's view only, its margin still empty. */
+  private marginLeft = false;
 
   /** The layer, or none where the web view has no WebGL. */
   static create(paneName: string, defaultIcon: MarkerIcon): MarkerGlLayer | undefined {
@@ -105,13 +107,16 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
   private use(program: MarkerProgram): void {
     this.program = program;
     // Read by the browser tests: whether the tiles around the view are drawn yet.
-    this.textures = new TileTextures(program, (left) => (this.canvas.dataset.ahead = String(left)));
+    this.textures = new TileTextures(program, (left) => {
+      this.canvas.dataset.ahead = String(left);
+      this.fillMargin();
+    });
     this.levels = new GpuLevels(
       program,
       (zoom) => {
         const map = this._map as L.Map | undefined;
         // The zoom in view: its canvas's tiles first, drawn before the rest of the level is built.
-        const first = map?.getZoom() === zoom ? this.canvasPlace(map).rect : undefined;
+        const first = map?.getZoom() === zoom ? this.canvasPlace(map).view : undefined;
         return new LevelBuilder(
           this.placer.placed,
           this.cells,
@@ -217,9 +222,9 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     levels.want(this.zoomsAround(zoom));
     const level = levels.get(zoom);
     if (!level) return;
-    const { topLeft, cssSize, rect } = this.canvasPlace(map);
+    const { topLeft, cssSize, rect, view } = this.canvasPlace(map);
     // A preview holds the tiles of the view it was built for: elsewhere the old drawing stays.
-    if (level.within && !inside(rect, level.within)) return;
+    if (level.within && !inside(view, level.within)) return;
     const { canvas } = this;
     if (canvas.width !== rect.width || canvas.height !== rect.height) {
       canvas.width = rect.width;
@@ -232,7 +237,9 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     const tiles = tilesIn(level, rect);
     const previewed = this.shown;
     this.shown = { level, rect };
-    // The whole level after its preview, on the same view: the canvas already shows these pixels.
+    this.marginLeft = level.within !== undefined;
+    // The whole level after its preview, on the same view: the canvas already shows the view's
+    // pixels, and its margin is put together once the tiles drawn ahead hold it.
     const { within, placed } = previewed?.level ?? {};
     if (
       within &&
@@ -240,7 +247,13 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
       previewed?.level.zoom === zoom &&
       sameRect(previewed.rect, rect)
     ) {
+      this.marginLeft = true;
       this.drawAhead();
+      return;
+    }
+    if (level.within) {
+      program.drawPreview(level, rect.left, rect.top);
+      this.mark(level.quads, 0);
       return;
     }
     textures.trim((z) => levels.get(z), this.bound(rect));
@@ -253,16 +266,31 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     }
     program.drawView(level, kept, others, rect.left, rect.top);
     this.drawAhead();
-    // Read by the browser tests and the benchmark: the canvas itself cannot be inspected.
-    const marks = canvas.dataset;
-    marks.markers = String(this.placer.placed.set.size);
-    marks.drawn = String(tiles.reduce((sum, tile) => sum + tile.quads, 0));
-    marks.copied = String(kept.length);
-    marks.drawnZoom = String(zoom);
+    this.mark(
+      tiles.reduce((sum, tile) => sum + tile.quads, 0),
+      kept.length,
+    );
   }
 
-  /** Where the canvas goes for the map's view: its layer point, CSS size and device pixels of the world. */
-  private canvasPlace(map: L.Map): { topLeft: L.Point; cssSize: L.Point; rect: DeviceRect } {
+  /** What was drawn, read by the browser tests and the benchmark: the canvas cannot be inspected. */
+  private mark(quads: number, copied: number): void {
+    const marks = this.canvas.dataset;
+    marks.markers = String(this.placer.placed.set.size);
+    marks.drawn = String(quads);
+    marks.copied = String(copied);
+    marks.drawnZoom = String((this._map as L.Map).getZoom());
+  }
+
+  /**
+   * Where the canvas goes for the map's view: its layer point, its CSS size, and the device pixels
+   * of the world it and the view itself cover.
+   */
+  private canvasPlace(map: L.Map): {
+    topLeft: L.Point;
+    cssSize: L.Point;
+    rect: DeviceRect;
+    view: DeviceRect;
+  } {
     const ratio = window.devicePixelRatio || 1;
     const size = map.getSize();
     const margin = size.multiplyBy(PADDING).round();
@@ -275,7 +303,14 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
       width: Math.round(cssSize.x * ratio),
       height: Math.round(cssSize.y * ratio),
     };
-    return { topLeft, cssSize, rect };
+    const viewOrigin = origin.add(margin);
+    const view = {
+      left: Math.round(viewOrigin.x * ratio),
+      top: Math.round(viewOrigin.y * ratio),
+      width: Math.round(size.x * ratio),
+      height: Math.round(size.y * ratio),
+    };
+    return { topLeft, cssSize, rect, view };
   }
 
   /**
@@ -285,6 +320,14 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
   private bound(rect: DeviceRect): number {
     const canvasTiles = (Math.ceil(rect.width / DRAW_TILE) + 1) * (Math.ceil(rect.height / DRAW_TILE) + 1);
     return Math.min(4 * canvasTiles, MAX_KEPT_TILES);
+  }
+
+  /** Puts the canvas together again once the tiles drawn ahead hold the margin a preview left out. */
+  private fillMargin(): void {
+    const { shown, textures } = this;
+    if (!this.marginLeft || !shown || !textures || shown.level.within || this.moving || this.animating)
+      return;
+    if (tilesIn(shown.level, shown.rect).every((tile) => textures.kept(shown.level, tile))) this.redraw();
   }
 
   private drawAhead(): void {

@@ -197,31 +197,39 @@ describe('LevelBuilder', () => {
     expect(level.quads).toBe(4);
   });
 
-  it('gives the tiles under the first rectangle as a preview, as the whole level has them', () => {
+  it('gives the markers reaching into the first rectangle as a preview, in the set order, before the level', () => {
     const C: MarkerIcon = { url: 'c', width: 16, height: 16, image: {} as CanvasImageSource };
-    // Markers over four cull tiles (1,024 device px, 512 CSS px), some across their edges.
-    const spread = placed(
-      Array.from({ length: 60 }, (_, i) => [60 + ((i * 97) % 900), 50 + ((i * 61) % 900), C] as const),
+    // Markers over four cull tiles (1,024 device px, 512 CSS px), some across the rectangle's edges.
+    const spots = Array.from(
+      { length: 60 },
+      (_, i) => [60 + ((i * 97) % 900), 50 + ((i * 61) % 900)] as const,
     );
+    const spread = placed(spots.map(([x, y]) => [x, y, C] as const));
     const cells = atlasLayout(spread.icons.map((icon) => deviceSize(icon, 2))).cells;
-    const solid = [{ painted: [0, 0, 32, 32], opaque: [0, 0, 32, 32] }] as const;
-    const first = { left: 1100, top: 100, width: 400, height: 300 };
-    const builder = new LevelBuilder(spread, cells, solid, ZOOM, 2, first);
+    const first = { left: 900, top: 100, width: 700, height: 600 };
+    const builder = new LevelBuilder(spread, cells, [], ZOOM, 2, first);
     expect(builder.step()).toBe(false);
     const preview = builder.preview() as LevelQuads;
-    expect(preview.within).toEqual(first);
     expect(builder.preview()).toBeUndefined();
+    expect(preview.within).toEqual(first);
+    // Anchored at the middle of the bottom edge, 32 device px square; a few more beyond the edges
+    // may come along (clipped away when drawn), never one less.
+    const reaches = ([left, top]: readonly number[]): boolean =>
+      left! < first.left + first.width &&
+      left! + 32 > first.left &&
+      top! < first.top + first.height &&
+      top! + 32 > first.top;
+    const reaching = spots
+      .map(([x, y]) => [Math.round((x - 8) * 2), Math.round((y - 16) * 2)])
+      .filter(reaches);
+    expect(reaching.length).toBeGreaterThan(3);
+    expect(
+      quadsOf(preview)
+        .map((quad) => quad.slice(0, 2))
+        .filter(reaches),
+    ).toEqual(reaching);
     expect(builder.step()).toBe(true);
-    const whole = tilesOf(builder.result());
-    // The cull tile at column 1, row 0 holds the rectangle: its 16 drawing tiles are columns 4–7, rows 0–3.
-    const under = Object.fromEntries(
-      Object.entries(whole).filter(([key]) => {
-        const [column, row] = key.split(',').map(Number) as [number, number];
-        return column >= 4 && column <= 7 && row <= 3;
-      }),
-    );
-    expect(Object.keys(under).length).toBeGreaterThan(3);
-    expect(tilesOf(preview)).toEqual(under);
+    expect(distinctQuads(builder.result())).toHaveLength(60);
   });
 
   it('builds an empty set', () => {

@@ -4,10 +4,10 @@
 // tile, so a tile draws alone, clipped to itself, exactly as the whole level would draw there.
 // Within each cull tile (a fleet spreads far wider than a grid of cells could), the pictures that
 // later ones' opaque boxes cover cell by cell (coveredCells.ts) are left out of its drawing tiles.
-// Where the level is wanted first (the view), its tiles are built at once from the markers the
-// grid finds there and given as a preview, before the whole fleet is placed. The GPU keeps them relative to
-// the level's top left corner. Built in steps that stop when asked, so a large fleet never makes a
-// long task.
+// Where the level is wanted first (the view), the markers found there are given at once as a
+// preview, before the whole fleet is placed. The GPU keeps the quads relative
+// to the level's top left corner. Built in steps that stop when asked, so a large fleet never
+// makes a long task.
 import { CoveredCells, type PictureBoxes } from './coveredCells';
 import { deviceSize, type AtlasCell } from './markerAtlas';
 import type { PlacedMarkers } from './placedMarkers';
@@ -81,7 +81,10 @@ export interface LevelQuads {
   readonly quads: number;
   /** The tiles that hold a quad, by key. */
   readonly tiles: ReadonlyMap<number, LevelTile>;
-  /** A preview: only the tiles over this rectangle, drawn before the rest of the level is built. */
+  /**
+   * A preview, drawn before the rest of the level is built: the quads reaching into this
+   * rectangle, in the set's order and in no tile, drawn in one call.
+   */
   readonly within?: DeviceRect;
   /** The markers it places: a preview and its level draw the same pixels where both have tiles. */
   readonly placed: PlacedMarkers;
@@ -186,15 +189,14 @@ export class LevelBuilder {
     return true;
   }
 
-  /** Adds a placed marker to the cull tiles it reaches into, those `wanted` only if given. */
-  private addToCullTiles(i: number, tiles: Tiles, wanted?: (column: number, row: number) => boolean): void {
+  /** Adds a placed marker to the cull tiles it reaches into. */
+  private addToCullTiles(i: number, tiles: Tiles): void {
     const left = this.lefts[i] as number;
     const top = this.tops[i] as number;
     const x1 = Math.floor((left + (this.widths[i] as number) - 1) / CULL_TILE);
     const y1 = Math.floor((top + (this.heights[i] as number) - 1) / CULL_TILE);
     for (let row = Math.floor(top / CULL_TILE); row <= y1; row++) {
       for (let column = Math.floor(left / CULL_TILE); column <= x1; column++) {
-        if (wanted && !wanted(column, row)) continue;
         const key = tileKey(column, row);
         const tile = tiles.get(key);
         if (tile) tile.markers.push(i);
@@ -204,43 +206,36 @@ export class LevelBuilder {
   }
 
   /**
-   * The cull tiles under the first rectangle, from the markers the grid finds around them (in the
-   * set's order), culled and written as a preview of their own.
+   * The markers reaching into the first rectangle, in the set's order, as one run of quads drawn
+   * in one call: the view drawn at once, before the whole fleet is placed and culled for the
+   * level. The positions are looked through, not the grid: the first drawing does not wait for it.
    */
   private buildPreview(): void {
     this.phase = 'place';
     const first = this.first as DeviceRect;
-    const c0 = Math.floor(first.left / CULL_TILE);
-    const r0 = Math.floor(first.top / CULL_TILE);
-    const c1 = Math.floor((first.left + first.width - 1) / CULL_TILE);
-    const r1 = Math.floor((first.top + first.height - 1) / CULL_TILE);
     const world = 256 * 2 ** this.zoom;
     const scale = world * this.ratio;
-    const { iconWidth, iconHeight, grid } = this.placed;
+    const { iconWidth, iconHeight, xs, ys } = this.placed;
     // A picture hangs above its anchor and half its width to either side.
-    const found = grid.query(
-      (c0 * CULL_TILE) / scale - iconWidth / world,
-      (r0 * CULL_TILE) / scale,
-      ((c1 + 1) * CULL_TILE) / scale + iconWidth / world,
-      ((r1 + 1) * CULL_TILE) / scale + iconHeight / world,
-    );
-    const cullTiles: Tiles = new Map();
-    const wanted = (column: number, row: number): boolean =>
-      column >= c0 && column <= c1 && row >= r0 && row <= r1;
-    for (const i of found) if (this.placeMarker(i, world)) this.addToCullTiles(i, cullTiles, wanted);
-    const drawTiles: Tiles = new Map();
-    let quads = 0;
-    for (const tile of cullTiles.values()) quads += this.cullTile(tile, drawTiles);
-    const tiles = layOut(drawTiles);
-    const vertices = new ArrayBuffer(quads * QUAD_VERTICES * VERTEX_BYTES);
-    for (const tile of tiles) this.writeTile(tile, drawTiles, vertices, first.left, first.top);
+    const minX = first.left / scale - iconWidth / world;
+    const minY = first.top / scale;
+    const maxX = (first.left + first.width) / scale + iconWidth / world;
+    const maxY = (first.top + first.height) / scale + iconHeight / world;
+    const found: number[] = [];
+    for (let i = 0; i < xs.length; i++) {
+      const x = xs[i] as number;
+      const y = ys[i] as number;
+      if (x >= minX && x <= maxX && y >= minY && y <= maxY && this.placeMarker(i, world)) found.push(i);
+    }
+    const vertices = new ArrayBuffer(found.length * QUAD_VERTICES * VERTEX_BYTES);
+    this.writeMarkers(found, 0, vertices, first.left, first.top);
     this.previewQuads = {
       zoom: this.zoom,
       originX: first.left,
       originY: first.top,
       vertices,
-      quads,
-      tiles: new Map(tiles.map((tile) => [tile.key, tile])),
+      quads: found.length,
+      tiles: new Map(),
       placed: this.placed,
       within: first,
     };
@@ -324,19 +319,33 @@ export class LevelBuilder {
 
   /** A drawing tile's quads, at its place in `vertices`, relative to the device pixel (`x`, `y`). */
   private writeTile(tile: LevelTile, drawTiles: Tiles, vertices: ArrayBuffer, x: number, y: number): void {
+    this.writeMarkers(drawTiles.get(tile.key)?.markers ?? [], tile.first, vertices, x, y);
+  }
+
+  /** Markers' quads from quad `first` on in `vertices`, relative to the device pixel (`x`, `y`). */
+  private writeMarkers(
+    markers: readonly number[],
+    first: number,
+    vertices: ArrayBuffer,
+    x: number,
+    y: number,
+  ): void {
     const { set } = this.placed;
     const positions = new Float32Array(vertices);
     const texels = new Int16Array(vertices);
     const quad: Quad = { x: 0, y: 0, width: 0, height: 0, u: 0, v: 0, texelWidth: 0, texelHeight: 0 };
-    let vertex = tile.first * QUAD_VERTICES;
-    for (const i of drawTiles.get(tile.key)?.markers ?? []) {
-      const cell = this.cells[set.iconIndex[i] as number] as AtlasCell;
-      quad.x = (this.lefts[i] as number) - x;
-      quad.y = (this.tops[i] as number) - y;
-      quad.width = quad.texelWidth = cell.width;
-      quad.height = quad.texelHeight = cell.height;
-      quad.u = cell.x;
-      quad.v = cell.y;
+    let vertex = first * QUAD_VERTICES;
+    for (const i of markers) {
+      const picture = set.iconIndex[i] as number;
+      const cell = this.cells[picture] as AtlasCell;
+      // Only the box the picture paints: the pixels around it would fill nothing, and cost as much.
+      const [left, top, right, bottom] = this.boxes[picture]?.painted ?? [0, 0, cell.width, cell.height];
+      quad.x = (this.lefts[i] as number) - x + left;
+      quad.y = (this.tops[i] as number) - y + top;
+      quad.width = quad.texelWidth = Math.max(0, right - left);
+      quad.height = quad.texelHeight = Math.max(0, bottom - top);
+      quad.u = cell.x + left;
+      quad.v = cell.y + top;
       writeQuad(positions, texels, vertex, quad);
       vertex += QUAD_VERTICES;
     }

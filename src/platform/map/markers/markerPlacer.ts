@@ -63,7 +63,7 @@ export class MarkerPlacer {
     clearTimeout(this.timer);
   }
 
-  /** Projects the set in chunks of tasks, then indexes it in one more. */
+  /** Projects the set in chunks of tasks; its grid is built when first asked for. */
   private place(
     set: MarkerSet,
     xs = new Float64Array(set.size),
@@ -81,8 +81,7 @@ export class MarkerPlacer {
       xs[i] = x;
       ys[i] = y;
     }
-    if (end < set.size || (!small && from < set.size)) {
-      // The last chunk is followed by a task of its own for the grid.
+    if (end < set.size) {
       this.timer = setTimeout(() => this.place(set, xs, ys, end), 0);
       return;
     }

@@ -171,6 +171,16 @@ export class MarkerProgram {
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
   }
 
+  /** Clears the canvas and draws a level's preview onto it, all its quads in one call. */
+  drawPreview(level: GpuLevel, left: number, top: number): void {
+    const { gl } = this;
+    const width = gl.drawingBufferWidth;
+    const height = gl.drawingBufferHeight;
+    gl.viewport(0, 0, width, height);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.drawQuads(level, { first: 0, quads: level.quads }, left, top, width, height);
+  }
+
   /**
    * Clears the canvas, whose top left is this device pixel of the world, and draws a view onto it:
    * the tiles whose drawings are kept copied from them (tiles do not overlap: what is copied is
@@ -207,10 +217,10 @@ export class MarkerProgram {
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
   }
 
-  /** A tile's quads onto a target of this size whose top left is this device pixel of the world. */
+  /** A run of quads onto a target of this size whose top left is this device pixel of the world. */
   private drawQuads(
     level: GpuLevel,
-    tile: LevelTile,
+    run: { readonly first: number; readonly quads: number },
     left: number,
     top: number,
     width: number,
@@ -224,7 +234,7 @@ export class MarkerProgram {
     gl.uniform2f(this.offset, level.originX - left, level.originY - top);
     gl.bindBuffer(gl.ARRAY_BUFFER, level.buffer);
     this.pointAttributes();
-    gl.drawArrays(gl.TRIANGLES, tile.first * QUAD_VERTICES, tile.quads * QUAD_VERTICES);
+    gl.drawArrays(gl.TRIANGLES, run.first * QUAD_VERTICES, run.quads * QUAD_VERTICES);
   }
 
   private copyTiles(

@@ -10,6 +10,7 @@ export interface PlacedMarkers {
   readonly version: number;
   readonly xs: Float64Array;
   readonly ys: Float64Array;
+  /** Built when first asked for: a fleet's first drawing does not wait for it. */
   readonly grid: SpatialGrid;
   /** The set's pictures with the default one in place of none, and their masks if asked for. */
   readonly icons: readonly MarkerIcon[];
@@ -27,12 +28,15 @@ export function placedMarkers(
   icons: readonly MarkerIcon[],
   maskOf: ((icon: MarkerIcon) => PictureMask) | undefined,
 ): PlacedMarkers {
+  let grid: SpatialGrid | undefined;
   return {
     set,
     version,
     xs,
     ys,
-    grid: new SpatialGrid(xs, ys),
+    get grid() {
+      return (grid ??= new SpatialGrid(xs, ys));
+    },
     icons,
     masks: maskOf ? icons.map(maskOf) : [],
     iconWidth: Math.max(0, ...icons.map((icon) => icon.width)),
