@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { whenSettled } from '../core/settled';
 import { showToast } from '../platform/toast';
+import { loadOnce } from './loadOnce';
 import { PageLoading } from '../Utils/router/PageLoading';
 import { usePageVisible } from '../Utils/router/pageVisibility';
 
@@ -18,11 +19,10 @@ export const VIEW_LOAD_FAILED = '网络异常';
 export function deferredView<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactElement {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+  const code = loadOnce(load);
 
   return function DeferredView(props: P): ReactElement {
-    const [View, setView] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [View, setView] = useState<ComponentType<P> | undefined>(() => code.loaded);
     const [settled, setSettled] = useState(false);
     const visible = usePageVisible();
 
@@ -40,21 +40,12 @@ export function deferredView<P extends object>(
     const wanted = View === undefined && (visible || settled);
     useEffect(() => {
       if (!wanted) return;
-      let live = true;
-      loading ??= load();
-      loading.then(
-        (component) => {
-          loaded = component;
-          if (live) setView(() => component);
-        },
+      return code.ask(
+        (component) => setView(() => component),
         () => {
-          loading = undefined;
-          if (live && visible) showToast(VIEW_LOAD_FAILED);
+          if (visible) showToast(VIEW_LOAD_FAILED);
         },
       );
-      return () => {
-        live = false;
-      };
     }, [wanted, visible]);
 
     return View ? <View {...props} /> : <PageLoading />;

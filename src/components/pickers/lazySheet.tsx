@@ -2,6 +2,7 @@
 // not with the page that offers them; the sheet shows as soon as its code is there.
 import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { showToast } from '../../platform/toast';
+import { loadOnce } from '../loadOnce';
 
 export interface SheetProps {
   readonly visible: boolean;
@@ -19,11 +20,10 @@ export const SHEET_LOAD_FAILED = '网络异常';
 export function lazySheet<P extends SheetProps>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactElement | null {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+  const code = loadOnce(load);
 
   return function LazySheet(props: P): ReactElement | null {
-    const [Sheet, setSheet] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Sheet, setSheet] = useState<ComponentType<P> | undefined>(() => code.loaded);
     const onClose = useRef(props.onClose);
     useEffect(() => {
       onClose.current = props.onClose;
@@ -31,23 +31,13 @@ export function lazySheet<P extends SheetProps>(
     const wanted = props.visible && Sheet === undefined;
     useEffect(() => {
       if (!wanted) return;
-      let live = true;
-      loading ??= load();
-      loading.then(
-        (component) => {
-          loaded = component;
-          if (live) setSheet(() => component);
-        },
+      return code.ask(
+        (component) => setSheet(() => component),
         () => {
-          loading = undefined;
-          if (!live) return;
           showToast(SHEET_LOAD_FAILED);
           onClose.current();
         },
       );
-      return () => {
-        live = false;
-      };
     }, [wanted]);
     return Sheet ? <Sheet {...props} /> : null;
   };
