@@ -191,6 +191,8 @@ describe('home map on a WebGL canvas', () => {
       const camera = await map.getAttribute('data-camera');
       await page.keyboard.press(key);
       await expect.poll(() => map.getAttribute('data-camera')).not.toBe(camera);
+      // A step pressed while the last one still moves would stop it short of where it goes.
+      await expect.poll(() => map.locator('.leaflet-pan-anim').count()).toBe(0);
       await aheadDone();
     }
     expect(await cameraAtRest(page, 14)).toEqual({ lat, lng });
