@@ -234,12 +234,16 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
     }
     L.DomUtil.setPosition(canvas, topLeft);
     this.drawn = { origin: topLeft.add(map.getPixelOrigin()), zoom };
-    const tiles = tilesIn(level, rect);
     const previewed = this.shown;
     this.shown = { level, rect };
-    this.marginLeft = level.within !== undefined;
-    // The whole level after its preview, on the same view: the canvas already shows the view's
-    // pixels, and its margin is put together once the tiles drawn ahead hold it.
+    // A preview draws the view alone; its margin is put together once the tiles drawn ahead hold it.
+    this.marginLeft = true;
+    if (level.within) {
+      program.drawPreview(level, rect.left, rect.top);
+      this.mark(level.quads, 0);
+      return;
+    }
+    // The whole level after its preview, on the same view: the canvas already shows the view's pixels.
     const { within, placed } = previewed?.level ?? {};
     if (
       within &&
@@ -247,15 +251,11 @@ export class MarkerGlLayer extends PlacedMarkerLayer {
       previewed?.level.zoom === zoom &&
       sameRect(previewed.rect, rect)
     ) {
-      this.marginLeft = true;
       this.drawAhead();
       return;
     }
-    if (level.within) {
-      program.drawPreview(level, rect.left, rect.top);
-      this.mark(level.quads, 0);
-      return;
-    }
+    this.marginLeft = false;
+    const tiles = tilesIn(level, rect);
     textures.trim((z) => levels.get(z), this.bound(rect));
     const kept: DrawnTile[] = [];
     const others: LevelTile[] = [];
