@@ -256,6 +256,54 @@ describe('the outbox', () => {
     expect(states(other.items)).toEqual([]);
   });
 
+  it('an entry added while the earlier one of its subject is being sent takes its place: the earlier is not tried again', async () => {
+    let release: (result: SendResult) => void = () => undefined;
+    const sent: { latitude: number; tried: boolean }[] = [];
+    const sender: Sender = async (row) => {
+      if (row.kind === 'activation')
+        sent.push({ latitude: row.position.latitude, tried: row.tried === true });
+      return sent.length === 1
+        ? new Promise<SendResult>((resolve) => (release = resolve))
+        : { kind: 'accepted' };
+    };
+    const box = await offlineBox(sender);
+    await box.add(chip('ID1'));
+    vi.stubGlobal('navigator', { ...navigator, onLine: true });
+    const sending = box.flush();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await box.add(activationEntry('ID1', { latitude: 31, longitude: 105 }));
+    // The earlier try's answer was lost: it may have reached the server.
+    release({ kind: 'transient', reason: '连接中断' });
+    await sending;
+    expect(states(box.items)).toEqual(['ID1 waiting']);
+    await box.flush();
+    expect(sent).toEqual([
+      { latitude: 30.66, tried: false },
+      { latitude: 31, tried: true },
+    ]);
+    expect(states(box.items)).toEqual([]);
+  });
+
+  it("a page's own send that a pass beat to the entry hears that it went", async () => {
+    let release: () => void = () => undefined;
+    let sends = 0;
+    const sender: Sender = async () => {
+      sends += 1;
+      await new Promise<void>((resolve) => (release = resolve));
+      return { kind: 'accepted' };
+    };
+    const box = await offlineBox(sender);
+    const item = await box.add(chip('ID1'));
+    vi.stubGlobal('navigator', { ...navigator, onLine: true });
+    const pass = box.flush();
+    await waitFor(() => expect(sends).toBe(1));
+    const fresh = box.sendFresh(item.id, () => true);
+    release();
+    await pass;
+    expect(await fresh).toEqual({ kind: 'accepted' });
+    expect(sends).toBe(1);
+  });
+
   it('lists accepted items for a week', async () => {
     let now = Date.parse('2026-01-10T08:00:00Z');
     const { sender } = scriptedSender({ ID1: [{ kind: 'accepted' }] });

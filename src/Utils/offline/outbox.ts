@@ -158,8 +158,9 @@ export class Outbox extends Store<OutboxState> {
   }
 
   /**
-   * Keeps a submission on the device; one of the same subject that waits or is held is replaced,
-   * unless it is being sent. Resolves once it is stored; rejects when the device refused it.
+   * Keeps a submission on the device; one of the same subject that waits, is held or is being sent
+   * is replaced (a try under way then settles nothing: its row is the new entry's now). Resolves
+   * once it is stored; rejects when the device refused it.
    */
   async add(entry: OutboxEntry): Promise<OutboxItem> {
     const user = this.state.user;
@@ -169,14 +170,14 @@ export class Outbox extends Store<OutboxState> {
     const rows = await tx.store.index('byUser').getAll(user);
     const replaced = rows.find(
       (row): row is OutboxItem =>
-        isItem(row) &&
-        row.kind === entry.kind &&
-        row.subject === entry.subject &&
-        row.state !== 'sent' &&
-        !this.state.sending.includes(row.id),
+        isItem(row) && row.kind === entry.kind && row.subject === entry.subject && row.state !== 'sent',
     );
-    // A try of the replaced one may have reached the server: the new one is judged knowing that.
-    const tried = replaced?.kind === 'activation' && replaced.tried === true ? { tried: true } : {};
+    // A try of the replaced one, done or under way, may have reached the server: the new one is
+    // judged knowing that.
+    const tried =
+      replaced?.kind === 'activation' && (replaced.tried === true || this.state.sending.includes(replaced.id))
+        ? { tried: true }
+        : {};
     const row = {
       ...entry,
       ...tried,
@@ -203,7 +204,13 @@ export class Outbox extends Store<OutboxState> {
   async sendFresh(id: number, pageTakes: () => boolean): Promise<SendResult | Skipped> {
     const item = this.state.items.find((candidate) => candidate.id === id);
     if (!item) return 'skipped';
-    return withLock(sendLockName(item), () => this.attempt(item, 'fresh', pageTakes));
+    const result = await withLock(sendLockName(item), () => this.attempt(item, 'fresh', pageTakes));
+    if (result !== 'skipped') return result;
+    // A pass took the lock first and delivered this very entry: the page hears that it went.
+    const row = await (await deviceDb()).get('outbox', id);
+    if (row && isItem(row) && row.state === 'sent' && row.createdAt === item.createdAt && pageTakes())
+      return { kind: 'accepted' };
+    return 'skipped';
   }
 
   /** A held item goes back to the queue, and the queue is sent now. */
