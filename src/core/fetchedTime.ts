@@ -4,10 +4,16 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** "09:41", in the device's time. */
+export function timeOfDay(time: number): string {
+  const at = new Date(time);
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 /** "12-20 09:41", in the device's time. */
 export function dayAndTime(time: number): string {
   const at = new Date(time);
-  return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${timeOfDay(time)}`;
 }
 
 /** "离线数据 · 更新于 12-20 09:41", in the device's time. */

@@ -1,4 +1,5 @@
 // What a page shows of the entry the outbox keeps for its record or chip, and how it hears of it.
+import { timeOfDay } from '../../core/fetchedTime';
 import type { Subscription } from '../../core/stream';
 import type { OutboxKind } from '../../platform/deviceStore';
 import type { Outbox, OutboxItem } from './outbox';
@@ -27,9 +28,7 @@ export function pendingText(status: PendingStatus): string {
 
 /** "读取于 14:05": when a chip kept without the network was read, in the device's time. */
 export function readAtText(ms: number): string {
-  const at = new Date(ms);
-  const two = (value: number): string => String(value).padStart(2, '0');
-  return `读取于 ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `读取于 ${timeOfDay(ms)}`;
 }
 
 /** Tells `onChange` the waiting or held item of `subject` (undefined when there is none), now and at every change. */
