@@ -149,7 +149,7 @@ export async function readProbes(cdp: CDPSession): Promise<ProbeState> {
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Answers the first of `work` and a failure after `timeoutMs`. */
-async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+export async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} did not happen within ${timeoutMs} ms`)), timeoutMs);

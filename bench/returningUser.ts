@@ -3,7 +3,7 @@
 // and copy-first benchmarks start from there.
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { RUNTIME_CONFIG_CACHE } from '../vitePlugins/serviceWorker';
-import { pollInPage } from './probes';
+import { pollInPage, within } from './probes';
 import type { StoredLogin } from './session';
 
 const STEP_TIMEOUT_MS = 30_000;
@@ -69,21 +69,6 @@ export async function until(cdp: CDPSession, expression: string, what: string): 
     throw new Error(`${what} did not happen within ${STEP_TIMEOUT_MS} ms`);
 }
 
-async function within(work: Promise<void>, what: string): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what} did not happen within ${STEP_TIMEOUT_MS} ms`)),
-      STEP_TIMEOUT_MS,
-    );
-  });
-  try {
-    await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * The first visit of a returning user: the login stored, the main frame opened online, the
  * worker holding the app's files and the device the home page's answers.
@@ -107,7 +92,7 @@ export async function firstVisit(context: BrowserContext, appUrl: string, login:
       login.token,
       login.userJson,
     ] as const);
-    await within(stored, 'the stored login');
+    await within(stored, STEP_TIMEOUT_MS, 'the stored login');
     await page.goto(appUrl);
     await until(cdp, `document.querySelector('section[data-route="/main"]') !== null`, 'the main frame');
     await until(cdp, 'navigator.serviceWorker.controller !== null', "the worker's control");

@@ -5,6 +5,7 @@
 // approach is read the same way.
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { sleep } from '../probes';
 import type { Box } from './gestures';
 
 interface ScreencastFrameEvent {
@@ -30,8 +31,6 @@ export interface MapPicture {
 /** How long without a new frame counts as settled. */
 const QUIET_MS = 400;
 const POLL_MS = 25;
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class Screencast {
   private frames: ScreenFrame[] = [];
