@@ -141,6 +141,13 @@ export const BUDGETS: readonly Budget[] = [
     max: 0.8,
   },
   {
+    // A repetition that never drew drops out of the ratios above: it must show as a failure here.
+    label: 'home map: the markers drawn in every repetition',
+    figure: MAP.figure(MAP.ours, MAP.drawnShare),
+    measure: 'min',
+    min: 1,
+  },
+  {
     label: "home map: longest task ≤ 0.5× the best peer's",
     figure: MAP.figure(MAP.ours, MAP.longestTask),
     measure: 'ratio to best peer',
